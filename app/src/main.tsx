@@ -1,0 +1,78 @@
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AuthProvider } from './providers/auth_provider';
+import { ProductsProvider } from './providers/products_provider';
+import { UsersProvider } from './providers/users_provider';
+import { OrdersProvider } from './providers/orders_provider';
+import { PaymentsProvider } from './providers/paymentsProvider';
+import { BannersProvider } from './providers/bannersProvider';
+import { StoreRegistry, StoreRegistryProvider, storeEntry } from './platform/store_registry';
+import { AppNavigator, NavigatorView, type RouteTable } from './platform/navigator';
+import { MessagesHost } from './platform/messages';
+import { installUnhandledErrorLogger } from './platform/debug_log';
+import { LoadingView } from './platform/loading_view';
+import { SplashScreen } from './pages/splash_screen';
+import { LoginPage } from './pages/login';
+import { theme } from './theme';
+
+/** Route-level code splitting: only splash and login are in the first download. */
+function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={<LoadingView />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+export const routes: RouteTable = {
+  '/splash': () => <SplashScreen />,
+  '/bottomNav': lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav)),
+  '/login': () => <LoginPage />,
+  '/register': lazyScreen(() => import('./pages/register').then((m) => m.RegistrationPage)),
+  '/home': lazyScreen(() => import('./pages/home/home').then((m) => m.Home)),
+  '/ordersAll': lazyScreen(() => import('./pages/earn/orders_all').then((m) => m.OrdersAll)),
+  '/profile': lazyScreen(() => import('./pages/profile/profile').then((m) => m.ProfilePage)),
+};
+
+/** The six stores in their fixed order; each is created on its first lookup. */
+export function createRegistry(): StoreRegistry {
+  return new StoreRegistry([
+    storeEntry(AuthProvider, () => new AuthProvider()),
+    storeEntry(ProductsProvider, ProductsProvider.create),
+    storeEntry(UsersProvider, UsersProvider.create),
+    storeEntry(OrdersProvider, OrdersProvider.create),
+    storeEntry(PaymentsProvider, () => new PaymentsProvider()),
+    storeEntry(BannersProvider, BannersProvider.create),
+  ]);
+}
+
+export const APP_TITLE = 'Birr Tasks';
+
+/** The root: theme, title, locale, the initial route "/splash" and the route table. */
+export function MyApp({ registry, navigator }: { registry: StoreRegistry; navigator: AppNavigator }) {
+  document.title = APP_TITLE;
+  document.documentElement.lang = 'en-US';
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <MessagesHost>
+        <StoreRegistryProvider registry={registry}>
+          <NavigatorView navigator={navigator} />
+        </StoreRegistryProvider>
+      </MessagesHost>
+    </ThemeProvider>
+  );
+}
+
+export function main(): void {
+  installUnhandledErrorLogger();
+  const registry = createRegistry();
+  const navigator = new AppNavigator(routes, '/splash');
+  // No StrictMode: its doubled effects would start each screen's fetches twice in development.
+  createRoot(document.getElementById('root')!).render(<MyApp registry={registry} navigator={navigator} />);
+}
+
+if (import.meta.env.MODE !== 'test') main();

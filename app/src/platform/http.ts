@@ -1,0 +1,76 @@
+/** What every request gives back: the status and the body as text. No time-out, no retry. */
+export interface HttpReply {
+  status: number;
+  body: string;
+}
+
+export interface FilePart {
+  bytes: Uint8Array;
+  fileName: string;
+  contentType: string;
+}
+
+export interface Http {
+  get(url: string): Promise<HttpReply>;
+  /** Fields are sent in the order given, as application/x-www-form-urlencoded; charset=utf-8. */
+  postForm(url: string, fields: ReadonlyArray<readonly [string, string]>): Promise<HttpReply>;
+  /** The value is sent as JSON with "Content-Type: application/json; charset=utf-8". */
+  postJson(url: string, value: unknown): Promise<HttpReply>;
+  /** multipart/form-data: the text fields first, in order, then the file parts. */
+  postMultipart(
+    url: string,
+    fields: ReadonlyArray<readonly [string, string]>,
+    files: ReadonlyArray<readonly [string, FilePart]>,
+  ): Promise<HttpReply>;
+}
+
+async function send(url: string, init: RequestInit): Promise<HttpReply> {
+  // The session cookie rides along also when the API lives on another origin.
+  const response = await fetch(url, { credentials: 'include', ...init });
+  return { status: response.status, body: await response.text() };
+}
+
+export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+export const browserHttp: Http = {
+  get: (url) => send(url, { method: 'GET' }),
+  postForm: (url, fields) =>
+    send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: encodeForm(fields),
+    }),
+  postJson: (url, value) =>
+    send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify(value),
+    }),
+  postMultipart: (url, fields, files) => {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    for (const [name, file] of files) {
+      const blob = new Blob([file.bytes as BlobPart], { type: file.contentType });
+      form.append(name, blob, file.fileName);
+    }
+    return send(url, { method: 'POST', body: form });
+  },
+};
+
+let current: Http = browserHttp;
+
+/** The HTTP client the stores use. */
+export function http(): Http {
+  return current;
+}
+
+/** For tests and other shells: substitutes the HTTP client; returns the function that restores it. */
+export function setHttp(next: Http): () => void {
+  const previous = current;
+  current = next;
+  return () => {
+    current = previous;
+  };
+}

@@ -1,0 +1,17 @@
+import { parse } from 'lossless-json';
+
+const INTEGER_LITERAL = /^-?\d+$/;
+
+/**
+ * Decodes JSON keeping an integer literal apart from a real one: integers come back as
+ * `bigint` (exact digits), reals as `number`. So `1` reads as 1n and `1.0` as 1.
+ * Throws a SyntaxError for text that is not JSON.
+ */
+export function decodeJson(text: string): unknown {
+  return parse(text, null, (literal: string) => (INTEGER_LITERAL.test(literal) ? BigInt(literal) : Number(literal)));
+}
+
+/** A decoded JSON object (not null, not an array). */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,100 @@
+import { forwardRef, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { SnackbarProvider, closeSnackbar, enqueueSnackbar, type CustomContentProps } from 'notistack';
+
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+  /** Text colour of the action button. */
+  color?: string;
+}
+
+export interface MessageOptions {
+  /** How long the message stays, in milliseconds; 4 seconds by default. */
+  duration?: number;
+  /** Background colour, e.g. green for success and red for failure. */
+  background?: string;
+  textColor?: string;
+  action?: MessageAction;
+  /** A floating message with a margin and rounded corners (radius 10). */
+  floating?: boolean;
+}
+
+export const SUCCESS_GREEN = '#4CAF50';
+export const FAILURE_RED = '#F44336';
+
+declare module 'notistack' {
+  interface VariantOverrides {
+    app: { options: MessageOptions };
+  }
+}
+
+/** Transient bottom messages, one at a time: later ones wait their turn. */
+export interface Messenger {
+  show(text: string, options?: MessageOptions): void;
+}
+
+export const messenger: Messenger = {
+  show(text, options = {}) {
+    enqueueSnackbar(text, {
+      variant: 'app',
+      options,
+      autoHideDuration: options.duration ?? 4000,
+    });
+  },
+};
+
+/** Screens show their messages through this hook, so tests can read them from the page. */
+export function useMessages(): Messenger {
+  return messenger;
+}
+
+const AppMessage = forwardRef<HTMLDivElement, CustomContentProps & { options: MessageOptions }>(
+  function AppMessage({ id, message, options }, ref) {
+    const { background, textColor, action, floating } = options;
+    return (
+      <SnackbarContent
+        ref={ref}
+        role="status"
+        message={message}
+        sx={{
+          width: floating ? 'calc(100vw - 20px)' : '100vw',
+          maxWidth: floating ? 600 : 'none',
+          m: floating ? '10px' : 0,
+          borderRadius: floating ? '10px' : 0,
+          bgcolor: background ?? '#323232',
+          color: textColor ?? '#fff',
+          flexWrap: 'nowrap',
+        }}
+        action={
+          action ? (
+            <Button
+              size="small"
+              sx={{ color: action.color ?? '#FFEB3B', minHeight: 48 }}
+              onClick={() => {
+                closeSnackbar(id);
+                action.onPress();
+              }}
+            >
+              {action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    );
+  },
+);
+
+export function MessagesHost({ children }: { children: ReactNode }) {
+  return (
+    <SnackbarProvider
+      maxSnack={1}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      Components={{ app: AppMessage }}
+      style={{ padding: 0 }}
+    >
+      {children}
+    </SnackbarProvider>
+  );
+}

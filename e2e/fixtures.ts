@@ -1,0 +1,66 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer, type TestServer } from './support/server';
+
+const SHOTS = join(__dirname, 'screenshots');
+
+/** Each worker runs its own server with a fresh database; pages open on its origin. */
+export const test = base.extend<{ shot: (name: string) => Promise<void> }, { server: TestServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  shot: async ({ page }, use) => {
+    mkdirSync(SHOTS, { recursive: true });
+    await use(async (name: string) => {
+      await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+    });
+  },
+});
+
+export { expect };
+
+let counter = 0;
+/** A fresh account's fields; e-mails are unique per run. */
+export function newAccount() {
+  counter++;
+  const tag = `${Date.now().toString(36)}${counter}${Math.floor(Math.random() * 1000)}`;
+  return {
+    userName: `USER${tag}`.toUpperCase(),
+    firstName: 'Abebe',
+    lastName: 'Kebede',
+    phone: '911234567',
+    email: `user${tag}@example.com`,
+    password: 'secret123',
+  };
+}
+
+/** Registers an account through the API (as the registration screen would) and logs in through the UI. */
+export async function registerAndLogin(page: Page, server: TestServer, account = newAccount()) {
+  const reply = await page.request.post(`${server.url}/api/register.php`, {
+    form: {
+      user_name: account.userName,
+      first_name: account.firstName,
+      last_name: account.lastName,
+      user_phone: `+251${account.phone}`,
+      user_email: account.email,
+      user_password: account.password,
+      sex: 'Female',
+    },
+    headers: { Origin: server.url },
+  });
+  expect(reply.status()).toBe(200);
+  expect((await reply.json()).success).toBe(true);
+  await page.goto('/');
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText('Login successful!')).toBeVisible();
+  return account;
+}

@@ -1,0 +1,37 @@
+import tseslint from 'typescript-eslint';
+
+// Screens reach the network, storage and browser services only through stores and platform/.
+const browserServices = [
+  { name: 'fetch', message: 'Screens talk to the server through stores.' },
+  { name: 'localStorage', message: 'Use the preferences store in platform/.' },
+  { name: 'sessionStorage', message: 'Use the preferences store in platform/.' },
+  { name: 'indexedDB', message: 'Use a platform/ service.' },
+  { name: 'XMLHttpRequest', message: 'Screens talk to the server through stores.' },
+];
+
+export default tseslint.config(
+  { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/screenshots/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-empty-object-type': 'off',
+      'no-empty-pattern': 'off',
+    },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}', 'app/src/bottomNav.tsx'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserServices],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'fetch', message: 'Screens talk to the server through stores.' },
+        { object: 'window', property: 'localStorage', message: 'Use the preferences store in platform/.' },
+        { object: 'window', property: 'open', message: 'Use the URL opener in platform/.' },
+        { object: 'navigator', property: 'mediaDevices', message: 'Use the camera in platform/.' },
+      ],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/http', '**/platform/preferences'], message: 'Screens go through stores.' }] }],
+    },
+  },
+);
