@@ -1,0 +1,5 @@
+// Placeholder until the record lands.
+export class Users {
+  readonly id: string = 'null';
+  readonly images: string = '';
+}
