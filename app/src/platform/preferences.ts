@@ -6,12 +6,16 @@ export interface Preferences {
   clear(): Promise<void>;
 }
 
-/** Over localStorage, with an in-memory view so a write is visible at once even where storage fails. */
+/**
+ * Over localStorage. A write that storage refuses (quota, private mode) is kept in memory for
+ * this run, so later reads still see it; otherwise storage itself is the only copy, so values
+ * emptied elsewhere (another tab's logout) are not read back from a stale cache.
+ */
 export function localStoragePreferences(storage: Storage | null = safeLocalStorage()): Preferences {
-  const memory = new Map<string, string>();
+  const fallback = new Map<string, string>();
   return {
     async get(key) {
-      if (memory.has(key)) return memory.get(key)!;
+      if (fallback.has(key)) return fallback.get(key)!;
       try {
         return storage?.getItem(key) ?? null;
       } catch {
@@ -19,15 +23,17 @@ export function localStoragePreferences(storage: Storage | null = safeLocalStora
       }
     },
     async set(key, value) {
-      memory.set(key, value);
       try {
-        storage?.setItem(key, value);
+        if (!storage) throw new Error('no storage');
+        storage.setItem(key, value);
+        fallback.delete(key);
       } catch {
-        // quota or private mode: the in-memory view still holds it for this run
+        fallback.set(key, value); // quota or private mode: this run still sees the value
       }
     },
     async clear() {
-      memory.clear();
+      fallback.clear();
+      // A storage that cannot be emptied fails the call: the caller must not act as if signed out.
       storage?.clear();
     },
   };

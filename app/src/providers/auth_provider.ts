@@ -1,8 +1,102 @@
+import { Users } from '../models/auth_model';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { serverUrl } from '../platform/config';
+import { debugLog, errorText } from '../platform/debug_log';
+import { http } from '../platform/http';
+import { decodeJson, isJsonObject } from '../platform/json';
+import type { AppNavigator } from '../platform/navigator';
+import { preferences } from '../platform/preferences';
+import { jsonTextForm } from '../text/json_text';
+import { UsersPreferences } from '../utility/shared_preference';
 
-// Placeholder until the store lands.
+/** What login and registration hand back to the screen that shows it. */
+export interface AuthResult {
+  success: boolean;
+  message: string;
+  /** The signed-in user; only in a successful login. */
+  user?: Users;
+}
+
+// Ethiopia's country code, put before the nine digits the registration screen collects.
+const PHONE_PREFIX = '+251';
+
+/** Signs users in and out and registers accounts. Holds no data of its own. */
 export class AuthProvider extends ChangeNotifier {
-  static create(): AuthProvider {
-    return new AuthProvider();
+  async login(email: string, password: string): Promise<AuthResult> {
+    this.notifyListeners();
+    try {
+      const reply = await http().postForm(serverUrl('/api/login.php'), [
+        ['user_email', email],
+        ['user_password', password],
+      ]);
+      const data = decodeJson(reply.body);
+      debugLog(`Response Data: ${jsonTextForm(data)}`);
+      const envelope = asEnvelope(data);
+      if (reply.status === 200 && acceptedAt200(envelope)) {
+        const user = Users.fromJson(envelope.user);
+        await new UsersPreferences().saveUser(user);
+        this.notifyListeners();
+        return { success: true, message: 'Login successful!', user };
+      }
+      this.notifyListeners();
+      return { success: false, message: refusalMessage(envelope, 'Login failed') };
+    } catch (e) {
+      this.notifyListeners();
+      debugLog(`Error: ${errorText(e)}`);
+      return { success: false, message: 'An error occurred' };
+    }
   }
+
+  async register(
+    userName: string,
+    firstName: string,
+    lastName: string,
+    phone: string,
+    email: string,
+    password: string,
+    sex: string,
+  ): Promise<AuthResult> {
+    // A new account is not signed in: nothing is stored, nobody is notified.
+    try {
+      const reply = await http().postForm(serverUrl('/api/register.php'), [
+        ['user_name', userName],
+        ['first_name', firstName],
+        ['last_name', lastName],
+        ['user_phone', PHONE_PREFIX + phone],
+        ['user_email', email],
+        ['user_password', password],
+        ['sex', sex],
+      ]);
+      const envelope = asEnvelope(decodeJson(reply.body));
+      if (reply.status === 200 && acceptedAt200(envelope)) {
+        return { success: true, message: 'Registration successful!' };
+      }
+      return { success: false, message: refusalMessage(envelope, 'Registration failed') };
+    } catch {
+      return { success: false, message: 'An error occurred' };
+    }
+  }
+
+  /** Empties the whole preferences store and shows the login screen in place of the caller's. */
+  async logout(navigator: AppNavigator): Promise<void> {
+    await preferences().clear();
+    this.notifyListeners();
+    navigator.replaceNamed('/login');
+  }
+}
+
+function asEnvelope(data: unknown): Record<string, unknown> {
+  if (!isJsonObject(data)) throw new TypeError(`reply is not an object: ${jsonTextForm(data)}`);
+  return data;
+}
+
+/** At status 200 "success" must be a JSON boolean; anything else is an unreadable reply. */
+function acceptedAt200(envelope: Record<string, unknown>): boolean {
+  if (typeof envelope.success !== 'boolean') throw new TypeError(`"success" is not a boolean: ${jsonTextForm(envelope.success)}`);
+  return envelope.success;
+}
+
+function refusalMessage(envelope: Record<string, unknown>, fallback: string): string {
+  const message = envelope.message;
+  return message === undefined || message === null ? fallback : jsonTextForm(message);
 }

@@ -1,0 +1,39 @@
+import { Users } from '../models/auth_model';
+import { debugLog } from '../platform/debug_log';
+import { preferences } from '../platform/preferences';
+
+// One key per field of the signed-in user; "userId" being present is what "signed in" means.
+const KEYS = {
+  id: 'userId',
+  name: 'userName',
+  f_name: 'firstName',
+  l_name: 'lastName',
+  email: 'userEmail',
+  phone: 'userPhone',
+} as const;
+
+/** The local sign-in store: writes and reads the signed-in user record. Holds no state. */
+export class UsersPreferences {
+  async saveUser(user: Users): Promise<void> {
+    const store = preferences();
+    for (const field of Object.keys(KEYS) as (keyof typeof KEYS)[]) {
+      await store.set(KEYS[field], user[field]);
+    }
+  }
+
+  async getUser(): Promise<Users | null> {
+    const store = preferences();
+    const id = await store.get(KEYS.id);
+    debugLog(`Stored user ID: ${id ?? 'null'}`);
+    if (id === null) return null;
+    const read = async (key: string) => (await store.get(key)) ?? '';
+    return new Users({
+      id,
+      name: await read(KEYS.name),
+      f_name: await read(KEYS.f_name),
+      l_name: await read(KEYS.l_name),
+      email: await read(KEYS.email),
+      phone: await read(KEYS.phone),
+    });
+  }
+}
