@@ -1,8 +1,52 @@
 import { ChangeNotifier } from '../platform/change_notifier';
+import { serverUrl } from '../platform/config';
+import { debugLog, errorText } from '../platform/debug_log';
+import { http } from '../platform/http';
+import { decodeJson, isJsonObject } from '../platform/json';
+import { requiredString } from '../models/json_fields';
+import { successOf } from './envelope';
 
-// Placeholder until the store lands.
+const BANNER_KEYS = ['logo', 'home_banner', 'footer_banner'] as const;
+
+/** The three banner images of the Home tab, fetched until obtained once. */
 export class BannersProvider extends ChangeNotifier {
+  banners: string[] = [];
+  isLoading = false;
+
   static create(): BannersProvider {
-    return new BannersProvider();
+    const store = new BannersProvider();
+    void store.fetchBanners();
+    return store;
+  }
+
+  /** Never fails. Once the three URLs are held it sends nothing and does not notify. */
+  async fetchBanners(): Promise<void> {
+    if (this.banners.length > 0) return;
+    this.isLoading = true;
+    try {
+      const reply = await http().get(serverUrl('/api/fetch_banners.php'));
+      if (reply.status !== 200) {
+        this.banners = [];
+      } else {
+        const decoded = decodeJson(reply.body);
+        debugLog(`responseBody: ${reply.body}`);
+        if (!isJsonObject(decoded)) throw new TypeError('Expected a JSON object in the reply');
+        const envelope = decoded;
+        this.banners = successOf(envelope) ? BannersProvider.urlsOf(envelope.banners) : [];
+      }
+    } catch (e) {
+      debugLog(`Error fetching banners: ${errorText(e)}`);
+      this.banners = [];
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private static urlsOf(list: unknown): string[] {
+    if (!Array.isArray(list) || list.length === 0) throw new TypeError('"banners" must be a non-empty JSON array');
+    const first: unknown = list[0];
+    if (!isJsonObject(first)) throw new TypeError('The first element of "banners" must be a JSON object');
+    // Joined as they stand: the file names come from the server unescaped.
+    return BANNER_KEYS.map((key) => serverUrl('/banners/' + requiredString(first, key, 'banners')));
   }
 }

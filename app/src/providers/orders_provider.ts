@@ -1,8 +1,151 @@
 import { ChangeNotifier } from '../platform/change_notifier';
+import { serverUrl } from '../platform/config';
+import { debugLog, errorText } from '../platform/debug_log';
+import { AppException } from '../platform/errors';
+import { http } from '../platform/http';
+import { decodeJson, isJsonObject } from '../platform/json';
+import { jsonTextForm } from '../text/json_text';
+import { shortestRoundTrip } from '../text/numbers';
+import { Orders } from '../models/orders_model';
+import { decodeObject, successOf } from './envelope';
+import { storedUserId } from './user_id';
 
-// Placeholder until the store lands.
+/** Log prefixes of the two fetches, which otherwise share their steps. */
+interface FetchLines {
+  response: string;
+  error: string;
+}
+
+const ORDERS_LINES: FetchLines = { response: 'API Response: ', error: 'Error fetching user orders: ' };
+const POINTS_LINES: FetchLines = { response: 'API Response Points: ', error: 'Error fetching user orders Points: ' };
+
+/** The signed-in user's orders and their points total; the only client of the order endpoints. */
 export class OrdersProvider extends ChangeNotifier {
+  orders: Orders[] = [];
+  totalPoints = 0;
+
   static create(): OrdersProvider {
-    return new OrdersProvider();
+    const store = new OrdersProvider();
+    void store.fetchUserOrders();
+    void store.fetchUserOrdersPoints();
+    return store;
+  }
+
+  get runningOrders(): Orders[] {
+    return this.orders.filter((o) => o.is_active === '1' && o.pro_status === '1' && o.ask !== '' && o.code !== '');
+  }
+
+  get completedOrders(): Orders[] {
+    return this.orders.filter((o) => o.is_active === '1' && o.pro_status === '0');
+  }
+
+  get ordersHistory(): Orders[] {
+    return this.orders.filter((o) => o.is_active === '0' && o.pro_status === '0');
+  }
+
+  /** Never fails: any failure empties `orders`. Notifies once. */
+  async fetchUserOrders(): Promise<void> {
+    const orders = await this.loadOrders(ORDERS_LINES);
+    this.orders = orders ?? [];
+    this.notifyListeners();
+  }
+
+  /** As `fetchUserOrders`, and sums the points of the list it received. */
+  async fetchUserOrdersPoints(): Promise<void> {
+    const orders = await this.loadOrders(POINTS_LINES);
+    this.orders = orders ?? [];
+    this.totalPoints = 0;
+    if (orders !== null) {
+      for (const order of orders) this.totalPoints += order.points;
+      debugLog(`Total Points: ${shortestRoundTrip(this.totalPoints)}`);
+      for (const order of orders) debugLog(`Order Points: ${shortestRoundTrip(order.points)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** True when the server answered 200; a failed connection is left to the caller. */
+  async insertOrder(
+    userId: string,
+    productId: string,
+    isActive: string,
+    proStatus: string,
+    appliedDate: string,
+    points: string,
+  ): Promise<boolean> {
+    const reply = await http().postForm(serverUrl('/api/insert_orders.php'), [
+      ['user_id', userId],
+      ['product_id', productId],
+      ['is_active', isActive],
+      ['pro_status', proStatus],
+      ['applied_date', appliedDate],
+      ['active_date', '1'],
+      ['points', points],
+      ['code', ''],
+    ]);
+    return OrdersProvider.statusOutcome(reply.status, reply.body, 'Data Submitted Successfully: ');
+  }
+
+  /** Marks the order's task done; the server opens the next one. */
+  async updateTaskOrder(orderId: string, activeDate: string, points: string): Promise<boolean> {
+    const reply = await http().postForm(serverUrl('/api/update_orders.php'), [
+      ['id', orderId],
+      ['pro_status', '0'],
+      ['active_date', activeDate],
+      ['points', points],
+      ['ask', ''],
+      ['code', ''],
+    ]);
+    return OrdersProvider.statusOutcome(reply.status, reply.body, 'Data Updated Successfully: ');
+  }
+
+  /** A refusal is only logged; fails on no connection, a body that is not JSON or a non-boolean "success". */
+  async deleteUserOrders(userId: string): Promise<void> {
+    const reply = await http().postJson(serverUrl('/api/delete_orders.php'), { user_id: userId });
+    debugLog(`User ID to delete: ${userId}`);
+    debugLog(`Delete API Response: ${reply.body}`);
+    if (reply.status !== 200) {
+      debugLog(`Failed to delete orders: ${reply.status}`);
+      return;
+    }
+    const envelope = decodeObject(reply.body);
+    if (successOf(envelope)) {
+      debugLog(`Orders deleted successfully: ${jsonTextForm(envelope.message)}`);
+      this.notifyListeners();
+    } else {
+      debugLog(`Failed to delete orders: ${jsonTextForm(envelope.message)}`);
+    }
+  }
+
+  /** The list of the reply, or null for every path that empties the store (each logged once). */
+  private async loadOrders(lines: FetchLines): Promise<Orders[] | null> {
+    const userId = await storedUserId();
+    if (userId === null) return null;
+    try {
+      const reply = await http().postForm(serverUrl('/api/fetch_logged_orders.php'), [['user_id', userId]]);
+      if (reply.status !== 200) throw new AppException(`Failed to load user orders: ${reply.status}`);
+      const decoded = decodeJson(reply.body);
+      debugLog(lines.response + jsonTextForm(decoded));
+      if (!isJsonObject(decoded)) throw new TypeError(`Expected a JSON object in the reply, got ${jsonTextForm(decoded)}`);
+      const envelope = decoded;
+      const list = envelope.orders;
+      if (envelope.success === true && list !== undefined && list !== null) {
+        if (!Array.isArray(list)) throw new TypeError(`"orders" must be a JSON array, got ${jsonTextForm(list)}`);
+        return list.map((row) => Orders.fromJson(row));
+      }
+      debugLog(`Error: ${jsonTextForm(envelope.message)}`);
+      return null;
+    } catch (e) {
+      debugLog(lines.error + errorText(e));
+      return null;
+    }
+  }
+
+  private static statusOutcome(status: number, body: string, successLine: string): boolean {
+    if (status === 200) {
+      debugLog(successLine + body);
+      return true;
+    }
+    debugLog(`Failed to submit data: ${body}`);
+    return false;
   }
 }

@@ -1,8 +1,53 @@
 import { ChangeNotifier } from '../platform/change_notifier';
+import { serverUrl } from '../platform/config';
+import { AppException } from '../platform/errors';
+import { http } from '../platform/http';
+import { decodeJson, isJsonObject } from '../platform/json';
+import { Products } from '../models/products_model';
 
-// Placeholder until the store lands.
+/** Whether the Home tab offers the product: exact text comparisons, no trimming. */
+export function isOffered(p: Products): boolean {
+  return p.published === '1' && p.status === '1' && p.code !== '' && p.ask !== '';
+}
+
+/** The catalogue of task offers. Lists change only when a fetch succeeds. */
 export class ProductsProvider extends ChangeNotifier {
+  products: Products[] = [];
+  filteredProducts: Products[] = [];
+
   static create(): ProductsProvider {
-    return new ProductsProvider();
+    const store = new ProductsProvider();
+    // Their failures are left to the unhandled-error logger on purpose: nobody waits for them.
+    void store.fetchAndFilterProducts();
+    void store.fetchProducts();
+    return store;
+  }
+
+  /** Fails with "Failed to load products"; both lists are then left as they were. */
+  async fetchAndFilterProducts(): Promise<void> {
+    const products = await ProductsProvider.load();
+    this.products = products;
+    this.filteredProducts = products.filter(isOffered);
+    this.notifyListeners();
+  }
+
+  /** As `fetchAndFilterProducts`, leaving `filteredProducts` alone. */
+  async fetchProducts(): Promise<void> {
+    this.products = await ProductsProvider.load();
+    this.notifyListeners();
+  }
+
+  private static async load(): Promise<Products[]> {
+    try {
+      const reply = await http().get(serverUrl('/api/fetch_products.php'));
+      if (reply.status !== 200) throw new Error(`status ${reply.status}`);
+      const decoded = decodeJson(reply.body);
+      const rows = isJsonObject(decoded) ? decoded.products : undefined;
+      if (!Array.isArray(rows)) throw new TypeError('"products" must be a JSON array');
+      return rows.map((row) => Products.fromJson(row));
+    } catch {
+      // Every cause ends the same way for the callers.
+      throw new AppException('Failed to load products');
+    }
   }
 }
