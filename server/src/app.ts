@@ -1,0 +1,81 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import type { AppContext } from './http/context.js';
+import { refusal } from './http/fields.js';
+import { registerOriginGuard } from './http/origin.js';
+import { accountRoutes } from './routes/accounts.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { orderRoutes } from './routes/orders.js';
+import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profiles.js';
+import { staticRoutes } from './routes/static.js';
+import { walletRoutes } from './routes/wallet.js';
+
+/** What the client's pages load; inline styles are the UI kit's, wasm is the face detector's. */
+function contentSecurityPolicy(https: boolean) {
+  return {
+    useDefaults: false,
+    directives: {
+      'default-src': ["'self'"],
+      'base-uri': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'", 'data:', 'blob:'],
+      'worker-src': ["'self'", 'blob:'],
+      'media-src': ["'self'", 'blob:'],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+      'form-action': ["'self'"],
+      // Over plain http (a local run) an upgrade would break every request.
+      ...(https ? { 'upgrade-insecure-requests': [] } : {}),
+    },
+  };
+}
+
+export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['logger'] = false): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+  });
+  const https = ctx.settings.publicOrigin?.startsWith('https:') ?? false;
+
+  // External plugins first, then the app's own guards, then the routes.
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(https),
+    strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 5, fieldSize: 1024, parts: 8 } });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, success: false, message: 'Too many attempts. Please wait a minute and try again.' }),
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(500).send(refusal('Internal server error'));
+    }
+    if (status === 413) return reply.code(413).send(refusal('The upload is too large'));
+    return reply.code(status).send(refusal(err.message ?? 'Bad request'));
+  });
+
+  registerOriginGuard(app, ctx);
+  accountRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  await staticRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import type { DB } from './schema.js';
+import { FrozenMigrations } from './migrations.js';
+
+export type Dialect = 'sqlite' | 'pg';
+/** A query context: the database itself or an open transaction. */
+export type Q = Kysely<DB> | Transaction<DB>;
+
+export interface Database {
+  readonly k: Kysely<DB>;
+  readonly dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** A PostgreSQL URL; when absent, SQLite in `sqliteFile`. */
+  databaseUrl?: string;
+  sqliteFile?: string;
+  /** Extra PostgreSQL connection options (tests use it to pick a schema). */
+  pgOptions?: string;
+  poolSize?: number;
+}
+
+// PostgreSQL returns 64-bit integers as text; every figure here stays far below 2^53.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+export function openDatabase(opts: DatabaseOptions): Database {
+  if (opts.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10, options: opts.pgOptions });
+    const k = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+    return { k, dialect: 'pg', close: () => k.destroy() };
+  }
+  if (!opts.sqliteFile) throw new Error('openDatabase needs a databaseUrl or an sqliteFile');
+  fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
+  const file = new SQLite(opts.sqliteFile);
+  // WAL lets readers run beside one writer; the busy timeout lets the operators' command line and
+  // several server processes wait for each other's short write transactions instead of failing.
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('foreign_keys = ON');
+  const k = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+  return { k, dialect: 'sqlite', close: () => k.destroy() };
+}
+
+export async function migrate(db: Database): Promise<void> {
+  const migrator = new Migrator({ db: db.k, provider: new FrozenMigrations(db.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+}
+
+/**
+ * Runs `fn` in a write transaction that holds the write lock from its first statement: on SQLite
+ * `BEGIN IMMEDIATE` (so two processes never both read and then both write), on PostgreSQL an
+ * ordinary transaction whose callers lock the rows they decide on with `lockForUpdate`.
+ */
+export async function writeTx<T>(db: Database, fn: (trx: Q) => Promise<T>): Promise<T> {
+  if (db.dialect === 'pg') return db.k.transaction().execute(fn);
+  return db.k.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await fn(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (err) {
+      await sql`rollback`.execute(conn).catch(() => undefined);
+      throw err;
+    }
+  });
+}
+
+/** Whether a failed statement broke a unique constraint, on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: string };
+  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

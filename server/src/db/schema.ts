@@ -1,0 +1,129 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Figures are scaled integers (see domain/decimal): *_minor in santim, *_centi in hundredths of a
+// point, rate_micro in millionths of a Birr per point. Flags keep the "0"/"1" texts of the wire.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  f_name: string;
+  l_name: string;
+  email: string;
+  email_key: string;
+  phone: string;
+  sex: Generated<string>;
+  password_hash: string;
+  images: Generated<string>;
+  created_at: string;
+  country: Generated<string>;
+  city: Generated<string>;
+  cm_firebase_token: Generated<string>;
+  is_verified: Generated<string>;
+  is_active: Generated<string>;
+  payment_method: Generated<string>;
+  payment_info: Generated<string>;
+  is_phone_verified: Generated<string>;
+  is_email_verified: Generated<string>;
+  wallet_minor: number;
+  points_centi: number;
+  loyalty_point: Generated<string>;
+  referral_code: Generated<string>;
+  referred_by: Generated<string>;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  name: string;
+  images: string;
+  video_url: string;
+  published: string;
+  status: string;
+  pro_desc: string;
+  code: string;
+  ask: string;
+  pro_points_centi: number;
+  added_by: string | null;
+  product_type: Generated<string>;
+  video_provider: Generated<string>;
+  details: Generated<string>;
+  thumbnail: Generated<string>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  is_active: string;
+  pro_status: string;
+  /** The day counter, despite its name on the wire. */
+  active_date: number;
+  points_centi: number;
+  ask: string;
+  code: string;
+  applied_date: string;
+  created_at: string;
+  /** Set when a withdrawal credited this order; such orders are settled and no longer listed. */
+  payout_id: number | null;
+}
+
+export interface PayoutsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_minor: number;
+  points_centi: number;
+  rate_micro: number;
+  status: 'pending' | 'paid';
+  created_at: string;
+  paid_at: string | null;
+  transaction_id: string | null;
+  confirmed_at: string | null;
+}
+
+/** Append-only: every credit to a wallet, never updated or deleted. */
+export interface LedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  payout_id: number;
+  amount_minor: number;
+  points_centi: number;
+  created_at: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  logo: string;
+  home_banner: string;
+  footer_banner: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface DB {
+  users: UsersTable;
+  sessions: SessionsTable;
+  products: ProductsTable;
+  orders: OrdersTable;
+  payouts: PayoutsTable;
+  ledger: LedgerTable;
+  banners: BannersTable;
+  settings: SettingsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type Product = Selectable<ProductsTable>;
+export type NewProduct = Insertable<ProductsTable>;
+export type Order = Selectable<OrdersTable>;
+export type Payout = Selectable<PayoutsTable>;

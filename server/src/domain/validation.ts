@@ -1,0 +1,18 @@
+// Shapes that registration and the operators' commands accept.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+const PHONE = /^\+251\d{9}$/;
+/** The client's local date-time text: 23 characters, or 26 when microseconds are given. */
+const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+
+export const PAYMENT_METHODS = ['Telebirr', 'Mpessa', 'CBE', 'BOA', 'AwashBank', 'HibretBank'] as const;
+
+export const isEmail = (v: string) => v.length <= 254 && EMAIL.test(v);
+export const isPhone = (v: string) => PHONE.test(v);
+export const isLocalDateTime = (v: string) => LOCAL_DATE_TIME.test(v);
+export const MIN_PASSWORD_LENGTH = 6;
+/** Upper bound for free text fields, so one request cannot fill the database. */
+export const MAX_TEXT = 200;
+
+export function emailKey(email: string): string {
+  return email.trim().toLowerCase();
+}

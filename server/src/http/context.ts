@@ -1,0 +1,16 @@
+import type { Database } from '../db/database.js';
+import type { ServiceClock } from '../domain/clock.js';
+import type { SessionStore } from '../repo/sessions.js';
+import type { Folders } from '../seed.js';
+import type { Settings } from '../settings.js';
+
+/** What the routes share: storage, time, folders and the settings resolved at start. */
+export interface AppContext {
+  db: Database;
+  settings: Settings;
+  clock: ServiceClock;
+  folders: Folders;
+  sessions: SessionStore;
+  /** The one origin whose pages may change state; known once the server listens. */
+  origin(): string;
+}

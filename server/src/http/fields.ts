@@ -1,0 +1,26 @@
+import type { FastifyRequest } from 'fastify';
+import { MAX_TEXT } from '../domain/validation.js';
+
+/**
+ * One text field of a form or JSON body. A repeated field, a non-text value or an overlong one counts
+ * as absent, so no handler ever sees an array or an object where it expects text.
+ */
+export function field(req: FastifyRequest, name: string, max = MAX_TEXT): string | undefined {
+  const body = req.body;
+  if (body === null || typeof body !== 'object') return undefined;
+  const value = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.length <= max ? value : undefined;
+}
+
+export function hasField(req: FastifyRequest, name: string): boolean {
+  const body = req.body;
+  return body !== null && typeof body === 'object' && Object.hasOwn(body, name);
+}
+
+/** A record id as the wire carries it: decimal digits. */
+export function parseId(text: string | undefined): number | undefined {
+  return text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined;
+}
+
+export const success = (message: string, payload: Record<string, unknown> = {}) => ({ success: true, message, ...payload });
+export const refusal = (message: string) => ({ success: false, message });

@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from './context.js';
+
+/**
+ * Form POSTs are exactly what a page on another site can send with the user's cookie, so a request
+ * that changes state must come from our own origin: the browser's Sec-Fetch-Site says so, or the
+ * Origin equals the configured one. Host is never consulted, since the caller chooses it.
+ */
+export function registerOriginGuard(app: FastifyInstance, ctx: AppContext) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
+    if (req.headers['sec-fetch-site'] === 'same-origin') return;
+    if (req.headers.origin === ctx.origin()) return;
+    return reply.code(403).send({ success: false, message: 'Requests from other sites are not accepted' });
+  });
+}

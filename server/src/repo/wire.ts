@@ -1,0 +1,72 @@
+import type { Order, Product, User } from '../db/schema.js';
+import { MONEY_SCALE, POINTS_SCALE, formatFixed, formatTrimmed } from '../domain/decimal.js';
+
+// The one place where rows become the records the client parses: ids as text, flags as "0"/"1",
+// figures as decimal text, never null where the client requires a string.
+
+export function wireUser(u: User) {
+  return {
+    id: String(u.id),
+    name: u.name,
+    f_name: u.f_name,
+    l_name: u.l_name,
+    email: u.email,
+    phone: u.phone,
+    images: u.images,
+    created_at: u.created_at,
+    country: u.country,
+    city: u.city,
+    cm_firebase_token: u.cm_firebase_token,
+    is_verified: u.is_verified,
+    is_active: u.is_active,
+    payment_method: u.payment_method,
+    is_phone_verified: u.is_phone_verified,
+    is_email_verified: u.is_email_verified,
+    wallet_balance: formatFixed(BigInt(u.wallet_minor), MONEY_SCALE),
+    points: formatTrimmed(BigInt(u.points_centi), POINTS_SCALE),
+    loyalty_point: u.loyalty_point,
+    referral_code: u.referral_code,
+    referred_by: u.referred_by,
+  };
+}
+
+export function wireOrder(o: Order) {
+  return {
+    id: String(o.id),
+    user_id: String(o.user_id),
+    product_id: String(o.product_id),
+    is_active: o.is_active,
+    pro_status: o.pro_status,
+    active_date: String(o.active_date),
+    points: formatTrimmed(BigInt(o.points_centi), POINTS_SCALE),
+    ask: o.ask,
+    code: o.code,
+    applied_date: o.applied_date,
+    created_at: o.created_at,
+  };
+}
+
+export function wireProduct(p: Product) {
+  return {
+    id: String(p.id),
+    name: p.name,
+    images: p.images,
+    video_url: p.video_url,
+    published: p.published,
+    status: p.status,
+    pro_desc: p.pro_desc,
+    code: p.code,
+    ask: p.ask,
+    pro_points: formatTrimmed(BigInt(p.pro_points_centi), POINTS_SCALE),
+    added_by: p.added_by,
+    product_type: p.product_type,
+    video_provider: p.video_provider,
+    details: p.details,
+    thumbnail: p.thumbnail,
+    created_at: p.created_at,
+    updated_at: p.updated_at,
+    user_id: null,
+    min: '0',
+    max: '0',
+  };
+}

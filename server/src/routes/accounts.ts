@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../db/database.js';
+import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
+import { MIN_PASSWORD_LENGTH, emailKey, isEmail, isPhone } from '../domain/validation.js';
+import { findUserByEmailKey, insertUser } from '../repo/users.js';
+import { wireUser } from '../repo/wire.js';
+import { setSessionCookie } from '../http/auth.js';
+import type { AppContext } from '../http/context.js';
+import { field, refusal, success } from '../http/fields.js';
+import { AttemptLimiter } from '../http/limiter.js';
+
+const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
+
+export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
+  const perAccount = new AttemptLimiter(ctx.settings.rateLimitMax);
+  const perAddress = { rateLimit: { max: ctx.settings.rateLimitMax, timeWindow: 60_000 } };
+
+  app.post('/api/login.php', { config: perAddress }, async (req, reply) => {
+    const email = field(req, 'user_email')?.trim() ?? '';
+    const password = field(req, 'user_password', 1024) ?? '';
+    if (email === '' || password === '') return refusal('Please enter your e-mail and password');
+    if (!perAccount.allow(`login:${emailKey(email)}`)) return reply.code(429).send(refusal(TOO_MANY));
+    const user = await findUserByEmailKey(ctx.db.k, emailKey(email));
+    const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
+    if (!user || !valid) return refusal('Invalid e-mail or password');
+    if (user.is_active === '0') return refusal('This account is disabled');
+    setSessionCookie(ctx, reply, await ctx.sessions.create(user.id));
+    req.log.info({ userId: user.id }, 'login');
+    return success('Login successful', { user: wireUser(user) });
+  });
+
+  app.post('/api/register.php', { config: perAddress }, async (req, reply) => {
+    const name = (field(req, 'user_name') ?? '').trim();
+    const first = (field(req, 'first_name') ?? '').trim();
+    const last = (field(req, 'last_name') ?? '').trim();
+    const phone = (field(req, 'user_phone') ?? '').trim();
+    const email = (field(req, 'user_email') ?? '').trim();
+    const password = field(req, 'user_password', 1024) ?? '';
+    const sex = field(req, 'sex') ?? '';
+    const problem =
+      (first === '' && 'Please enter your first name') ||
+      (last === '' && 'Please enter your last name') ||
+      (!isEmail(email) && 'Please enter a valid e-mail address') ||
+      (!isPhone(phone) && 'The phone number must be +251 followed by 9 digits') ||
+      (password.length < MIN_PASSWORD_LENGTH && `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`) ||
+      (!['', 'Male', 'Female'].includes(sex) && 'Sex must be Male or Female');
+    if (problem) return refusal(problem);
+    if (!perAccount.allow(`register:${emailKey(email)}`)) return reply.code(429).send(refusal(TOO_MANY));
+    if (await findUserByEmailKey(ctx.db.k, emailKey(email))) return refusal('This e-mail is already registered');
+    const hash = await hashPassword(password);
+    try {
+      const id = await insertUser(ctx.db.k, {
+        name,
+        f_name: first,
+        l_name: last,
+        email,
+        email_key: emailKey(email),
+        phone,
+        sex,
+        password_hash: hash,
+        created_at: ctx.clock.stamp(),
+        wallet_minor: 0,
+        points_centi: 0,
+      });
+      req.log.info({ userId: id }, 'registered');
+    } catch (err) {
+      // Two registrations of one e-mail at once: the unique index decides.
+      if (isUniqueViolation(err)) return refusal('This e-mail is already registered');
+      throw err;
+    }
+    return success('Registration successful');
+  });
+}

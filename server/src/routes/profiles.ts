@@ -1,0 +1,45 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { pictureKind } from '../domain/png.js';
+import { findUser, setProfilePicture } from '../repo/users.js';
+import { deniedStatus, sessionUser } from '../http/auth.js';
+import type { AppContext } from '../http/context.js';
+import { parseId, refusal, success } from '../http/fields.js';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.post('/api/insert_profiles.php', async (req, reply) => {
+    // Known before the body is read, so a stranger cannot make us take in 10 MiB.
+    const sessionUserId = await sessionUser(ctx, req, reply);
+    if (sessionUserId === undefined) return reply.code(deniedStatus({ denied: 'no-session' })).send(refusal('Please log in again'));
+    if (!req.isMultipart()) return reply.code(400).send(refusal('Send the picture as multipart/form-data'));
+
+    let named: string | undefined;
+    let picture: Buffer | undefined;
+    for await (const part of req.parts()) {
+      if (part.type === 'field' && part.fieldname === 'user_id' && typeof part.value === 'string') named = part.value;
+      else if (part.type === 'file' && part.fieldname === 'profile_picture' && picture === undefined) picture = await part.toBuffer();
+      else if (part.type === 'file') await part.toBuffer(); // drained and ignored
+    }
+    if (parseId(named) !== sessionUserId) return reply.code(deniedStatus({ denied: 'other-user' })).send(refusal('This request is not allowed for this user'));
+    if (!picture || picture.length === 0) return reply.code(400).send(refusal('profile_picture is required'));
+    const kind = pictureKind(picture);
+    if (!kind) return reply.code(415).send(refusal('The picture must be a JPEG or PNG image'));
+    const user = await findUser(ctx.db.k, sessionUserId);
+    if (!user || user.images !== '') return reply.code(409).send(refusal('A profile picture is already set'));
+
+    // Our own name: nothing of the client's file name or path reaches the disk.
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    const file = path.join(ctx.folders.profiles, name);
+    await fs.writeFile(file, picture, { flag: 'wx' });
+    if (!(await setProfilePicture(ctx.db.k, sessionUserId, name))) {
+      await fs.rm(file, { force: true });
+      return reply.code(409).send(refusal('A profile picture is already set'));
+    }
+    req.log.info({ userId: sessionUserId, bytes: picture.length }, 'profile picture stored');
+    return success('Profile picture uploaded', { images: name });
+  });
+}

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { AppContext } from '../http/context.js';
+import { refusal } from '../http/fields.js';
+
+const RESERVED = /^\/(api|uploads|banners|profiles)(\/|$)/;
+/** Files that must be fetched afresh so a new release reaches the user. */
+const NEVER_CACHED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+/** Vite's content-hashed names, e.g. index-B1x2Yz3a.js. */
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+function appCacheHeader(res: { setHeader(name: string, value: string): unknown }, file: string) {
+  const base = path.basename(file);
+  const immutable = !NEVER_CACHED.has(base) && HASHED.test(base) && file.split(path.sep).includes('assets');
+  res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
+  const pictureDirs = [
+    { prefix: '/uploads/', root: ctx.folders.uploads, maxAge: 'public, max-age=3600' },
+    { prefix: '/banners/', root: ctx.folders.banners, maxAge: 'public, max-age=3600' },
+    // Profile pictures get a fresh random name each, so their content never changes.
+    { prefix: '/profiles/', root: ctx.folders.profiles, maxAge: 'private, max-age=31536000, immutable' },
+  ];
+  for (const d of pictureDirs) {
+    await app.register(fastifyStatic, {
+      root: d.root,
+      prefix: d.prefix,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('Cache-Control', d.maxAge),
+    });
+  }
+
+  const appDist = ctx.settings.appDist;
+  if (fs.existsSync(appDist)) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: appCacheHeader,
+    });
+  }
+
+  // A reload on any of the app's own routes gets the app; API and picture paths get a real 404.
+  app.setNotFoundHandler(async (req, reply) => {
+    const index = path.join(appDist, 'index.html');
+    const pathname = req.url.split('?')[0] ?? '/';
+    if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(pathname) && fs.existsSync(index)) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await fs.promises.readFile(index));
+    }
+    return reply.code(404).send(refusal('Not found'));
+  });
+}

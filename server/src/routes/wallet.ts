@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { RATE_SCALE, formatTrimmed } from '../domain/decimal.js';
+import { PAYMENT_METHODS, isLocalDateTime } from '../domain/validation.js';
+import { getAmountMicro } from '../repo/settings.js';
+import { findUser, updateBankDetails, updateUserDetails } from '../repo/users.js';
+import { confirmPayment, creditWithdrawal } from '../repo/wallet.js';
+import { wireUser } from '../repo/wire.js';
+import { accessFor } from '../http/auth.js';
+import type { AppContext } from '../http/context.js';
+import { field, hasField, refusal, success } from '../http/fields.js';
+
+export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.post('/api/fetch_logged_users.php', async (req, reply) => {
+    const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
+    if ('denied' in access) return refusal(access.message);
+    const user = await findUser(ctx.db.k, access.userId);
+    return user ? success('User found', { user: wireUser(user) }) : refusal('User not found');
+  });
+
+  app.get('/api/fetch_amount.php', async () => {
+    return success('Amount found', { amount: formatTrimmed(await getAmountMicro(ctx.db.k), RATE_SCALE) });
+  });
+
+  // One endpoint, three updates, told apart by the fields they send.
+  app.post('/api/update_users.php', async (req, reply) => {
+    const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
+    if ('denied' in access) return refusal(access.message);
+    const { userId } = access;
+
+    if (hasField(req, 'wallet_balance') || hasField(req, 'points')) {
+      const wallet = field(req, 'wallet_balance', 64);
+      const points = field(req, 'points', 64);
+      if (wallet === undefined || points === undefined) return refusal('Both wallet_balance and points are required');
+      const outcome = await creditWithdrawal(ctx.db, userId, wallet, points, ctx.clock.stamp());
+      req.log.info({ userId, credited: outcome.ok }, 'wallet update');
+      return outcome.ok ? success(outcome.message) : refusal(outcome.message);
+    }
+
+    if (hasField(req, 'payment_method') || hasField(req, 'payment_info')) {
+      const method = field(req, 'payment_method') ?? '';
+      const info = (field(req, 'payment_info', 64) ?? '').trim();
+      if (!(PAYMENT_METHODS as readonly string[]).includes(method)) return refusal(`The payment method must be one of ${PAYMENT_METHODS.join(', ')}`);
+      if (info === '') return refusal('Please enter the account number');
+      // The account number is stored but never logged or sent back.
+      await updateBankDetails(ctx.db.k, userId, method, info);
+      return success('Bank details updated successfully');
+    }
+
+    if (hasField(req, 'country') || hasField(req, 'city') || hasField(req, 'is_verified')) {
+      const country = (field(req, 'country') ?? '').trim();
+      const city = (field(req, 'city') ?? '').trim();
+      if (country === '' || city === '') return refusal('Please enter the country and the city');
+      if (field(req, 'is_verified') !== '1') return refusal('is_verified must be "1"');
+      await updateUserDetails(ctx.db.k, userId, country, city);
+      return success('User details updated successfully');
+    }
+
+    return refusal('Nothing to update');
+  });
+
+  app.post('/api/insert_payments.php', async (req, reply) => {
+    const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
+    if ('denied' in access) return refusal(access.message);
+    const amount = field(req, 'payment_amount', 64);
+    const paidAt = field(req, 'paid_at') ?? '';
+    const transactionId = field(req, 'transaction_id', 64) ?? '';
+    if (amount === undefined) return refusal('payment_amount is required');
+    if (!isLocalDateTime(paidAt)) return refusal('paid_at must be a date and time such as 2025-01-31 14:05:09.123');
+    if (transactionId.trim() === '') return refusal('transaction_id is required');
+    const outcome = await confirmPayment(ctx.db, access.userId, amount, paidAt, transactionId, ctx.clock.stamp());
+    req.log.info({ userId: access.userId, recorded: outcome.ok }, 'payment');
+    return outcome.ok ? success(outcome.message) : refusal(outcome.message);
+  });
+}

@@ -1,0 +1,113 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isEmail } from './domain/validation.js';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  /** Undefined until the server knows its real port, when the default is derived from HOST and PORT. */
+  publicOrigin: string | undefined;
+  sessionSecret: string | undefined;
+  serviceTimeZone: string;
+  appDist: string;
+  demoEmail: string;
+  demoPassword: string | undefined;
+  rateLimitMax: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(public readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+}
+
+const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/** Reads and checks every setting at once, so one start-up message names every bad variable. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const problems: string[] = [];
+  // npm runs workspace scripts inside the package folder; relative paths follow the caller's folder.
+  const baseDir = env.INIT_CWD || process.cwd();
+  const text = (name: string) => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+
+  let port = 8080;
+  const portText = text('PORT');
+  if (portText !== undefined) {
+    port = Number(portText);
+    if (!/^\d+$/.test(portText) || port > 65535) problems.push(`PORT must be a whole number from 0 to 65535 (got "${portText}")`);
+  }
+
+  const host = text('HOST') ?? '127.0.0.1';
+
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    problems.push('DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:port/database)');
+  }
+
+  let publicOrigin = text('PUBLIC_ORIGIN');
+  if (publicOrigin !== undefined) {
+    try {
+      const u = new URL(publicOrigin);
+      if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.origin !== publicOrigin.replace(/\/$/, '')) {
+        problems.push(`PUBLIC_ORIGIN must be an origin such as https://tasks.example.com, with no path (got "${publicOrigin}")`);
+      }
+      publicOrigin = u.origin;
+    } catch {
+      problems.push(`PUBLIC_ORIGIN is not a URL (got "${publicOrigin}")`);
+    }
+  }
+
+  const sessionSecret = text('SESSION_SECRET');
+  if (sessionSecret !== undefined && sessionSecret.length < 32) problems.push('SESSION_SECRET must be at least 32 characters long');
+
+  const serviceTimeZone = text('TZ_SERVICE') ?? 'Africa/Addis_Ababa';
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: serviceTimeZone });
+  } catch {
+    problems.push(`TZ_SERVICE must be an IANA time zone such as Africa/Addis_Ababa (got "${serviceTimeZone}")`);
+  }
+
+  const demoEmail = text('DEMO_EMAIL') ?? 'demo@example.com';
+  if (!isEmail(demoEmail)) problems.push(`DEMO_EMAIL is not an e-mail address (got "${demoEmail}")`);
+
+  const demoPassword = env.DEMO_PASSWORD === '' ? undefined : env.DEMO_PASSWORD;
+  if (demoPassword !== undefined && demoPassword.length < 6) problems.push('DEMO_PASSWORD must be at least 6 characters long');
+
+  let rateLimitMax = 10;
+  const rateText = text('RATE_LIMIT_MAX');
+  if (rateText !== undefined) {
+    rateLimitMax = Number(rateText);
+    if (!/^\d+$/.test(rateText) || rateLimitMax < 1) problems.push(`RATE_LIMIT_MAX must be a whole number of at least 1 (got "${rateText}")`);
+  }
+
+  const logLevel = text('LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
+
+  if (problems.length > 0) throw new SettingsError(problems);
+  return {
+    port,
+    host,
+    dataDir: path.resolve(baseDir, text('DATA_DIR') ?? './data'),
+    databaseUrl,
+    publicOrigin,
+    sessionSecret,
+    serviceTimeZone,
+    appDist: path.resolve(baseDir, text('APP_DIST') ?? path.resolve(serverPackageDir, '../app/dist')),
+    demoEmail,
+    demoPassword,
+    rateLimitMax,
+    logLevel,
+  };
+}
+
+export function defaultOrigin(host: string, port: number): string {
+  const h = host.includes(':') ? `[${host}]` : host;
+  return `http://${h}:${port}`;
+}
