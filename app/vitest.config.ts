@@ -9,5 +9,7 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
+    // Its ES modules import each other without file extensions, which Node cannot resolve alone.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });
