@@ -1,0 +1,87 @@
+// Shared scaffolding of the store tests: a scripted server, the captured debug lines,
+// a fresh preferences store per test and a notification counter.
+import { http as mswHttp, HttpResponse } from 'msw';
+import type { SetupServerApi } from 'msw/node';
+import type { ChangeNotifier } from '../platform/change_notifier';
+import { captureDebugLog } from '../platform/debug_log';
+import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
+import { useScriptedServer } from '../test/msw';
+
+export const BASE = 'http://api.example.et';
+
+export interface Captured {
+  method: string;
+  path: string;
+  contentType: string | null;
+  body: string;
+}
+
+/** One scripted answer: a status and body, a connection failure, or one that waits on a promise. */
+export type Reply = { status?: number; body: string } | 'network-error' | Promise<{ status?: number; body: string }>;
+
+export function json(value: unknown, status = 200): { status: number; body: string } {
+  return { status, body: typeof value === 'string' ? value : JSON.stringify(value) };
+}
+
+export function useStoreTest() {
+  const server: SetupServerApi = useScriptedServer();
+  let log = captureDebugLog();
+  let restorePrefs = () => {};
+  beforeEach(() => {
+    vi.stubEnv('VITE_SERVER_BASE_URL', BASE);
+    log = captureDebugLog();
+    restorePrefs = setPreferences(localStoragePreferences(null));
+  });
+  afterEach(() => {
+    log.restore();
+    restorePrefs();
+    vi.unstubAllEnvs();
+  });
+
+  /** Answers requests to `path` with `replies` in turn, and records each request. */
+  function script(path: string, ...replies: Reply[]): Captured[] {
+    const captured: Captured[] = [];
+    server.use(
+      mswHttp.all(BASE + path, async ({ request }) => {
+        captured.push({
+          method: request.method,
+          path: new URL(request.url).pathname,
+          contentType: request.headers.get('content-type'),
+          body: await request.text(),
+        });
+        const reply = replies[Math.min(captured.length, replies.length) - 1];
+        if (reply === 'network-error') return HttpResponse.error();
+        const { status = 200, body } = await reply;
+        return new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });
+      }),
+    );
+    return captured;
+  }
+
+  return { server, script, lines: () => log.lines };
+}
+
+export function signIn(userId = '42'): Promise<void> {
+  return preferences().set('userId', userId);
+}
+
+/** Counts the store's notifications from now on. */
+export function notifications(store: ChangeNotifier): () => number {
+  let count = 0;
+  store.addListener(() => count++);
+  return () => count;
+}
+
+/** The fields of a form body, in the order they were sent. */
+export function fields(c: Captured): [string, string][] {
+  return [...new URLSearchParams(c.body)];
+}
+
+export const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
+
+/** A reply held back until `release` is called. */
+export function deferred(): { reply: Promise<{ status?: number; body: string }>; release: (r: { status?: number; body: string }) => void } {
+  let release!: (r: { status?: number; body: string }) => void;
+  const reply = new Promise<{ status?: number; body: string }>((r) => (release = r));
+  return { reply, release };
+}
