@@ -1,6 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_MODEL_FILES, FACE_WASM_DIR, FACE_WASM_FILES } from '../src/platform/face/face_assets';
 
-// Placeholder until the face detector's assets are wired in.
+const require = createRequire(import.meta.url);
+const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
+
+/** Each served path under face/ and the package file behind it. */
+export function faceAssets(): Map<string, string> {
+  const assets = new Map<string, string>();
+  const model = join(packageDir('@vladmandic/face-api'), 'model');
+  const wasm = join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist');
+  for (const file of FACE_MODEL_FILES) assets.set(`${FACE_ASSETS_PATH}${FACE_MODEL_DIR}/${file}`, join(model, file));
+  for (const file of FACE_WASM_FILES) assets.set(`${FACE_ASSETS_PATH}${FACE_WASM_DIR}/${file}`, join(wasm, file));
+  return assets;
+}
+
+const CONTENT_TYPES: Record<string, string> = { '.wasm': 'application/wasm', '.json': 'application/json', '.bin': 'application/octet-stream' };
+const contentType = (path: string) => CONTENT_TYPES[path.slice(path.lastIndexOf('.'))] ?? 'application/octet-stream';
+
+/**
+ * The face detector's weights and the tfjs WASM runtime, served from our own origin under face/:
+ * by the dev server from node_modules, and written into the build. Nothing is ever fetched from
+ * elsewhere, and the service worker's precache skips face/ (cached at run time once used).
+ */
 export function facePlugin(): Plugin[] {
-  return [];
+  let base = '/';
+  const assets = faceAssets();
+  return [
+    {
+      name: 'face-assets',
+      configResolved(config) {
+        base = config.base;
+      },
+      configureServer(server) {
+        server.middlewares.use((request, response, next) => {
+          const path = (request.url ?? '').split('?')[0];
+          const file = path.startsWith(base) ? assets.get(path.slice(base.length)) : undefined;
+          if (file === undefined) return next();
+          response.setHeader('Content-Type', contentType(file));
+          response.end(readFileSync(file));
+        });
+      },
+      generateBundle() {
+        for (const [fileName, file] of assets) this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      },
+    },
+  ];
 }

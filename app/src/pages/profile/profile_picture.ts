@@ -1,4 +1,11 @@
 import type { Users } from '../../models/users_model';
+import { camera, lastPathComponent, type CapturedFile } from '../../platform/camera';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { createFaceDetector, type FaceDetectorOptions } from '../../platform/face_detector';
+import { imageDecoder } from '../../platform/image_decoder';
+import { insertProfilePicture } from '../../providers/profile_pictures';
+import { isFaceCentred } from './picture/face_position';
+import { laplacianVariance, laplacianVarianceInSlices, type RgbaPixels } from './picture/laplacian';
 
 /** What the picture flow needs from the profile screen that hosts it. */
 export interface ProfilePictureHost {
@@ -11,11 +18,117 @@ export interface ProfilePictureHost {
   replaceRoute(name: string): void;
 }
 
-// Placeholder until the capture, checks and upload land.
+const DETECTOR_OPTIONS: FaceDetectorOptions = {
+  enableClassification: true,
+  enableLandmarks: false,
+  enableContours: false,
+  enableTracking: false,
+  minFaceSize: 0.1,
+  performanceMode: 'accurate',
+};
+
+const SHARPNESS_THRESHOLD = 1000.0;
+
+/** Takes a front-camera photo, checks it for a centred face and for sharpness, and uploads it. */
 export class ProfilePictureFlow {
+  capturedImage: CapturedFile | null = null;
+
   constructor(private readonly host: ProfilePictureHost) {}
 
   async _takeProfilePicture(): Promise<void> {
-    this.host.setUploading(false);
+    this.host.setUploading(true);
+    if ((await camera().requestPermission()) !== 'granted') {
+      this._showValidationMessage('Camera permission is required to take a picture');
+      this.host.setUploading(false);
+      return;
+    }
+    let file: CapturedFile | null;
+    try {
+      file = await camera().pickImage();
+    } catch (error) {
+      // A camera that fails mid-way ends the attempt like a cancel, or the avatar would never come back.
+      debugLog(`Camera failed: ${errorText(error)}`);
+      file = null;
+    }
+    if (file === null) {
+      this.host.setUploading(false);
+      return;
+    }
+    this.capturedImage = file;
+    if (await this._validateImage(file)) {
+      await this._uploadProfilePicture();
+    } else {
+      this._showValidationMessage('The picture is not valid. Please retake.');
+      this.host.setUploading(false);
+    }
+  }
+
+  async _validateImage(file: CapturedFile): Promise<boolean> {
+    const detector = createFaceDetector(DETECTOR_OPTIONS);
+    try {
+      const faces = await detector.processImage(file);
+      if (faces.length === 0) {
+        this._showValidationMessage('No face detected. Please retake the picture.');
+        return false;
+      }
+      const first = faces[0];
+      const image = await imageDecoder().decode(await file.readAsBytes());
+      if (image === null) {
+        this._showValidationMessage('Error decoding image.');
+        return false;
+      }
+      if (!isFaceCentred(first.boundingBox, image.width)) {
+        this._showValidationMessage('Face is not centered. Please adjust your position.');
+        return false;
+      }
+      if ((await this._isImageSharp(file)) !== true) {
+        this._showValidationMessage('Image is blurry. Please retake the picture.');
+        return false;
+      }
+      return true;
+    } catch (error) {
+      this._showValidationMessage(`Error validating image: ${errorText(error)}`);
+      return false;
+    } finally {
+      imageDecoder().release();
+      await detector.close();
+    }
+  }
+
+  async _isImageSharp(file: CapturedFile): Promise<boolean> {
+    // The decoder hands back the pixels it kept for these bytes: one decode per attempt.
+    const image = await imageDecoder().decode(await file.readAsBytes());
+    if (image === null) return false;
+    return (await laplacianVarianceInSlices(image)) > SHARPNESS_THRESHOLD;
+  }
+
+  /** The sharpness measure (the slice-wise form above gives the same value in the same order). */
+  _calculateLaplacianVariance(image: RgbaPixels): number {
+    return laplacianVariance(image);
+  }
+
+  _showValidationMessage(text: string): void {
+    this.host.showMessage(text);
+  }
+
+  async _uploadProfilePicture(): Promise<void> {
+    const file = this.capturedImage;
+    if (file === null) return;
+    try {
+      const user = this.host.user();
+      if (user === null) throw new Error('No profile is loaded');
+      const reply = await insertProfilePicture(user.id, lastPathComponent(file.path), await file.readAsBytes());
+      if (reply.status === 200) {
+        debugLog(`responseBody: ${reply.body}`);
+        this._showValidationMessage('Profile picture uploaded Successfully');
+        this.host.replaceRoute('/bottomNav');
+      } else {
+        this._showValidationMessage('Failed to upload profile picture.');
+        this.host.setUploading(false);
+      }
+    } catch (error) {
+      this._showValidationMessage(`Error: ${errorText(error)}`);
+      this.host.setUploading(false);
+    }
   }
 }
