@@ -1,4 +1,168 @@
-// Placeholder until the screen lands.
+import { useRef, useState, type KeyboardEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AccountCircle from '@mui/icons-material/AccountCircle';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Email from '@mui/icons-material/Email';
+import Lock from '@mui/icons-material/Lock';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { AuthProvider } from '../providers/auth_provider';
+import { UsersProvider } from '../providers/users_provider';
+import { errorText } from '../platform/debug_log';
+import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../platform/messages';
+import { useNavigator } from '../platform/navigator';
+import { useRegistry, useWatchStore } from '../platform/store_registry';
+import { filterPhoneInput } from '../text/input_rules';
+import { ACCENT_BLUE, RegisterField, SexCard, validateRegistration, type RegistrationErrors, type RegistrationValues } from './register_fields';
+
+const EMPTY: RegistrationValues = { userName: '', firstName: '', lastName: '', phone: '', email: '', password: '', confirmPassword: '' };
+// The order the action key walks through the fields.
+const ORDER: (keyof RegistrationValues)[] = ['userName', 'firstName', 'lastName', 'phone', 'email', 'password', 'confirmPassword'];
+
+/** The screen of "/register": a new account's data, checked here and sent through `AuthProvider`. */
 export function RegistrationPage() {
-  return <div>RegistrationPage</div>;
+  useWatchStore(AuthProvider);
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const messages = useMessages();
+  const [values, setValues] = useState(EMPTY);
+  const [errors, setErrors] = useState<RegistrationErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirm, setShowConfirm] = useState(false);
+  const [sex, setSex] = useState('');
+  const inputs = useRef<Partial<Record<keyof RegistrationValues, HTMLInputElement | null>>>({});
+
+  const _registerUser = async () => {
+    const found = validateRegistration(values);
+    setErrors(found);
+    if (Object.values(found).some(Boolean)) return;
+    setIsLoading(true);
+    try {
+      const auth = registry.lookup(AuthProvider);
+      // Unused here, but looking it up creates the store the shell will use, with its first fetches.
+      registry.lookup(UsersProvider);
+      const v = values;
+      const result = await auth.register(v.userName, v.firstName, v.lastName, v.phone, v.email, v.password, sex);
+      setIsLoading(false);
+      if (typeof result.message !== 'string') throw new TypeError(`message is not text: ${String(result.message)}`);
+      messages.show(result.message, { background: result.success ? SUCCESS_GREEN : FAILURE_RED });
+      if (result.success) navigator.replaceNamed('/login');
+    } catch (e) {
+      setIsLoading(false);
+      messages.show(`An error occurred: ${errorText(e)}`, { background: FAILURE_RED });
+    }
+  };
+
+  const _bind = (key: keyof RegistrationValues, filter?: (previous: string, next: string) => string) => ({
+    value: values[key],
+    error: !!errors[key],
+    helperText: errors[key],
+    inputRef: (el: HTMLInputElement | null) => {
+      inputs.current[key] = el;
+    },
+    onChange: (e: { target: { value: string } }) => {
+      const next = e.target.value;
+      setValues((old) => ({ ...old, [key]: filter ? filter(old[key], next) : next }));
+    },
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter') return;
+      const following = ORDER[ORDER.indexOf(key) + 1];
+      if (following) inputs.current[following]?.focus();
+      else (e.target as HTMLElement).blur();
+    },
+  });
+
+  const eye = (shown: boolean, toggle: () => void, what: string) => (
+    <IconButton onClick={toggle} aria-label={shown ? `Hide ${what}` : `Show ${what}`} edge="end">
+      {shown ? <Visibility /> : <VisibilityOff />}
+    </IconButton>
+  );
+  const text = (capitalize: string, autoComplete: string, extra: Record<string, unknown> = {}) => ({
+    enterKeyHint: 'next',
+    autoCapitalize: capitalize,
+    autoComplete,
+    ...extra,
+  });
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
+        <Toolbar sx={{ px: 0.5 }}>
+          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 22, mr: 6 }}>
+            Register
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, color: ACCENT_BLUE, mt: 1 }}>
+          Create Account
+        </Typography>
+        <RegisterField label="User Name (Optional)" icon={<Person />} {..._bind('userName')} htmlInput={text('characters', 'username')} />
+        <Box role="radiogroup" aria-label="Sex" sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
+          <SexCard word="Male" selected={sex === 'Male'} onChoose={() => setSex('Male')} />
+          <SexCard word="Female" selected={sex === 'Female'} onChoose={() => setSex('Female')} />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <RegisterField label="First Name" icon={<AccountCircle />} {..._bind('firstName')} htmlInput={text('words', 'given-name')} />
+          <RegisterField label="Last Name" icon={<AccountCircle />} {..._bind('lastName')} htmlInput={text('words', 'family-name')} />
+        </Box>
+        <RegisterField
+          label="Phone Number"
+          icon={<Phone />}
+          prefix="+251 "
+          {..._bind('phone', filterPhoneInput)}
+          htmlInput={text('none', 'tel-national', { inputMode: 'tel', pattern: '[0-9]*' })}
+        />
+        <RegisterField label="Email" icon={<Email />} {..._bind('email')} htmlInput={text('none', 'email', { inputMode: 'email', autoCorrect: 'off', spellCheck: false })} />
+        <RegisterField
+          label="Password"
+          type={showPassword ? 'text' : 'password'}
+          icon={<Lock />}
+          end={eye(showPassword, () => setShowPassword((s) => !s), 'password')}
+          {..._bind('password')}
+          htmlInput={text('none', 'new-password')}
+        />
+        <RegisterField
+          label="Confirm Password"
+          type={showConfirm ? 'text' : 'password'}
+          icon={<Lock />}
+          end={eye(showConfirm, () => setShowConfirm((s) => !s), 'confirmation')}
+          {..._bind('confirmPassword')}
+          htmlInput={text('none', 'new-password', { enterKeyHint: 'done' })}
+        />
+        {isLoading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+            <CircularProgress sx={{ color: ACCENT_BLUE }} />
+          </Box>
+        ) : (
+          <>
+            <Button
+              variant="contained"
+              fullWidth
+              size="large"
+              onClick={() => void _registerUser()}
+              sx={{ bgcolor: ACCENT_BLUE, color: '#fff', fontWeight: 700, fontSize: 16, '&:hover': { bgcolor: '#1E88E5' } }}
+            >
+              Register
+            </Button>
+            <Button variant="text" onClick={() => navigator.replaceNamed('/login')} sx={{ color: ACCENT_BLUE, alignSelf: 'center' }}>
+              Already have an account? Log in
+            </Button>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
 }

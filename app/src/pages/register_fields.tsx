@@ -1,0 +1,108 @@
+import type { ReactNode, Ref } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { looksLikeEmail } from '../text/input_rules';
+
+/** The registration screen's one accent colour: heading, icons, frames, cards, button and link. */
+export const ACCENT_BLUE = '#2196F3';
+
+export interface RegistrationValues {
+  userName: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  password: string;
+  confirmPassword: string;
+}
+
+export type RegistrationErrors = Partial<Record<keyof RegistrationValues, string>>;
+
+/** Every field is checked, so several messages can show at once; "empty" means length zero. */
+export function validateRegistration(v: RegistrationValues): RegistrationErrors {
+  const empty = (text: string) => text.length === 0;
+  return {
+    firstName: empty(v.firstName) ? 'Please enter your first name' : undefined,
+    lastName: empty(v.lastName) ? 'Please enter your last name' : undefined,
+    phone: empty(v.phone) ? 'Please enter your phone number' : undefined,
+    email: empty(v.email) ? 'Please enter your email' : !looksLikeEmail(v.email) ? 'Please enter a valid email address' : undefined,
+    password: empty(v.password)
+      ? 'Please enter your password'
+      : v.password.length < 6
+        ? 'Password must be at least 6 characters'
+        : undefined,
+    confirmPassword: empty(v.confirmPassword)
+      ? 'Please confirm your password'
+      : v.confirmPassword !== v.password
+        ? 'Passwords do not match'
+        : undefined,
+  };
+}
+
+const fieldSx = {
+  '& .MuiOutlinedInput-root': {
+    bgcolor: '#fff',
+    borderRadius: '10px',
+    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: ACCENT_BLUE, borderWidth: 2 },
+  },
+  '& .MuiInputLabel-root.Mui-focused': { color: ACCENT_BLUE },
+};
+
+export type RegisterFieldProps = Omit<TextFieldProps, 'slotProps'> & {
+  icon: ReactNode;
+  /** Text shown before the input, after the icon (the phone's "+251 "). */
+  prefix?: string;
+  end?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+  htmlInput: Record<string, unknown>;
+};
+
+/** An outlined, white-filled field with a leading accent icon, as every registration input is. */
+export function RegisterField({ icon, prefix, end, htmlInput, ...rest }: RegisterFieldProps) {
+  const start = (
+    <InputAdornment position="start" sx={{ color: ACCENT_BLUE, mr: prefix ? 0.5 : 1 }}>
+      {icon}
+      {prefix ? <span style={{ color: 'rgba(0,0,0,0.87)', marginLeft: 8, whiteSpace: 'pre' }}>{prefix}</span> : null}
+    </InputAdornment>
+  );
+  return (
+    <TextField
+      fullWidth
+      sx={fieldSx}
+      slotProps={{
+        input: { startAdornment: start, endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined },
+        htmlInput,
+      }}
+      {...rest}
+    />
+  );
+}
+
+/** A 100 x 40 choice card; the tap area around it is 48 px tall. */
+export function SexCard({ word, selected, onChoose }: { word: 'Male' | 'Female'; selected: boolean; onChoose: () => void }) {
+  return (
+    <ButtonBase role="radio" aria-checked={selected} onClick={onChoose} sx={{ py: '4px', borderRadius: '20px' }}>
+      <span
+        style={{
+          width: 100,
+          height: 40,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: 20,
+          fontWeight: 700,
+          fontSize: 16,
+          background: selected ? ACCENT_BLUE : '#fff',
+          color: selected ? '#fff' : '#000',
+          border: selected ? `2.5px solid ${ACCENT_BLUE}` : '1.5px solid #9E9E9E',
+          boxShadow: selected ? '0 0 10px 1px rgba(33, 150, 243, 0.45)' : 'none',
+          transition: 'all 200ms ease-in-out',
+        }}
+      >
+        {word}
+      </span>
+    </ButtonBase>
+  );
+}
