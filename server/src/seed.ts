@@ -84,7 +84,8 @@ export async function seedIfEmpty(db: Database, clock: ServiceClock, f: Folders,
       });
     }
     await putBanners(trx, { logo: BANNERS.logo.file, home_banner: BANNERS.home_banner.file, footer_banner: BANNERS.footer_banner.file });
-    await putSetting(trx, AMOUNT_KEY, '50000'); // 0.05 Birr per point
+    // 0.05 Birr per point, unless an operator set an amount before the first start.
+    await trx.insertInto('settings').values({ key: AMOUNT_KEY, value: '50000' }).onConflict((oc) => oc.column('key').doNothing()).execute();
     await insertUser(trx, {
       name: 'demo',
       f_name: 'Demo',

@@ -13,6 +13,7 @@ const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   const perAccount = new AttemptLimiter(ctx.settings.rateLimitMax);
+  // Each of the two routes has its own budget per address.
   const perAddress = { rateLimit: { max: ctx.settings.rateLimitMax, timeWindow: 60_000 } };
 
   app.post('/api/login.php', { config: perAddress }, async (req, reply) => {

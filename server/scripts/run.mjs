@@ -1,0 +1,36 @@
+// Builds the server when dist/ is missing or older than its sources, then runs main or admin.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const [entry, ...args] = process.argv.slice(2);
+if (entry !== 'main' && entry !== 'admin') {
+  console.error('usage: node scripts/run.mjs main|admin [args]');
+  process.exit(2);
+}
+
+function newest(dir) {
+  let t = 0;
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : fs.statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+const built = path.join(root, 'dist', `${entry}.js`);
+const stale = !fs.existsSync(built) || newest(path.join(root, 'src')) > fs.statSync(built).mtimeMs;
+if (stale) {
+  const tsc = path.resolve(root, '..', 'node_modules', 'typescript', 'bin', 'tsc');
+  const res = spawnSync(process.execPath, [tsc, '-p', path.join(root, 'tsconfig.json')], { stdio: 'inherit' });
+  if (res.status !== 0) process.exit(res.status ?? 1);
+  // tsc keeps the mtime of unchanged outputs; mark the build as fresh.
+  const now = new Date();
+  fs.utimesSync(built, now, now);
+}
+
+const mod = await import(pathToFileURL(built).href);
+if (entry === 'main') await mod.start();
+else process.exit(await mod.runAdmin(args));

@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { migrate, type Database } from './db/database.js';
+import { ServiceClock } from './domain/clock.js';
+import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, formatFixed, formatTrimmed, parseExact } from './domain/decimal.js';
+import { demoPicture, pictureKind } from './domain/png.js';
+import { insertProduct, listProducts } from './repo/catalogue.js';
+import { AMOUNT_KEY, putSetting } from './repo/settings.js';
+import { openTasks } from './repo/tasks.js';
+import { listUsers } from './repo/users.js';
+import { listPayouts } from './repo/wallet.js';
+import { folders } from './seed.js';
+import { openStorage } from './services.js';
+import { readSettings, type Settings } from './settings.js';
+
+const HELP = `Usage: npm run admin -- <command> [options]
+
+  open-tasks                     open the next day's task of every running order now
+  set-amount <birr-per-point>    set the Birr value of one point, e.g. 0.05
+  add-product --name N --video-url URL --ask Q --code A --points P
+              [--desc D] [--image FILE.jpg|png] [--unpublished] [--inactive]
+  list-products                  list every product
+  list-users                     list the accounts (no passwords or account numbers)
+  list-payments                  list the credited withdrawals and their payments`;
+
+type Out = (line: string) => void;
+
+class UsageError extends Error {}
+
+async function addProduct(db: Database, settings: Settings, clock: ServiceClock, args: string[], out: Out) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      name: { type: 'string' },
+      'video-url': { type: 'string' },
+      ask: { type: 'string' },
+      code: { type: 'string' },
+      points: { type: 'string' },
+      desc: { type: 'string', default: '' },
+      image: { type: 'string' },
+      unpublished: { type: 'boolean', default: false },
+      inactive: { type: 'boolean', default: false },
+    },
+  });
+  const missing = (['name', 'video-url', 'ask', 'code', 'points'] as const).filter((k) => !values[k]);
+  if (missing.length) throw new UsageError(`add-product needs --${missing.join(', --')}`);
+  const url = values['video-url']!;
+  if (!/^https?:\/\//.test(url)) throw new UsageError('--video-url must be an http or https link');
+  const points = parseExact(values.points!, POINTS_SCALE);
+  if (points === null || points <= 0n) throw new UsageError('--points must be a positive number with at most two decimals');
+
+  const dirs = folders(settings.dataDir);
+  let bytes: Buffer;
+  if (values.image) {
+    bytes = fs.readFileSync(values.image);
+    if (!pictureKind(bytes)) throw new UsageError('--image must be a JPEG or PNG file');
+  } else {
+    bytes = demoPicture(240, 240, [103, 58, 183], [255, 193, 7]);
+  }
+  const image = `product-${randomBytes(8).toString('hex')}.${pictureKind(bytes)}`;
+  fs.writeFileSync(path.join(dirs.uploads, image), bytes);
+  const now = clock.stamp();
+  const id = await insertProduct(db.k, {
+    name: values.name!,
+    images: image,
+    video_url: url,
+    published: values.unpublished ? '0' : '1',
+    status: values.inactive ? '0' : '1',
+    pro_desc: values.desc!,
+    code: values.code!,
+    ask: values.ask!,
+    pro_points_centi: Number(points),
+    added_by: 'admin',
+    product_type: 'video',
+    video_provider: 'web',
+    created_at: now,
+    updated_at: now,
+  });
+  out(`Added product ${id}: ${values.name} (${formatTrimmed(points, POINTS_SCALE)} points per task)`);
+}
+
+/** Runs one operator command against the configured database; returns the exit code. */
+export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env, out: Out = console.log): Promise<number> {
+  const [command, ...args] = argv;
+  if (!command || command === 'help' || command === '--help') {
+    out(HELP);
+    return command ? 0 : 1;
+  }
+  const settings = readSettings(env);
+  const db = openStorage(settings);
+  const clock = new ServiceClock(settings.serviceTimeZone);
+  try {
+    await migrate(db);
+    switch (command) {
+      case 'open-tasks': {
+        const run = await openTasks(db, clock.day());
+        out(`Opened ${run.opened} task(s); ended ${run.ended} order(s) past day 30.`);
+        break;
+      }
+      case 'set-amount': {
+        const micro = args[0] === undefined ? null : parseExact(args[0], RATE_SCALE);
+        if (micro === null || micro <= 0n) throw new UsageError('set-amount needs a positive number of Birr per point with at most six decimals, e.g. 0.05');
+        await putSetting(db.k, AMOUNT_KEY, micro.toString());
+        out(`Amount set to ${formatTrimmed(micro, RATE_SCALE)} Birr per point.`);
+        break;
+      }
+      case 'add-product':
+        await addProduct(db, settings, clock, args, out);
+        break;
+      case 'list-products':
+        for (const p of await listProducts(db.k)) {
+          const flags = `${p.published === '1' ? 'published' : 'unpublished'}, ${p.status === '1' ? 'active' : 'inactive'}`;
+          out(`${p.id}\t${p.name}\t${formatTrimmed(BigInt(p.pro_points_centi), POINTS_SCALE)} points\t${flags}\t${p.video_url}`);
+        }
+        break;
+      case 'list-users':
+        for (const u of await listUsers(db.k)) {
+          out(`${u.id}\t${u.email}\t${u.phone}\t${u.f_name} ${u.l_name}\tverified ${u.is_verified}\tactive ${u.is_active}\twallet ${formatFixed(BigInt(u.wallet_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(u.points_centi), POINTS_SCALE)} points`);
+        }
+        break;
+      case 'list-payments':
+        for (const p of await listPayouts(db)) {
+          out(`${p.id}\t${p.email}\t${formatFixed(BigInt(p.amount_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(p.points_centi), POINTS_SCALE)} points at ${formatTrimmed(BigInt(p.rate_micro), RATE_SCALE)}\t${p.status}\tcredited ${p.created_at}\t${p.paid_at ?? '-'}\t${p.transaction_id ?? '-'}`);
+        }
+        break;
+      default:
+        throw new UsageError(`Unknown command "${command}".\n\n${HELP}`);
+    }
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      console.error((err as Error).message);
+      return 2;
+    }
+    throw err;
+  } finally {
+    await db.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  runAdmin(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (err) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, backends, newUser, startTestServer, type TestServer } from './support.js';
+
+const valid = { user_name: '', first_name: 'Sara', last_name: 'Tesfaye', user_phone: '+251912345678', user_email: 'sara@example.com', user_password: 'secret1', sex: 'Female' };
+
+describe.each(backends)('accounts on %s', (backend) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(backend);
+  });
+  afterAll(() => server.close());
+
+  it('registers an account, then logs it in with a session cookie and the user record', async () => {
+    const c = server.client();
+    const reg = await c.form('/api/register.php', valid);
+    expect(reg.status).toBe(200);
+    expect(reg.json).toEqual({ success: true, message: expect.any(String) });
+    expect(reg.headers['set-cookie']).toBeUndefined();
+
+    const login = await c.login('SARA@example.com', 'secret1');
+    expect(login.status).toBe(200);
+    expect(login.json.success).toBe(true);
+    expect(login.json.user).toMatchObject({ name: '', f_name: 'Sara', l_name: 'Tesfaye', email: 'sara@example.com', phone: '+251912345678' });
+    for (const key of ['id', 'name', 'f_name', 'l_name', 'email', 'phone']) expect(typeof login.json.user[key]).toBe('string');
+    const cookie = String(login.headers['set-cookie']);
+    expect(cookie).toMatch(/^sid=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toContain('HttpOnly');
+    expect(cookie).toContain('SameSite=Lax');
+    expect(cookie).toContain('Max-Age=7776000');
+    expect(cookie).not.toContain('Secure');
+    expect(login.json.user).not.toHaveProperty('password_hash');
+    expect(login.json.user).not.toHaveProperty('payment_info');
+  });
+
+  it.each([
+    ['an e-mail without a domain', { user_email: 'sara@' }, /e-mail/],
+    ['a phone without +251', { user_phone: '0912345678' }, /\+251/],
+    ['a phone with 8 digits', { user_phone: '+25191234567' }, /\+251/],
+    ['a short password', { user_password: '12345' }, /6 characters/],
+    ['no first name', { first_name: ' ' }, /first name/],
+    ['an unknown sex', { sex: 'Other' }, /Male or Female/],
+    ['an e-mail already registered (in other letter case)', { user_email: 'Sara@Example.com' }, /already registered/],
+  ])('refuses a registration with %s', async (_label, change, message) => {
+    const res = await server.client().form('/api/register.php', { ...valid, ...change });
+    expect(res.status).toBe(200);
+    expect(res.json.success).toBe(false);
+    expect(res.json.message).toMatch(message);
+  });
+
+  it.each([
+    ['a wrong password', DEMO.email, 'wrong-password'],
+    ['an unknown e-mail', 'nobody@example.com', DEMO.password],
+    ['an empty password', DEMO.email, ''],
+  ])('refuses a login with %s, setting no cookie', async (_label, email, password) => {
+    const res = await server.client().login(email, password);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ success: false, message: expect.any(String) });
+    expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('issues a new session on each login, and both stay valid', async () => {
+    const a = await newUser(server);
+    const b = server.client();
+    const first = a.cookie;
+    const email = (await a.form('/api/fetch_logged_users.php', { user_id: a.userId })).json.user.email;
+    await a.login(email, 'secret1');
+    expect(a.cookie).not.toBe(first);
+    b.cookie = first;
+    expect((await b.form('/api/fetch_logged_users.php', { user_id: a.userId })).json.success).toBe(true);
+  });
+
+  it.each([
+    ['no Origin and no Sec-Fetch-Site', { origin: '' }],
+    ['a foreign Origin', { origin: 'https://evil.example' }],
+    ['a cross-site Sec-Fetch-Site', { origin: '', 'sec-fetch-site': 'cross-site' }],
+    ['an Origin that only matches the Host header', { origin: 'http://localhost', host: 'localhost' }],
+  ])('refuses a state-changing request with %s', async (_label, headers) => {
+    const res = await server.client().form('/api/register.php', { ...valid, user_email: 'cross@example.com' }, headers);
+    expect(res.status).toBe(403);
+    expect(res.json.success).toBe(false);
+    const again = await server.client().login('cross@example.com', 'secret1');
+    expect(again.json.success).toBe(false);
+  });
+
+  it('accepts a same-origin browser request without an Origin header', async () => {
+    const res = await server.client().form('/api/login.php', { user_email: DEMO.email, user_password: DEMO.password }, { origin: '', 'sec-fetch-site': 'same-origin' });
+    expect(res.json.success).toBe(true);
+  });
+
+  it('lets GET requests through from anywhere', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/fetch_amount.php', headers: { origin: 'https://evil.example' } });
+    expect(res.statusCode).toBe(200);
+  });
+});
+
+describe('login rate limits', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite', { RATE_LIMIT_MAX: '3' });
+  });
+  afterAll(() => server.close());
+
+  it('refuses a fourth attempt on one account within a minute, from any address, even with the right password', async () => {
+    const statuses = [];
+    for (let i = 1; i <= 3; i++) statuses.push((await server.client(`10.0.0.${i}`).login(DEMO.email, 'wrong')).status);
+    const blocked = await server.client('10.0.0.4').login(DEMO.email, DEMO.password);
+    expect([...statuses, blocked.status]).toEqual([200, 200, 200, 429]);
+    expect(blocked.json).toEqual({ success: false, message: expect.stringMatching(/Too many attempts/) });
+  });
+
+  it('refuses a fourth attempt from one address, whatever the accounts', async () => {
+    const statuses = [];
+    for (let i = 1; i <= 4; i++) statuses.push((await server.client('10.0.1.1').login(`other${i}@example.com`, 'whatever')).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await server.client('10.0.1.2').login('other1@example.com', 'whatever')).status).toBe(200);
+  });
+});

@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { openServices, type Services } from '../src/services.js';
+import { readSettings } from '../src/settings.js';
+
+export const ORIGIN = 'http://app.test';
+export const DEMO = { email: 'demo@example.com', password: 'demo-pass-1' };
+
+/** Every suite runs on SQLite, and on PostgreSQL too when TEST_DATABASE_URL names a server. */
+export const backends: Array<'sqlite' | 'postgres'> = process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+export interface TestServer {
+  app: FastifyInstance;
+  services: Services;
+  dataDir: string;
+  env: Record<string, string>;
+  client(remoteAddress?: string): Client;
+  close(): Promise<void>;
+}
+
+/** A fresh, migrated and seeded database (a temp SQLite file or a throwaway PostgreSQL schema). */
+export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
+  const env: Record<string, string> = { DATA_DIR: dataDir, PUBLIC_ORIGIN: ORIGIN, DEMO_PASSWORD: DEMO.password, RATE_LIMIT_MAX: '1000', ...extraEnv };
+  let dropSchema = async () => {};
+  let pgOptions: string | undefined;
+  if (backend === 'postgres') {
+    const url = process.env.TEST_DATABASE_URL!;
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    env.DATABASE_URL = url;
+    env.PGOPTIONS = `-c search_path=${schema}`;
+    pgOptions = env.PGOPTIONS;
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+  }
+  const services = await openServices(readSettings(env), { pgOptions });
+  const app = await buildApp(services.ctx);
+  return {
+    app,
+    services,
+    dataDir,
+    env,
+    client: (remoteAddress?: string) => new Client(app, remoteAddress),
+    async close() {
+      await app.close();
+      await services.db.close();
+      await dropSchema();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  json: any;
+  headers: LightMyRequestResponse['headers'];
+}
+
+/** A caller like the client: same origin, keeps the session cookie it is given. */
+export class Client {
+  cookie = '';
+  userId = '';
+  constructor(private readonly app: FastifyInstance, private readonly remoteAddress = '127.0.0.1') {}
+
+  private async send(opts: { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string | Buffer }): Promise<Reply> {
+    const headers: Record<string, string> = { origin: ORIGIN, ...(this.cookie ? { cookie: this.cookie } : {}), ...opts.headers };
+    const res = await this.app.inject({ ...opts, headers, remoteAddress: this.remoteAddress });
+    const setCookie = res.headers['set-cookie'];
+    const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
+    if (first) this.cookie = first.split(';')[0]!;
+    let json: any;
+    try {
+      json = res.json();
+    } catch {
+      json = undefined;
+    }
+    return { status: res.statusCode, json, headers: res.headers };
+  }
+
+  get(url: string) {
+    return this.send({ method: 'GET', url });
+  }
+
+  form(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+    return this.send({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers } });
+  }
+
+  json(url: string, body: unknown) {
+    return this.send({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json; charset=utf-8' } });
+  }
+
+  upload(url: string, userId: string, file: Buffer, fileName = 'photo.jpg') {
+    const boundary = `----test${randomBytes(8).toString('hex')}`;
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${userId}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="profile_picture"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      file,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return this.send({ method: 'POST', url, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  }
+
+  async login(email: string, password: string) {
+    const res = await this.form('/api/login.php', { user_email: email, user_password: password });
+    if (res.json?.success) this.userId = String(res.json.user.id);
+    return res;
+  }
+}
+
+let counter = 0;
+/** Registers a new account and returns a client signed in to it. */
+export async function newUser(server: TestServer, overrides: Record<string, string> = {}): Promise<Client> {
+  const email = `user${process.pid}x${++counter}@example.com`;
+  const c = server.client();
+  const fields = { user_name: 'abebe', first_name: 'Abebe', last_name: 'Kebede', user_phone: '+251911223344', user_email: email, user_password: 'secret1', sex: 'Male', ...overrides };
+  const reg = await c.form('/api/register.php', fields);
+  if (!reg.json?.success) throw new Error(`registration failed: ${JSON.stringify(reg.json)}`);
+  const login = await c.login(fields.user_email, fields.user_password);
+  if (!login.json?.success) throw new Error('login failed');
+  return c;
+}
+
+/** The client's local date-time text for now. */
+export const localNow = () => new Date().toISOString().replace('T', ' ').replace('Z', '');
