@@ -1,4 +1,64 @@
-// Placeholder until the screen lands.
+import { Suspense, lazy, useState, type ReactNode } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import HomeIcon from '@mui/icons-material/Home';
+import CoffeeIcon from '@mui/icons-material/Coffee';
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import { LoadingView } from './platform/loading_view';
+import { Home } from './pages/home/home';
+
+// Loaded on first use: Home's download carries neither the Earn nor the profile code.
+const EarnPage = lazy(() => import('./pages/earn/earn_page').then((m) => ({ default: m.EarnPage })));
+const ProfilePage = lazy(() => import('./pages/profile/profile').then((m) => ({ default: m.ProfilePage })));
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+  page: () => ReactNode;
+}
+
+const TABS: Tab[] = [
+  { label: 'Home', icon: <HomeIcon />, page: () => <Home /> },
+  { label: 'Earn', icon: <CoffeeIcon />, page: () => <EarnPage /> },
+  { label: 'User', icon: <AccountCircleOutlined />, page: () => <ProfilePage /> },
+];
+
+/** The three-tab shell. Only the shown page exists: each switch builds it afresh. */
 export function BottomNav() {
-  return <div>BottomNav</div>;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  return (
+    <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} key={selectedIndex}>
+        <Suspense fallback={<LoadingView />}>{TABS[selectedIndex].page()}</Suspense>
+      </Box>
+      <Paper
+        elevation={0}
+        sx={{
+          m: '20px',
+          borderRadius: '30px',
+          overflow: 'hidden',
+          flexShrink: 0,
+          bgcolor: '#fff',
+          boxShadow: '4px 4px 10px rgba(0, 0, 0, 0.15)',
+        }}
+      >
+        <BottomNavigation
+          showLabels
+          value={selectedIndex}
+          onChange={(_, index: number) => setSelectedIndex(index)}
+          sx={{
+            bgcolor: 'transparent',
+            '& .MuiBottomNavigationAction-root': { color: '#000', minWidth: 0 },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: 'primary.main' },
+          }}
+        >
+          {TABS.map((tab) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
 }

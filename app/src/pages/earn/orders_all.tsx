@@ -1,4 +1,11 @@
-// Placeholder until the screen lands.
+import { OrdersProvider } from '../../providers/orders_provider';
+import { useWatchStore } from '../../platform/store_registry';
+import { OrderRows } from './order_rows';
+import { OrdersBox } from './orders_box';
+
+/** Every order of the user, under the header box; also the screen of "/ordersAll". */
 export function OrdersAll() {
-  return <div>OrdersAll</div>;
+  const store = useWatchStore(OrdersProvider);
+  const refreshOrders = () => store.fetchUserOrders();
+  return <OrderRows orders={store.orders} emptyMessage="No orders found." onRefresh={refreshOrders} header={<OrdersBox />} />;
 }

@@ -1,4 +1,93 @@
-// Placeholder until the screen lands.
+import { useEffect } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { BannersProvider } from '../../providers/bannersProvider';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { ProductsProvider } from '../../providers/products_provider';
+import { UsersProvider } from '../../providers/users_provider';
+import { useStore, useWatchStore } from '../../platform/store_registry';
+import { colorScheme } from '../../theme';
+import { BannerCarousel } from './banner_carousel';
+import { ProductsList } from './products_list';
+
+/** The first tab: the greeting, the banner carousel and the offered products. */
 export function Home() {
-  return <div>Home</div>;
+  // Plain lookups, in this order: the first Home creates the four stores in it.
+  const users = useStore(UsersProvider);
+  const products = useStore(ProductsProvider);
+  const orders = useStore(OrdersProvider);
+  const banners = useStore(BannersProvider);
+
+  useEffect(() => {
+    void users.fetchCurrentUser();
+    // A failure is left to the unhandled-error logger: the body keeps what it shows.
+    void products.fetchAndFilterProducts();
+    void orders.fetchUserOrders();
+    void banners.fetchBanners();
+  }, [users, products, orders, banners]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ background: `linear-gradient(135deg, ${colorScheme.primaryContainer}66 0%, #ffffff 100%)` }}>
+        <AppBar position="static" elevation={0} color="transparent">
+          <Toolbar>
+            <HomeTitle />
+          </Toolbar>
+        </AppBar>
+      </Box>
+      <HomeBody />
+    </Box>
+  );
+}
+
+function HomeTitle() {
+  const { user } = useWatchStore(UsersProvider);
+  if (user === null) return <Typography variant="h6">Loading...</Typography>;
+  return (
+    <Box>
+      <Typography variant="body2" color="text.secondary">
+        Welcome Back,
+      </Typography>
+      <Typography variant="h6" sx={{ fontWeight: 'bold', lineHeight: 1.2, minHeight: '1.2em' }}>
+        {user.name}
+      </Typography>
+    </Box>
+  );
+}
+
+function HomeBody() {
+  const products = useWatchStore(ProductsProvider);
+  if (products.products.length === 0) return <Centred />;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <BannerArea />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <OrdersFollower />
+      </Box>
+    </Box>
+  );
+}
+
+/** Follows the banner store itself, so the carousel shows as soon as its fetch ends. */
+function BannerArea() {
+  const { isLoading, banners } = useWatchStore(BannersProvider);
+  if (isLoading) return <Centred height={250} />;
+  if (banners.length === 0) return null;
+  return <BannerCarousel banners={banners} />;
+}
+
+function OrdersFollower() {
+  const { orders } = useWatchStore(OrdersProvider);
+  return <ProductsList orders={orders} />;
+}
+
+function Centred({ height }: { height?: number }) {
+  return (
+    <Box sx={{ flex: height ? undefined : 1, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
 }

@@ -1,0 +1,32 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+/** The header panel at the top of the full order list. */
+export function OrdersBox() {
+  return (
+    <Box
+      sx={{
+        height: 250,
+        m: '10px',
+        px: 3,
+        borderRadius: '10px',
+        bgcolor: '#fff',
+        boxShadow: '0 4px 10px rgba(0, 0, 0, 0.1)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 'bold' }}>
+        Earn Points by Completing Tasks!
+      </Typography>
+      <Typography sx={{ fontSize: 16, color: 'grey.600' }}>
+        Complete various tasks and earn points which you can redeem for rewards. Start now and make the most out of your
+        time!
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,10 @@
+import { OrdersProvider } from '../../providers/orders_provider';
+import { useWatchStore } from '../../platform/store_registry';
+import { OrderRows } from './order_rows';
+
+/** The orders that are over. */
+export function OrdersHistory() {
+  const store = useWatchStore(OrdersProvider);
+  const refreshOrders = () => store.fetchUserOrders();
+  return <OrderRows orders={store.ordersHistory} emptyMessage="No orders history found." onRefresh={refreshOrders} />;
+}

@@ -1,0 +1,10 @@
+import { OrdersProvider } from '../../providers/orders_provider';
+import { useWatchStore } from '../../platform/store_registry';
+import { OrderRows } from './order_rows';
+
+/** The orders whose task is open now. */
+export function RunningOrders() {
+  const store = useWatchStore(OrdersProvider);
+  const refreshOrders = () => store.fetchUserOrders();
+  return <OrderRows orders={store.runningOrders} emptyMessage="No running orders found." onRefresh={refreshOrders} />;
+}

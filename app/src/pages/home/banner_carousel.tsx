@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import useEmblaCarousel from 'embla-carousel-react';
+import Autoplay from 'embla-carousel-autoplay';
+import { useRoute } from '../../platform/navigator';
+import { FallbackImage, HEADPHONE_IMAGE } from './fallback_image';
+
+export const CAROUSEL_HEIGHT = 250;
+export const AUTOPLAY_DELAY_MS = 3000;
+/**
+ * Embla's `duration` is not a time but the stiffness of its scroll spring, stepped at 60 Hz.
+ * At 24 a one-page advance (a 312 px page on a 390 px phone) lands within a pixel after
+ * about 800 ms; the spring starts fast and eases out.
+ */
+export const EMBLA_DURATION = 24;
+
+/** The banner pages: looping, centred at 80 % of the width, advancing every 3 seconds. */
+export function BannerCarousel({ banners }: { banners: string[] }) {
+  const { isCurrent } = useRoute();
+  const autoplay = useMemo(
+    // Released by a touch or a mouse press; released pointers start the period anew.
+    () => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
+    [],
+  );
+  const [viewportRef, embla] = useEmblaCarousel(
+    { loop: true, align: 'center', duration: EMBLA_DURATION, startIndex: 0 },
+    [autoplay],
+  );
+
+  const [selected, setSelected] = useState(0);
+  useEffect(() => {
+    if (!embla) return;
+    const onSelect = () => setSelected(embla.selectedScrollSnap());
+    onSelect();
+    embla.on('select', onSelect);
+    return () => {
+      embla.off('select', onSelect);
+    };
+  }, [embla]);
+
+  // While a dialog or another screen lies above, the advance skips its turns.
+  useEffect(() => {
+    if (!embla) return;
+    if (isCurrent) autoplay.play();
+    else autoplay.stop();
+  }, [embla, isCurrent, autoplay]);
+
+  return (
+    <Box ref={viewportRef} sx={{ overflow: 'hidden', height: CAROUSEL_HEIGHT, flexShrink: 0, touchAction: 'pan-y pinch-zoom' }}>
+      <Box sx={{ display: 'flex', height: '100%' }}>
+        {banners.map((url, i) => (
+          <Box
+            key={i}
+            data-testid="banner-page"
+            aria-current={selected === i ? 'true' : undefined}
+            sx={{ flex: '0 0 80%', minWidth: 0, height: '100%', p: '5px', boxSizing: 'border-box' }}
+          >
+            <Card elevation={3} sx={{ borderRadius: '10px', height: '100%', overflow: 'hidden' }}>
+              <FallbackImage src={url} fallback={HEADPHONE_IMAGE} alt={`Banner ${i + 1}`} style={{ width: '100%', height: '100%' }} />
+            </Card>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

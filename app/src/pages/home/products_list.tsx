@@ -1,0 +1,44 @@
+import Box from '@mui/material/Box';
+import type { Orders } from '../../models/orders_model';
+import type { Products } from '../../models/products_model';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { ProductsProvider } from '../../providers/products_provider';
+import { UsersProvider } from '../../providers/users_provider';
+import { useStore, useWatchStore } from '../../platform/store_registry';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { ProductCard } from './product_card';
+import { uniqueKeys } from './unique_keys';
+
+/** The user's first order for the product; with no current user no order matches. */
+export function orderFor(product: Products, orders: Orders[], userId: string | null): Orders | null {
+  if (userId === null) return null;
+  return orders.find((o) => o.product_id === product.id && o.user_id === userId) ?? null;
+}
+
+/** The offered products, one card each, matched with the user's orders; pull to refresh. */
+export function ProductsList({ orders }: { orders: Orders[] }) {
+  const products = useWatchStore(ProductsProvider);
+  // Followed too, so that cards turn to "Play" as soon as the profile arrives.
+  const users = useWatchStore(UsersProvider);
+  const ordersStore = useStore(OrdersProvider);
+
+  const _refreshOrders = async () => {
+    await ordersStore.fetchUserOrders();
+    await products.fetchAndFilterProducts();
+  };
+
+  const userId = users.user?.id ?? null;
+  const offered = products.filteredProducts;
+  const keys = uniqueKeys(offered, (p) => p.id);
+  return (
+    <PullToRefresh onRefresh={_refreshOrders}>
+      <Box sx={{ pb: 1, minHeight: '100%' }} role="list" aria-label="Products">
+        {offered.map((product, i) => (
+          <Box role="listitem" key={keys[i]}>
+            <ProductCard product={product} order={orderFor(product, orders, userId)} refreshOrders={_refreshOrders} />
+          </Box>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}

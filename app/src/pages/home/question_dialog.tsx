@@ -1,0 +1,60 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { AppDialog } from '../../platform/app_dialog';
+import { useRoute } from '../../platform/navigator';
+import { QuestionState, useQuestionState } from './question_state';
+
+export interface QuestionDialogProps {
+  state: QuestionState;
+  /** The question, used as the label of the answer field. */
+  question: string;
+  /** Whether the dialog offers "Submit" at all. */
+  canSubmit: boolean;
+  /** Runs the caller's check; `close` closes this dialog (and nothing else). */
+  onSubmit: (close: () => void) => void;
+}
+
+/**
+ * "Submit Information": the one question dialog of a card and of an order row. It only shows
+ * the shared state; the caller's flow decides what Submit does. A tap outside closes it.
+ */
+export function QuestionDialog({ state, question, canSubmit, onSubmit }: QuestionDialogProps) {
+  const route = useRoute();
+  const { busy, answer } = useQuestionState(state);
+  const close = () => route.close();
+  return (
+    <AppDialog dismissible fullWidth maxWidth="xs">
+      <DialogTitle>Submit Information</DialogTitle>
+      <DialogContent>
+        <TextField
+          label={question}
+          value={answer}
+          onChange={(e) => (state.answer = e.target.value)}
+          fullWidth
+          autoFocus
+          margin="dense"
+          variant="standard"
+          slotProps={{ htmlInput: { autoComplete: 'on', autoCorrect: 'on', spellCheck: true } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>Cancel</Button>
+        {canSubmit && (
+          <Button
+            variant="contained"
+            disabled={busy}
+            onClick={() => onSubmit(close)}
+            aria-label="Submit"
+            sx={{ minWidth: 96 }}
+          >
+            {busy ? <CircularProgress size={20} thickness={2} sx={{ color: '#fff' }} aria-label="Submitting" /> : 'Submit'}
+          </Button>
+        )}
+      </DialogActions>
+    </AppDialog>
+  );
+}
