@@ -1,4 +1,170 @@
-// Placeholder until the screen lands.
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import LogoutIcon from '@mui/icons-material/Logout';
+import { useMessages } from '../../platform/messages';
+import { useNavigator } from '../../platform/navigator';
+import { useStore } from '../../platform/store_registry';
+import { AuthProvider } from '../../providers/auth_provider';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { ProductsProvider } from '../../providers/products_provider';
+import { UsersProvider } from '../../providers/users_provider';
+import { cashOutOutcome, withdrawableAmount } from './cash_out';
+import { CombinedDetailsDialog } from './details_dialog';
+import { ProfileActions } from './profile_actions';
+import { ProfileCard } from './profile_card';
+import { ProfileInfo } from './profile_info';
+import { ProfilePictureFlow } from './profile_picture';
+import { PaymentWithdrawDialog } from './withdraw';
+
+const BACKGROUND = 'linear-gradient(135deg, #F3E5F5 0%, #E3F2FD 100%)';
+const BANKS = ['Telebirr', 'Mpessa', 'CBE', 'BOA', 'AwashBank', 'HibretBank'];
+
+/**
+ * The User tab. It reads the stores without following them: each of their notifications would
+ * otherwise redraw the screen, and what its fetches bring shows at the next build (a new visit
+ * of the tab, or a change of `isUploading`).
+ */
 export function ProfilePage() {
-  return <div>ProfilePage</div>;
+  const auth = useStore(AuthProvider);
+  const users = useStore(UsersProvider);
+  const products = useStore(ProductsProvider);
+  const orders = useStore(OrdersProvider);
+  const navigator = useNavigator();
+  const messages = useMessages();
+  const [isUploading, setUploading] = useState(false);
+  const [pictureFlow] = useState(
+    () =>
+      new ProfilePictureFlow({
+        user: () => users.user,
+        setUploading,
+        showMessage: (text) => messages.show(text, { duration: 4000 }),
+        replaceRoute: (name) => navigator.replaceNamed(name),
+      }),
+  );
+
+  useEffect(() => {
+    // Not awaited: failures are left to the unhandled-error logger.
+    void users.fetchCurrentUser();
+    void users.fetchTotalAmount();
+    void products.fetchAndFilterProducts();
+    void orders.fetchUserOrdersPoints();
+  }, [isUploading, users, products, orders]);
+
+  const show = (text: string) => messages.show(text, { duration: 4000 });
+  const withdrawable = () => withdrawableAmount(orders.totalPoints, users.amount);
+
+  const refreshAfterDetails = async () => {
+    await users.fetchCurrentUser();
+    await users.fetchTotalAmount();
+    await orders.fetchUserOrdersPoints();
+  };
+
+  const _showUserDetailsDialog = () =>
+    void navigator.showDialog(
+      <CombinedDetailsDialog
+        title="User Details"
+        options={['Ethiopia']}
+        dropdownLabel="Country"
+        textFieldLabel="City"
+        onSubmit={async (option, text) => {
+          await users.updateUserDetails(option, text);
+          await refreshAfterDetails();
+        }}
+      />,
+    );
+
+  const _showBankDetailsDialog = () =>
+    void navigator.showDialog(
+      <CombinedDetailsDialog
+        title="Bank Details"
+        options={BANKS}
+        dropdownLabel="Bank"
+        textFieldLabel="Bank Number"
+        onSubmit={async (option, text) => {
+          await users.updateBankDetails(option, text);
+          await refreshAfterDetails();
+        }}
+      />,
+    );
+
+  const _showPaymentWithdrawDialog = () =>
+    void navigator.showDialog(
+      <PaymentWithdrawDialog
+        onWithdrawSuccess={async () => {
+          await users.fetchCurrentUser();
+          await users.fetchTotalAmount();
+          await orders.fetchUserOrdersPoints();
+          await orders.fetchUserOrders();
+        }}
+      />,
+      { ignoreBack: true },
+    );
+
+  // The handlers read the stores at the tap, so they already see a finished submission.
+  const _onCashOut = () => {
+    if (users.user === null) return;
+    const outcome = cashOutOutcome(users.user, withdrawable());
+    if (outcome.kind === 'open') _showPaymentWithdrawDialog();
+    else show(outcome.text);
+  };
+
+  const _onUser = () => {
+    const user = users.user;
+    if (user === null) return;
+    if (user.payment_method.length === 0) show('First Fill the Bank Details');
+    else if (user.country.length > 0) show('Users Details Submitted successfully!');
+    else _showUserDetailsDialog();
+  };
+
+  const _onBank = () => {
+    const user = users.user;
+    if (user === null) return;
+    if (user.payment_method.length > 0) show('Bank Details Submitted successfully!');
+    else _showBankDetailsDialog();
+  };
+
+  const _signOut = async () => {
+    await auth.logout(navigator);
+  };
+
+  const user = users.user;
+  if (user === null) {
+    return (
+      <Box sx={{ minHeight: '100dvh', background: BACKGROUND, display: 'flex', flexDirection: 'column' }}>
+        <AppBar position="static" color="transparent" elevation={0}>
+          <Toolbar sx={{ justifyContent: 'center' }}>
+            <Typography component="h1" variant="h6">
+              Profile
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', minHeight: '100dvh', overflowY: 'auto', background: BACKGROUND }}>
+      {/* Room at the bottom for the shell's floating tab bar. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 2, pb: 14, maxWidth: 600, mx: 'auto' }}>
+        <Box sx={{ width: '100%' }}>
+          <ProfileCard user={user} isUploading={isUploading} onTakePicture={() => void pictureFlow._takeProfilePicture()} />
+        </Box>
+        <ProfileActions user={user} withdrawable={withdrawable()} onCashOut={_onCashOut} onUser={_onUser} onBank={_onBank} />
+        <ProfileInfo user={user} totalPoints={orders.totalPoints} withdrawable={withdrawable()} />
+        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: 3 }}>
+          <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => void _signOut()}>
+            Sign Out
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

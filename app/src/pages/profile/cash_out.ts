@@ -1,0 +1,49 @@
+import type { Users } from '../../models/users_model';
+
+/** The least Birr a withdrawal may convert. */
+export const MINIMUM_WITHDRAWAL = 10;
+
+export const ICON_GREEN = '#4CAF50';
+export const ICON_RED = '#F44336';
+export const ICON_BLACK = '#000000';
+
+/** The points total in Birr at the server's rate. */
+export function withdrawableAmount(totalPoints: number, amount: number): number {
+  return totalPoints * amount;
+}
+
+export type CashOutOutcome = { kind: 'message'; text: string } | { kind: 'open' };
+
+const message = (text: string): CashOutOutcome => ({ kind: 'message', text });
+
+/** What a tap on "Cash Out" leads to, checked in order with the values held at the tap. */
+export function cashOutOutcome(user: Users, withdrawable: number): CashOutOutcome {
+  if (user.is_verified === '0' || user.is_active === '0') {
+    return message('User Account is not Verified or Active. please fill all the details And try again');
+  }
+  if (user.payment_method.length === 0) return message('First Fill the Bank Details');
+  if (user.country.length === 0) return message('First Fill the User Details');
+  if (withdrawable < MINIMUM_WITHDRAWAL) return message('Only able to withdraw once you reached above 10birr');
+  if (user.images.length === 0) return message('Please Upload the Profile Image');
+  if (withdrawable >= MINIMUM_WITHDRAWAL) return { kind: 'open' };
+  // Only a withdrawable amount that is not a number gets here (the server's rate was "NaN").
+  return message('Something is Wrong. Please Try again later');
+}
+
+/** Whether the row still offers the "User" and "Bank" actions (the account is not verified yet). */
+export function needsDetails(user: Users): boolean {
+  return user.is_verified === '0';
+}
+
+export function cashOutIconColor(user: Users, withdrawable: number): string {
+  if (withdrawable >= MINIMUM_WITHDRAWAL) return ICON_GREEN;
+  return needsDetails(user) ? ICON_RED : ICON_BLACK;
+}
+
+export function userIconColor(user: Users): string {
+  return user.country.length === 0 ? ICON_RED : ICON_BLACK;
+}
+
+export function bankIconColor(user: Users): string {
+  return user.payment_method.length === 0 ? ICON_RED : ICON_BLACK;
+}

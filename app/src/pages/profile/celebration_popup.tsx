@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CelebrationIcon from '@mui/icons-material/Celebration';
+import { AppDialog } from '../../platform/app_dialog';
+import { useNavigator, useRoute } from '../../platform/navigator';
+import { ConfettiCanvas } from './confetti/confetti_canvas';
+import type { ConfettiController } from './confetti/confetti_controller';
+
+const SHADOW = '0 2px 6px rgba(0, 0, 0, 0.6)';
+export const CELEBRATION_BLUE = '#2196F3';
+
+/** Shown over the withdrawal dialog once the money has moved; "Okay!" leads to a fresh shell. */
+export function CelebrationPopup({ confetti }: { confetti: ConfettiController }) {
+  const route = useRoute();
+  const navigator = useNavigator();
+
+  const onOkay = () => {
+    confetti.stop();
+    route.close();
+    // The withdrawal dialog is on top again now; the new shell takes its place.
+    navigator.replaceNamed('/bottomNav');
+  };
+
+  return (
+    <AppDialog
+      dismissible={false}
+      maxWidth={false}
+      slotProps={{
+        paper: {
+          sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, width: '100%', height: '100%', maxHeight: 'none', overflow: 'hidden' },
+        },
+      }}
+    >
+      <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ConfettiCanvas controller={confetti} />
+        <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+          <CelebrationIcon sx={{ fontSize: 80 }} htmlColor="#FFC107" />
+          <Typography component="h2" sx={{ color: CELEBRATION_BLUE, fontWeight: 'bold', fontSize: 30, textShadow: SHADOW }}>
+            Congratulations!
+          </Typography>
+          <Typography sx={{ color: '#fff', fontSize: 18, textShadow: SHADOW }}>Your withdrawal was successful!</Typography>
+          {/* The line breaks after "Sometimes " as written. */}
+          <Typography sx={{ color: '#fff', fontSize: 18, textShadow: SHADOW, whiteSpace: 'pre-line' }}>
+            {'It May take Sometimes \nto reach your account'}
+          </Typography>
+          <Button variant="contained" onClick={onOkay} sx={{ bgcolor: CELEBRATION_BLUE, color: '#fff', px: 4 }}>
+            Okay!
+          </Button>
+        </Box>
+      </Box>
+    </AppDialog>
+  );
+}

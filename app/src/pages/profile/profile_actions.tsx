@@ -1,0 +1,48 @@
+import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined';
+import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
+import SettingsIcon from '@mui/icons-material/Settings';
+import type { Users } from '../../models/users_model';
+import { bankIconColor, cashOutIconColor, needsDetails, userIconColor } from './cash_out';
+
+function Action({ label, icon, onPress }: { label: string; icon: ReactElement; onPress: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
+      <Card sx={{ borderRadius: 3 }}>
+        <IconButton aria-label={label} onClick={onPress}>
+          {icon}
+        </IconButton>
+      </Card>
+      <Typography variant="body2">{label}</Typography>
+    </Box>
+  );
+}
+
+export interface ProfileActionsProps {
+  user: Users;
+  withdrawable: number;
+  onCashOut: () => void;
+  onUser: () => void;
+  onBank: () => void;
+}
+
+/** "Cash Out" always; "User" and "Bank" until the account is verified, spread out while they show. */
+export function ProfileActions({ user, withdrawable, onCashOut, onUser, onBank }: ProfileActionsProps) {
+  const details = needsDetails(user);
+  return (
+    <Box
+      data-testid="profile-actions"
+      sx={{ display: 'flex', justifyContent: details ? 'space-evenly' : 'center', width: '100%', py: 2 }}
+    >
+      <Action label="Cash Out" icon={<SettingsIcon htmlColor={cashOutIconColor(user, withdrawable)} />} onPress={onCashOut} />
+      {details && (
+        <Action label="User" icon={<AccountCircleOutlinedIcon htmlColor={userIconColor(user)} />} onPress={onUser} />
+      )}
+      {details && <Action label="Bank" icon={<MonetizationOnIcon htmlColor={bankIconColor(user)} />} onPress={onBank} />}
+    </Box>
+  );
+}

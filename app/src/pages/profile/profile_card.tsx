@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import { serverUrl } from '../../platform/config';
+import type { Users } from '../../models/users_model';
+import { fixedPoint, shortestRoundTrip } from '../../text/numbers';
+import { ICON_GREEN } from './cash_out';
+
+export const LOGO_ASSET = 'assets/img/logo.png';
+const AVATAR_SIZE = 100;
+
+/** The uploaded picture under "/profiles/", or our logo while there is none (or it fails to load). */
+function ProfileAvatar({ images }: { images: string }) {
+  const src = images.length > 0 ? serverUrl(`/profiles/${images}`) : LOGO_ASSET;
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  return (
+    <Avatar
+      src={failedSrc === src ? LOGO_ASSET : src}
+      alt="Profile picture"
+      sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, bgcolor: '#ddd' }}
+      slotProps={{ img: { onError: () => setFailedSrc(src) } }}
+    />
+  );
+}
+
+function AvatarSlot({ user, isUploading, onTakePicture }: { user: Users; isUploading: boolean; onTakePicture: () => void }) {
+  if (isUploading) {
+    return (
+      <Box sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Uploading picture" />
+      </Box>
+    );
+  }
+  // A picture, once uploaded, cannot be replaced from here.
+  if (user.images.length > 0) return <ProfileAvatar images={user.images} />;
+  return (
+    <ButtonBase aria-label="Take profile picture" onClick={onTakePicture} sx={{ borderRadius: '50%', position: 'relative' }}>
+      <ProfileAvatar images="" />
+      <CameraAltIcon htmlColor="#fff" sx={{ fontSize: 30, position: 'absolute' }} />
+    </ButtonBase>
+  );
+}
+
+function Row({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', py: 0.5 }}>
+      <Typography>{label}</Typography>
+      <Typography sx={{ color, fontWeight: color ? 'bold' : undefined }}>{value}</Typography>
+    </Box>
+  );
+}
+
+export function ProfileCard(props: { user: Users; isUploading: boolean; onTakePicture: () => void }) {
+  const { user } = props;
+  return (
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, borderRadius: 4 }}>
+      <AvatarSlot {...props} />
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 'bold' }}>{`@${user.name}`}</Typography>
+      <Typography sx={{ color: 'grey.600' }}>{user.email}</Typography>
+      <Divider flexItem sx={{ my: 1 }} />
+      <Row label="Total Earned Balance" value={`${fixedPoint(user.wallet_balance)} Birr`} color={ICON_GREEN} />
+      <Row label="Total Collected Points" value={shortestRoundTrip(user.points)} color={ICON_GREEN} />
+      <Row label="Referral Code" value={user.referral_code} />
+    </Card>
+  );
+}

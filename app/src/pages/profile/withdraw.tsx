@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import { AppDialog } from '../../platform/app_dialog';
+import { errorText } from '../../platform/debug_log';
+import { AppException } from '../../platform/errors';
+import { FAILURE_RED, useMessages } from '../../platform/messages';
+import { useNavigator, useRoute } from '../../platform/navigator';
+import { useRegistry, useStore } from '../../platform/store_registry';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { PaymentsProvider } from '../../providers/paymentsProvider';
+import { UsersProvider } from '../../providers/users_provider';
+import { fixedPoint } from '../../text/numbers';
+import { CelebrationPopup } from './celebration_popup';
+import { ConfettiController } from './confetti/confetti_controller';
+import { withdrawableAmount } from './cash_out';
+
+const BLUE = '#1976D2';
+
+/** Turns the points of every order into Birr: credit, payment, deletion, then the celebration. */
+export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess: () => Promise<void> }) {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const messages = useMessages();
+  // Read once per build without listening: later store changes do not redraw the figures.
+  const points = useStore(OrdersProvider).totalPoints;
+  const earnings = withdrawableAmount(points, useStore(UsersProvider).amount);
+  const [isLoading, setIsLoading] = useState(false);
+  const [confetti] = useState(() => new ConfettiController());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      confetti.dispose();
+    };
+  }, [confetti]);
+
+  const _showCelebrationPopup = () => {
+    confetti.play();
+    // Ignores the back action too: under it lies this dialog, busy and without buttons.
+    void navigator.showDialog(<CelebrationPopup confetti={confetti} />, { ignoreBack: true });
+  };
+
+  const _applyForWithdraw = async () => {
+    setIsLoading(true);
+    // Looked up here, so the payments store comes into being with the first withdrawal.
+    const usersProvider = registry.lookup(UsersProvider);
+    const paymentsProvider = registry.lookup(PaymentsProvider);
+    const ordersProvider = registry.lookup(OrdersProvider);
+    try {
+      await usersProvider.fetchCurrentUser();
+      await usersProvider.fetchTotalAmount();
+      const p = ordersProvider.totalPoints;
+      const r = usersProvider.amount;
+      const user = usersProvider.user;
+      if (user === null) throw new AppException('No user loaded');
+      const e = p * r;
+      await usersProvider.updateUserWallets(user.wallet_balance + e, user.points + p);
+      await paymentsProvider.createPayment(e);
+      await ordersProvider.deleteUserOrders((usersProvider.user ?? user).id);
+      _showCelebrationPopup();
+      void onWithdrawSuccess();
+    } catch (error) {
+      messages.show(`Failed to apply for withdrawal: ${errorText(error)}`, { background: FAILURE_RED });
+      // Back to the figures and buttons, so the user can cancel or try again.
+      if (mounted.current) setIsLoading(false);
+    }
+  };
+
+  return (
+    <AppDialog
+      dismissible={false}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby="withdraw-title"
+      slotProps={{ paper: { sx: { borderRadius: '20px', bgcolor: '#fff', overflow: 'hidden' } } }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          px: 3,
+          py: 2,
+          background: 'linear-gradient(135deg, #42A5F5 0%, #1565C0 100%)',
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+        }}
+      >
+        <Typography id="withdraw-title" component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 22 }}>
+          Withdraw Payments
+        </Typography>
+        <AccountBalanceWalletIcon htmlColor="#fff" />
+      </Box>
+      <DialogContent>
+        {isLoading ? (
+          <Box sx={{ height: 150, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="Withdrawing" />
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
+            <Typography color="text.secondary">Earned Points</Typography>
+            <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{fixedPoint(points)}</Typography>
+            <Typography color="text.secondary">Total Earnings</Typography>
+            <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{`Birr ${fixedPoint(earnings)}`}</Typography>
+          </Box>
+        )}
+      </DialogContent>
+      {!isLoading && (
+        <DialogActions sx={{ px: 3, pb: 3, gap: 2 }}>
+          <Button onClick={() => route.close()} sx={{ flex: 1, color: '#D32F2F', bgcolor: '#FFEBEE', '&:hover': { bgcolor: '#FFCDD2' } }}>
+            Cancel
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => void _applyForWithdraw()}
+            sx={{ flex: 1, ml: '0 !important', bgcolor: BLUE, color: '#fff' }}
+          >
+            Withdraw
+          </Button>
+        </DialogActions>
+      )}
+    </AppDialog>
+  );
+}
