@@ -1,7 +1,7 @@
 // Shared scaffolding of the store tests: a scripted server, the captured debug lines,
 // a fresh preferences store per test and a notification counter.
 import { http as mswHttp, HttpResponse } from 'msw';
-import type { SetupServerApi } from 'msw/node';
+import type { SetupServer } from 'msw/node';
 import type { ChangeNotifier } from '../platform/change_notifier';
 import { captureDebugLog } from '../platform/debug_log';
 import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
@@ -24,7 +24,7 @@ export function json(value: unknown, status = 200): { status: number; body: stri
 }
 
 export function useStoreTest() {
-  const server: SetupServerApi = useScriptedServer();
+  const server: SetupServer = useScriptedServer();
   let log = captureDebugLog();
   let restorePrefs = () => {};
   beforeEach(() => {
