@@ -1,0 +1,154 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Users } from '../../models/users_model';
+import { storeEntry } from '../../platform/store_registry';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { PaymentsProvider } from '../../providers/paymentsProvider';
+import { UsersProvider } from '../../providers/users_provider';
+import { fields, json, signIn, useStoreTest, type Reply } from '../../providers/store_test_support';
+import { renderInApp } from '../../test/harness';
+import { ConfettiController } from './confetti/confetti_controller';
+import { PaymentWithdrawDialog } from './withdraw';
+
+const t = useStoreTest();
+// jsdom draws nothing; the confetti's rules have tests of their own.
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+afterEach(() => vi.restoreAllMocks());
+
+function userRow(changes: Record<string, unknown> = {}) {
+  return { id: 42, name: 'abebe', email: 'abebe@example.com', wallet_balance: '100', points: '50', is_verified: '1', is_active: '1', ...changes };
+}
+
+/** The five endpoints of a withdrawal, answered as a healthy server would unless told otherwise. */
+function scriptServer(replies: Partial<Record<'user' | 'amount' | 'wallet' | 'payment' | 'delete', Reply>> = {}) {
+  return {
+    user: t.script('/api/fetch_logged_users.php', replies.user ?? json({ success: true, user: userRow() })),
+    amount: t.script('/api/fetch_amount.php', replies.amount ?? json({ success: true, amount: '0.5' })),
+    wallet: t.script('/api/update_users.php', replies.wallet ?? json({ success: true, message: 'Updated' })),
+    payment: t.script('/api/insert_payments.php', replies.payment ?? json({ success: true, message: 'Recorded' })),
+    delete: t.script('/api/delete_orders.php', replies.delete ?? json({ success: true, message: 'Deleted' })),
+  };
+}
+
+async function openWithdraw({ totalPoints = 40, amount = 0.5 } = {}) {
+  await signIn('42');
+  const users = new UsersProvider();
+  users.user = Users.fromJson(userRow());
+  users.amount = amount;
+  const orders = new OrdersProvider();
+  orders.totalPoints = totalPoints;
+  const onWithdrawSuccess = vi.fn(async () => {});
+  const app = renderInApp(() => <div>profile</div>, {
+    stores: [
+      storeEntry(UsersProvider, () => users),
+      storeEntry(OrdersProvider, () => orders),
+      storeEntry(PaymentsProvider, () => new PaymentsProvider()),
+    ],
+    markerRoutes: ['/bottomNav'],
+  });
+  act(() => {
+    void app.navigator.showDialog(<PaymentWithdrawDialog onWithdrawSuccess={onWithdrawSuccess} />, { ignoreBack: true });
+  });
+  return { ...app, onWithdrawSuccess, user: userEvent.setup() };
+}
+
+const withdraw = () => screen.getByRole('button', { name: 'Withdraw' });
+
+describe('PaymentWithdrawDialog', () => {
+  it.each([
+    [40, 0.5, '40.00', 'Birr 20.00'],
+    [0, 0.5, '0.00', 'Birr 0.00'],
+  ])('shows %s points at %s as %s and %s', async (totalPoints, amount, points, earnings) => {
+    await openWithdraw({ totalPoints, amount });
+    expect(screen.getByText('Withdraw Payments')).toBeVisible();
+    expect(screen.getByText('Earned Points')).toBeVisible();
+    expect(screen.getByText(points)).toBeVisible();
+    expect(screen.getByText('Total Earnings')).toBeVisible();
+    expect(screen.getByText(earnings)).toBeVisible();
+  });
+
+  it('credits the wallet, records the payment, deletes the orders, then celebrates', async () => {
+    const sent = scriptServer();
+    const play = vi.spyOn(ConfettiController.prototype, 'play');
+    const stop = vi.spyOn(ConfettiController.prototype, 'stop');
+    const dispose = vi.spyOn(ConfettiController.prototype, 'dispose');
+    const { user, onWithdrawSuccess, routeNames } = await openWithdraw();
+    await user.click(withdraw());
+    expect(await screen.findByText('Congratulations!')).toBeVisible();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('confetti')).toBeInTheDocument();
+    expect(fields(sent.user[0])).toEqual([['user_id', '42']]);
+    expect(sent.amount).toHaveLength(1);
+    expect(fields(sent.wallet[0])).toEqual([['user_id', '42'], ['wallet_balance', '120.0'], ['points', '90.0']]);
+    expect(fields(sent.payment[0]).slice(0, 2)).toEqual([['user_id', '42'], ['payment_amount', '20.0']]);
+    expect(JSON.parse(sent.delete[0].body)).toEqual({ user_id: '42' });
+    expect(onWithdrawSuccess).toHaveBeenCalledTimes(1);
+
+    expect(screen.getByText('Your withdrawal was successful!')).toBeVisible();
+    expect(screen.getByText((_, el) => el?.textContent === 'It May take Sometimes \nto reach your account')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Okay!' }));
+    // The popup closed and the withdrawal dialog gave its place to a new shell.
+    expect(routeNames()).toEqual(['/test', '/bottomNav']);
+    expect(screen.getByTestId('route-/bottomNav')).toBeVisible();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(stop.mock.invocationCallOrder[0]).toBeLessThan(dispose.mock.invocationCallOrder[0]);
+  });
+
+  it('credits at the rate fetched at the tap, not the one shown', async () => {
+    const sent = scriptServer({ amount: json({ success: true, amount: '1' }) });
+    const { user } = await openWithdraw();
+    expect(screen.getByText('Birr 20.00')).toBeVisible();
+    await user.click(withdraw());
+    await screen.findByText('Congratulations!');
+    expect(fields(sent.wallet[0]).slice(1)).toEqual([['wallet_balance', '140.0'], ['points', '90.0']]);
+    expect(fields(sent.payment[0])[1]).toEqual(['payment_amount', '40.0']);
+  });
+
+  it.each([
+    ['the rate cannot be fetched', { amount: json({ success: false }, 500) }, 'Exception: Failed to fetch admin amount', 0],
+    ['no user is held after the fetch', { user: json({ success: false, message: 'gone' }) }, 'Exception: No user loaded', 0],
+    ['the wallet update is refused', { wallet: json({ success: false }, 500) }, 'Exception: Failed to update Users Wallet', 1],
+    ['the payment is refused', { payment: json({ success: false, message: 'Duplicate' }) }, 'Exception: Duplicate', 2],
+    ['the deletion cannot reach the server', { delete: 'network-error' as const }, 'TypeError: Failed to fetch', 3],
+  ])('when %s: a red message, later steps skipped, and the idle view again', async (_name, replies, reason, stepsSent) => {
+    const sent = scriptServer(replies);
+    const { user, onWithdrawSuccess } = await openWithdraw();
+    await user.click(withdraw());
+    const message = await screen.findByText(`Failed to apply for withdrawal: ${reason}`);
+    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect([sent.wallet.length, sent.payment.length, sent.delete.length]).toEqual([0, 1, 2].map((i) => (i < stepsSent ? 1 : 0)));
+    expect(screen.queryByText('Congratulations!')).toBeNull();
+    expect(onWithdrawSuccess).not.toHaveBeenCalled();
+    // The user may cancel or try again.
+    expect(withdraw()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+  });
+
+  it('goes on to the celebration when the server only refuses the deletion', async () => {
+    scriptServer({ delete: json({ success: false, message: 'none' }, 500) });
+    const { user } = await openWithdraw();
+    await user.click(withdraw());
+    expect(await screen.findByText('Congratulations!')).toBeVisible();
+  });
+
+  it('shows only a progress indicator while busy', async () => {
+    scriptServer({ user: new Promise(() => {}) });
+    const { user } = await openWithdraw();
+    await user.click(withdraw());
+    expect(screen.getByLabelText('Withdrawing')).toBeVisible();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('ignores the back action and a tap outside; Cancel closes it and sends nothing', async () => {
+    const sent = scriptServer();
+    const { user, navigator, routeNames } = await openWithdraw();
+    act(() => navigator.handleHistoryPop());
+    await user.click(document.querySelector('.MuiBackdrop-root')!);
+    expect(routeNames()).toEqual(['/test', null]);
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(routeNames()).toEqual(['/test']));
+    expect(sent.user.length + sent.amount.length + sent.wallet.length).toBe(0);
+  });
+});
