@@ -1,4 +1,4 @@
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, useEffect, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { SnackbarProvider, closeSnackbar, enqueueSnackbar, type CustomContentProps } from 'notistack';
@@ -35,13 +35,27 @@ export interface Messenger {
   show(text: string, options?: MessageOptions): void;
 }
 
+// notistack dismisses the oldest message early when a new one exceeds maxSnack; we keep our own
+// queue instead, so that each message gets its full time and the next one follows it.
+const waiting: { text: string; options: MessageOptions }[] = [];
+let showing = false;
+
+function showNext(): void {
+  const next = waiting.shift();
+  showing = next !== undefined;
+  if (!next) return;
+  enqueueSnackbar(next.text, {
+    variant: 'app',
+    options: next.options,
+    autoHideDuration: next.options.duration ?? 4000,
+    onExited: showNext,
+  });
+}
+
 export const messenger: Messenger = {
   show(text, options = {}) {
-    enqueueSnackbar(text, {
-      variant: 'app',
-      options,
-      autoHideDuration: options.duration ?? 4000,
-    });
+    waiting.push({ text, options });
+    if (!showing) showNext();
   },
 };
 
@@ -87,6 +101,14 @@ const AppMessage = forwardRef<HTMLDivElement, CustomContentProps & { options: Me
 );
 
 export function MessagesHost({ children }: { children: ReactNode }) {
+  // A host that goes away takes its messages with it; a new one starts with an empty queue.
+  useEffect(
+    () => () => {
+      waiting.length = 0;
+      showing = false;
+    },
+    [],
+  );
   return (
     <SnackbarProvider
       maxSnack={1}
