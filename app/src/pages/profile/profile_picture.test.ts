@@ -1,0 +1,169 @@
+import { Users } from '../../models/users_model';
+import { decodeJson } from '../../platform/json';
+import { setCamera, type Camera, type CapturedFile } from '../../platform/camera';
+import { captureDebugLog } from '../../platform/debug_log';
+import { setFaceDetectorFactory, type DetectedFace, type FaceDetectorOptions } from '../../platform/face_detector';
+import { setImageDecoder, type DecodedImage } from '../../platform/image_decoder';
+import { setHttp, type Http, type HttpReply } from '../../platform/http';
+import { ProfilePictureFlow, type ProfilePictureHost } from './profile_picture';
+
+const WIDTH = 90;
+const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const photo: CapturedFile = { path: '/data/cache/IMG_1700000000000.jpg', readAsBytes: async () => PHOTO_BYTES };
+
+function pixels(sharp: boolean, width = WIDTH, height = 60): DecodedImage {
+  const data = new Uint8ClampedArray(width * height * 4);
+  let state = 11;
+  for (let i = 0; i < data.length; i++) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    data[i] = sharp ? state >>> 24 : 128;
+  }
+  return { width, height, data };
+}
+
+const faceCentredAt = (x: number): DetectedFace => ({ boundingBox: { left: x - 10, top: 5, right: x + 10, bottom: 30 } });
+const CENTRED = faceCentredAt(45);
+const AT_EDGE = faceCentredAt(10);
+
+interface Script {
+  permission?: 'granted' | 'denied';
+  picked?: CapturedFile | null;
+  faces?: DetectedFace[] | Error;
+  image?: DecodedImage | null;
+  upload?: HttpReply | Error;
+}
+
+function run(script: Script) {
+  const events = { messages: [] as string[], uploading: [] as boolean[], routes: [] as string[] };
+  const host: ProfilePictureHost = {
+    user: () => Users.fromJson(decodeJson('{"id": 42, "name": "abebe"}')),
+    setUploading: (value) => events.uploading.push(value),
+    showMessage: (text) => events.messages.push(text),
+    replaceRoute: (name) => events.routes.push(name),
+  };
+  const calls = { picker: 0, detectorOptions: [] as FaceDetectorOptions[], closed: 0, uploads: [] as unknown[][] };
+  const fakeCamera: Camera = {
+    requestPermission: async () => script.permission ?? 'granted',
+    pickImage: async () => {
+      calls.picker++;
+      return script.picked === undefined ? photo : script.picked;
+    },
+  };
+  const restore = [
+    setCamera(fakeCamera),
+    setFaceDetectorFactory((options) => {
+      calls.detectorOptions.push(options);
+      return {
+        processImage: async () => {
+          if (script.faces instanceof Error) throw script.faces;
+          return script.faces ?? [CENTRED];
+        },
+        close: async () => void calls.closed++,
+      };
+    }),
+    setImageDecoder({ decode: async () => (script.image === undefined ? pixels(true) : script.image), release: () => {} }),
+    setHttp({
+      postMultipart: async (...args: unknown[]) => {
+        calls.uploads.push(args);
+        if (script.upload instanceof Error) throw script.upload;
+        return script.upload ?? { status: 200, body: '{"success":true}' };
+      },
+    } as unknown as Http),
+  ];
+  const flow = new ProfilePictureFlow(host);
+  return { flow, events, calls, done: () => restore.forEach((r) => r()) };
+}
+
+const NOT_VALID = 'The picture is not valid. Please retake.';
+
+describe('taking the profile picture', () => {
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => (log = captureDebugLog()));
+  afterEach(() => log.restore());
+
+  it.each<[string, Script, string[]]>([
+    ['camera permission refused', { permission: 'denied' }, ['Camera permission is required to take a picture']],
+    ['camera closed without a photo', { picked: null }, []],
+    ['no face found', { faces: [] }, ['No face detected. Please retake the picture.', NOT_VALID]],
+    ['a picture that does not decode', { image: null }, ['Error decoding image.', NOT_VALID]],
+    ['the first face off-centre', { faces: [AT_EDGE] }, ['Face is not centered. Please adjust your position.', NOT_VALID]],
+    ['the first face off-centre, a second one centred', { faces: [AT_EDGE, CENTRED] }, ['Face is not centered. Please adjust your position.', NOT_VALID]],
+    ['a blurry picture', { image: pixels(false) }, ['Image is blurry. Please retake the picture.', NOT_VALID]],
+    ['a picture too small to measure', { image: pixels(true, 2, 2), faces: [faceCentredAt(1)] }, ['Image is blurry. Please retake the picture.', NOT_VALID]],
+    ['the detector failing', { faces: new Error('model missing') }, ['Error validating image: Error: model missing', NOT_VALID]],
+    ['the upload refused', { upload: { status: 500, body: 'nope' } }, ['Failed to upload profile picture.']],
+    ['the upload not reaching the server', { upload: new TypeError('Failed to fetch') }, ['Error: TypeError: Failed to fetch']],
+  ])('%s: shows its messages in order and gives the avatar back', async (_name, script, messages) => {
+    const { flow, events, done } = run(script);
+    try {
+      await flow._takeProfilePicture();
+      expect(events.messages).toEqual(messages);
+      expect(events.uploading).toEqual([true, false]);
+      expect(events.routes).toEqual([]);
+    } finally {
+      done();
+    }
+  });
+
+  it('uploads a centred, sharp photo as it stands and opens the shell afresh', async () => {
+    const { flow, events, calls, done } = run({ faces: [CENTRED, AT_EDGE], upload: { status: 200, body: 'stored' } });
+    try {
+      await flow._takeProfilePicture();
+      expect(events.messages).toEqual(['Profile picture uploaded Successfully']);
+      expect(events.uploading).toEqual([true]);
+      expect(events.routes).toEqual(['/bottomNav']);
+      expect(log.lines).toContain('responseBody: stored');
+      expect(calls.uploads).toHaveLength(1);
+      const [url, fields, files] = calls.uploads[0] as [string, [string, string][], [string, { bytes: Uint8Array; fileName: string; contentType: string }][]];
+      expect(url).toMatch(/\/api\/insert_profiles\.php$/);
+      expect(fields).toEqual([['user_id', '42']]);
+      expect(files).toHaveLength(1);
+      expect(files[0][0]).toBe('profile_picture');
+      expect(files[0][1].bytes).toBe(PHOTO_BYTES);
+      expect(files[0][1]).toMatchObject({ fileName: 'IMG_1700000000000.jpg', contentType: 'application/octet-stream' });
+    } finally {
+      done();
+    }
+  });
+
+  it('asks for no picture and sends nothing once the permission is refused', async () => {
+    const { flow, calls, done } = run({ permission: 'denied' });
+    try {
+      await flow._takeProfilePicture();
+      expect(calls.picker).toBe(0);
+      expect(calls.detectorOptions).toEqual([]);
+      expect(calls.uploads).toEqual([]);
+    } finally {
+      done();
+    }
+  });
+
+  it.each<[string, Script]>([
+    ['passes', {}],
+    ['finds no face', { faces: [] }],
+    ['fails', { faces: new Error('boom') }],
+    ['finds the picture blurry', { image: pixels(false) }],
+  ])('creates the detector with the accurate options and closes it when the check %s', async (_name, script) => {
+    const { flow, calls, done } = run(script);
+    try {
+      await flow._validateImage(photo);
+      expect(calls.detectorOptions).toEqual([
+        { enableClassification: true, enableLandmarks: false, enableContours: false, enableTracking: false, minFaceSize: 0.1, performanceMode: 'accurate' },
+      ]);
+      expect(calls.closed).toBe(1);
+    } finally {
+      done();
+    }
+  });
+
+  it('does nothing on upload without a photo', async () => {
+    const { flow, events, calls, done } = run({});
+    try {
+      await flow._uploadProfilePicture();
+      expect(calls.uploads).toEqual([]);
+      expect(events.messages).toEqual([]);
+    } finally {
+      done();
+    }
+  });
+});
