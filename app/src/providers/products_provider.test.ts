@@ -53,6 +53,14 @@ describe('fetchAndFilterProducts', () => {
     await store.fetchAndFilterProducts();
     expect(store.filteredProducts).toHaveLength(1);
   });
+
+  it('empties both lists on an empty "products" array, and notifies', async () => {
+    script(PATH, reply());
+    const store = storeHolding();
+    const count = notifications(store);
+    await store.fetchAndFilterProducts();
+    expect([store.products, store.filteredProducts, count()]).toEqual([[], [], 1]);
+  });
 });
 
 describe('fetchProducts', () => {
