@@ -135,7 +135,7 @@ export function ProfilePage() {
   const user = users.user;
   if (user === null) {
     return (
-      <Box sx={{ minHeight: '100dvh', background: BACKGROUND, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ minHeight: '100%', background: BACKGROUND, display: 'flex', flexDirection: 'column' }}>
         <AppBar position="static" color="transparent" elevation={0}>
           <Toolbar sx={{ justifyContent: 'center' }}>
             <Typography component="h1" variant="h6">
@@ -151,9 +151,8 @@ export function ProfilePage() {
   }
 
   return (
-    <Box sx={{ height: '100%', minHeight: '100dvh', overflowY: 'auto', background: BACKGROUND }}>
-      {/* Room at the bottom for the shell's floating tab bar. */}
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 2, pb: 14, maxWidth: 600, mx: 'auto' }}>
+    <Box sx={{ minHeight: '100%', background: BACKGROUND }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', p: 2, pb: 3, maxWidth: 600, mx: 'auto' }}>
         <Box sx={{ width: '100%' }}>
           <ProfileCard user={user} isUploading={isUploading} onTakePicture={() => void pictureFlow._takeProfilePicture()} />
         </Box>
