@@ -1,5 +1,9 @@
 // The stores against the reference server on loopback with a fresh database.
-// Needs `npm run build -w server` first.
+// Builds the server first when no build of it exists (as on a clean checkout).
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { startServer, type TestServer } from '../../../../e2e/support/server';
 import { clock } from '../../platform/clock';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -15,6 +19,7 @@ import { ProductsProvider } from '../products_provider';
 import { UsersProvider } from '../users_provider';
 import { sessionHttp } from './session_http';
 
+const REPO = resolve(__dirname, '../../../..');
 let server: TestServer;
 let log: ReturnType<typeof captureDebugLog>;
 const restorers: (() => void)[] = [];
@@ -26,6 +31,7 @@ const orders = new OrdersProvider();
 const products = new ProductsProvider();
 
 beforeAll(async () => {
+  if (!existsSync(join(REPO, 'server/dist/main.js'))) await promisify(execFile)('npm', ['run', 'build', '-w', 'server'], { cwd: REPO });
   server = await startServer();
   vi.stubEnv('VITE_SERVER_BASE_URL', server.url);
   restorers.push(setHttp(sessionHttp(server.url)), setPreferences(localStoragePreferences(null)));
@@ -41,7 +47,7 @@ beforeAll(async () => {
   const reply = decodeJson(login.body) as { success: boolean; user: { id: unknown } };
   expect(reply.success).toBe(true);
   await preferences().set('userId', String(reply.user.id));
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   for (const restore of restorers.reverse()) restore();
