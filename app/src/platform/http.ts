@@ -52,8 +52,7 @@ export const browserHttp: Http = {
     const form = new FormData();
     for (const [name, value] of fields) form.append(name, value);
     for (const [name, file] of files) {
-      const blob = new Blob([file.bytes as BlobPart], { type: file.contentType });
-      form.append(name, blob, file.fileName);
+      form.append(name, new File([file.bytes as BlobPart], file.fileName, { type: file.contentType }));
     }
     return send(url, { method: 'POST', body: form });
   },

@@ -4,5 +4,6 @@ import { cleanup } from '@testing-library/react';
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Absent in the files that run under the plain node environment.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });
