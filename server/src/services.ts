@@ -15,13 +15,13 @@ export interface Services {
   setOrigin(origin: string): void;
 }
 
-export function openStorage(settings: Settings, pgOptions?: string): Database {
-  return openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'app.sqlite'), pgOptions });
+export function openStorage(settings: Settings): Database {
+  return openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'app.sqlite'), pgOptions: settings.pgOptions });
 }
 
 /** Opens and migrates the database, seeds an empty one, and assembles what the routes share. */
-export async function openServices(settings: Settings, opts: { pgOptions?: string; now?: () => number } = {}): Promise<Services> {
-  const db = openStorage(settings, opts.pgOptions);
+export async function openServices(settings: Settings, opts: { now?: () => number } = {}): Promise<Services> {
+  const db = openStorage(settings);
   await migrate(db);
   const clock = new ServiceClock(settings.serviceTimeZone, opts.now);
   const dirs = folders(settings.dataDir);

@@ -7,6 +7,8 @@ export interface Settings {
   host: string;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** libpq's PGOPTIONS, e.g. "-c search_path=tasks" to keep the tables in their own schema. */
+  pgOptions: string | undefined;
   /** Undefined until the server knows its real port, when the default is derived from HOST and PORT. */
   publicOrigin: string | undefined;
   sessionSecret: string | undefined;
@@ -96,6 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     dataDir: path.resolve(baseDir, text('DATA_DIR') ?? './data'),
     databaseUrl,
+    pgOptions: text('PGOPTIONS'),
     publicOrigin,
     sessionSecret,
     serviceTimeZone,

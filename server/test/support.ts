@@ -28,7 +28,6 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const env: Record<string, string> = { DATA_DIR: dataDir, PUBLIC_ORIGIN: ORIGIN, DEMO_PASSWORD: DEMO.password, RATE_LIMIT_MAX: '1000', ...extraEnv };
   let dropSchema = async () => {};
-  let pgOptions: string | undefined;
   if (backend === 'postgres') {
     const url = process.env.TEST_DATABASE_URL!;
     const schema = `t_${randomBytes(6).toString('hex')}`;
@@ -38,7 +37,6 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
     await admin.end();
     env.DATABASE_URL = url;
     env.PGOPTIONS = `-c search_path=${schema}`;
-    pgOptions = env.PGOPTIONS;
     dropSchema = async () => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
@@ -46,7 +44,7 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
       await c.end();
     };
   }
-  const services = await openServices(readSettings(env), { pgOptions });
+  const services = await openServices(readSettings(env));
   const app = await buildApp(services.ctx);
   return {
     app,
@@ -135,3 +133,34 @@ export async function newUser(server: TestServer, overrides: Record<string, stri
 
 /** The client's local date-time text for now. */
 export const localNow = () => new Date().toISOString().replace('T', ' ').replace('Z', '');
+
+/** Applies to a product the way the product card does, with the product's own points. */
+export async function apply(c: Client, productId: string, points = '10') {
+  return c.form('/api/insert_orders.php', {
+    user_id: c.userId,
+    product_id: productId,
+    is_active: '1',
+    pro_status: '1',
+    applied_date: localNow(),
+    active_date: '1',
+    points,
+    code: '',
+  });
+}
+
+export async function ordersOf(c: Client) {
+  return (await c.form('/api/fetch_logged_orders.php', { user_id: c.userId })).json.orders as Array<Record<string, string>>;
+}
+
+/** Performs an order's open task with the figures the order row would send. */
+export function doTask(c: Client, order: Record<string, string>, proPoints: number) {
+  const counter = Number(order.active_date);
+  return c.form('/api/update_orders.php', {
+    id: order.id!,
+    pro_status: '0',
+    active_date: String(counter + 1),
+    points: (proPoints * counter).toFixed(1),
+    ask: '',
+    code: '',
+  });
+}

@@ -48,7 +48,9 @@ export function openDatabase(opts: DatabaseOptions): Database {
 }
 
 export async function migrate(db: Database): Promise<void> {
-  const migrator = new Migrator({ db: db.k, provider: new FrozenMigrations(db.dialect) });
+  // On PostgreSQL the bookkeeping tables go into the schema in use, which need not be "public".
+  const schema = db.dialect === 'pg' ? (await sql<{ s: string }>`select current_schema() as s`.execute(db.k)).rows[0]?.s : undefined;
+  const migrator = new Migrator({ db: db.k, provider: new FrozenMigrations(db.dialect), migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);

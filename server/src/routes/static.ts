@@ -42,7 +42,7 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
       root: appDist,
       prefix: '/',
       decorateReply: false,
-      index: false,
+      index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
       setHeaders: appCacheHeader,

@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPicture } from '../src/domain/png.js';
+import { backends, newUser, startTestServer, type TestServer } from './support.js';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7), Buffer.from([0xff, 0xd9])]);
+const PNG = demoPicture(8, 8, [0, 0, 0], [255, 255, 255]);
+
+describe.each(backends)('profile picture upload on %s', (backend) => {
+  let server: TestServer;
+  const storedFiles = () => fs.readdirSync(path.join(server.dataDir, 'profiles'));
+  beforeAll(async () => {
+    server = await startTestServer(backend);
+  });
+  afterAll(() => server.close());
+
+  it('stores a JPEG under a name of its own, records it and serves it; a second picture is refused', async () => {
+    const c = await newUser(server);
+    const res = await c.upload('/api/insert_profiles.php', c.userId, JPEG, '../../evil name.php');
+    expect(res.status).toBe(200);
+    const user = (await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user;
+    expect(user.images).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(storedFiles()).toContain(user.images);
+    const served = await server.app.inject({ url: `/profiles/${user.images}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+
+    const again = await c.upload('/api/insert_profiles.php', c.userId, PNG, 'second.png');
+    expect(again.status).toBe(409);
+    expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.images).toBe(user.images);
+  });
+
+  it('accepts a PNG recognised by its bytes, whatever the file name says', async () => {
+    const c = await newUser(server);
+    expect((await c.upload('/api/insert_profiles.php', c.userId, PNG, 'photo.jpg')).status).toBe(200);
+    expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.images).toMatch(/\.png$/);
+  });
+
+  it.each([
+    ['a file that is not a picture', Buffer.from('<?php system($_GET["c"]); ?>'), 415],
+    ['an empty file', Buffer.alloc(0), 400],
+    ['a picture above 10 MiB', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(10 * 1024 * 1024 + 1)]), 413],
+  ])('refuses %s and stores nothing', async (_label, bytes, status) => {
+    const c = await newUser(server);
+    const before = storedFiles().length;
+    const res = await c.upload('/api/insert_profiles.php', c.userId, bytes);
+    expect(res.status).toBe(status);
+    expect(storedFiles().length).toBe(before);
+    expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.images).toBe('');
+  });
+
+  it('refuses a picture for another user (403) or without a session (401)', async () => {
+    const owner = await newUser(server);
+    const other = await newUser(server);
+    expect((await other.upload('/api/insert_profiles.php', owner.userId, JPEG)).status).toBe(403);
+    expect((await server.client().upload('/api/insert_profiles.php', owner.userId, JPEG)).status).toBe(401);
+    expect((await owner.form('/api/fetch_logged_users.php', { user_id: owner.userId })).json.user.images).toBe('');
+  });
+});
