@@ -1,0 +1,179 @@
+// npm run bench:face — prints, on this machine:
+//  1. the sharpness measure over a 4000 x 3000 picture in Node, beside the same loop in C
+//     (compiled here with cc -O2, over the same pixels, in the same run), and their ratio;
+//  2. the whole validation of a 12-megapixel photo in headless Chromium (decode, detection,
+//     measure), first use and warm, with each stage;
+//  3. the bytes the face detector adds on first use (as sent, gzip, and raw).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const work = mkdtempSync(join(tmpdir(), 'bench-face-'));
+const W = 4000;
+const H = 3000;
+
+function pixels() {
+  // A fixed pseudo-random picture: the loop has no data-dependent branch, so content does not matter.
+  const data = new Uint8ClampedArray(W * H * 4);
+  let state = 12345;
+  for (let i = 0; i < data.length; i++) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    data[i] = state >>> 24;
+  }
+  return data;
+}
+
+async function loadMeasure() {
+  const ts = require('typescript');
+  const source = readFileSync(join(APP, 'src/pages/profile/picture/laplacian.ts'), 'utf8');
+  const js = ts.transpileModule(source, { compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext } }).outputText;
+  const file = join(work, 'laplacian.mjs');
+  writeFileSync(file, js);
+  return import(pathToFileURL(file).href);
+}
+
+const C_SOURCE = `
+#include <stdio.h>
+#include <stdlib.h>
+#include <time.h>
+static double now(void) { struct timespec t; clock_gettime(CLOCK_MONOTONIC, &t); return t.tv_sec * 1e3 + t.tv_nsec / 1e6; }
+int main(int argc, char **argv) {
+  int w = atoi(argv[2]), h = atoi(argv[3]), runs = atoi(argv[4]);
+  unsigned char *d = malloc((size_t)w * h * 4);
+  FILE *f = fopen(argv[1], "rb");
+  if (fread(d, 1, (size_t)w * h * 4, f) != (size_t)w * h * 4) return 1;
+  fclose(f);
+  double best = 1e30, result = 0;
+  for (int r = 0; r < runs; r++) {
+    double t0 = now();
+    long n = 0; double s1 = 0.0, s2 = 0.0;
+    for (int x = 1; x < w - 1; x++) {
+      /* The same loop as the app's: the upper intensity is the one the previous row read. */
+      const unsigned char *p = d + (size_t)x * 4;
+      double u = (p[0] + p[1] + p[2]) / 3.0;
+      p += (size_t)w * 4;
+      for (int y = 1; y < h - 1; y++, p += (size_t)w * 4) {
+        double c = (p[0] + p[1] + p[2]) / 3.0, l = (p[-4] + p[-3] + p[-2]) / 3.0;
+        double dl = c - l, du = c - u;
+        double g = dl * dl + du * du;
+        s1 += g; s2 += g * g; n++;
+        u = c;
+      }
+    }
+    result = s2 / n - (s1 / n) * (s1 / n);
+    double t = now() - t0;
+    if (t < best) best = t;
+  }
+  printf("%.3f %.17g\\n", best, result);
+  return 0;
+}
+`;
+
+async function nodeAgainstC(runs = 5) {
+  const { laplacianVariance } = await loadMeasure();
+  const data = pixels();
+  const raw = join(work, 'pixels.rgba');
+  writeFileSync(raw, data);
+  writeFileSync(join(work, 'measure.c'), C_SOURCE);
+  execFileSync('cc', ['-O2', '-o', join(work, 'measure'), join(work, 'measure.c')]);
+  const [cMillis, cValue] = execFileSync(join(work, 'measure'), [raw, String(W), String(H), String(runs)]).toString().trim().split(' ');
+  let best = Infinity;
+  let value = NaN;
+  for (let r = 0; r < runs; r++) {
+    const t0 = performance.now();
+    value = laplacianVariance({ width: W, height: H, data });
+    best = Math.min(best, performance.now() - t0);
+  }
+  return { nodeMillis: best, cMillis: Number(cMillis), same: value === Number(cValue), value, cValue: Number(cValue) };
+}
+
+async function buildPage() {
+  const { build } = await import('vite');
+  const outDir = join(work, 'page');
+  // The app's own config (its face assets plugin included), with the bench page as the entry.
+  await build({
+    root: APP,
+    configFile: join(APP, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(APP, 'scripts/bench_face_page.html') } },
+  });
+  return outDir;
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.wasm': 'application/wasm', '.jpg': 'image/jpeg', '.bin': 'application/octet-stream' };
+
+function serve(root, sample) {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    const file = path === '/sample.jpg' ? sample : join(root, path === '/' ? 'scripts/bench_face_page.html' : path);
+    if (!file.startsWith(root) && file !== sample) return response.writeHead(403).end();
+    if (!existsSync(file) || statSync(file).isDirectory()) return response.writeHead(404).end();
+    let body = readFileSync(file);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const headers = { 'Content-Type': type };
+    if (type !== 'image/jpeg' && /gzip/.test(request.headers['accept-encoding'] ?? '')) {
+      body = gzipSync(body, { level: 9 });
+      headers['Content-Encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers).end(body);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+async function inChromium(root) {
+  const { chromium } = require('@playwright/test');
+  const sample = require.resolve('@vladmandic/face-api/demo/sample1.jpg');
+  const server = await serve(root, sample);
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => document.title === 'ready');
+    const loads = [];
+    page.on('requestfinished', async (request) => {
+      const sizes = await request.sizes();
+      loads.push({ url: new URL(request.url()).pathname, bytes: sizes.responseBodySize + sizes.responseHeadersSize });
+    });
+    const result = await page.evaluate(() => window.benchFace('/sample.jpg', 4000, 3000));
+    await page.waitForTimeout(200);
+    return { ...result, loads: loads.filter((l) => l.url !== '/sample.jpg') };
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (v) => `${v.toFixed(1)} ms`;
+
+try {
+  const measure = await nodeAgainstC();
+  console.log(`Sharpness measure, ${W} x ${H}, best of 5:`);
+  console.log(`  Node ${process.version}: ${ms(measure.nodeMillis)}   C (cc -O2): ${ms(measure.cMillis)}   ratio ${(measure.nodeMillis / measure.cMillis).toFixed(2)}`);
+  console.log(`  same value bit for bit: ${measure.same} (${measure.value})`);
+
+  const root = await buildPage();
+  const page = await inChromium(root);
+  console.log(`Validation of a ${page.accurate[0].width} x ${page.accurate[0].height} JPEG (${(page.photoBytes / 1e6).toFixed(1)} MB) in headless Chromium, backend ${page.backend}:`);
+  console.log(`  first use (loads the detector): ${ms(page.first.millis)}, valid: ${page.first.valid} ${page.first.messages.join(' / ')}`);
+  console.log(`  warm, median of 5: ${ms(median(page.warm.map((r) => r.millis)))}`);
+  for (const [mode, runs] of [['accurate, TinyFaceDetector 416', page.accurate], ['fast, TinyFaceDetector 224', page.fast]]) {
+    console.log(`  stages (${mode}), median of 3: decode ${ms(median(runs.map((r) => r.decode)))}, detection ${ms(median(runs.map((r) => r.detect)))}, measure ${ms(median(runs.map((r) => r.measure)))}; faces ${runs[0].faces}`);
+  }
+  const total = page.loads.reduce((sum, l) => sum + l.bytes, 0);
+  console.log(`Bytes the detector adds on first use, as sent with gzip: ${(total / 1024).toFixed(0)} KB`);
+  for (const l of page.loads) console.log(`  ${l.url}  ${(l.bytes / 1024).toFixed(1)} KB`);
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
