@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { openTasks } from '../src/repo/tasks.js';
+import { ServiceClock } from '../src/domain/clock.js';
+import { openTasks, openTasksIfNewDay } from '../src/repo/tasks.js';
 import { apply, backends, doTask, localNow, newUser, ordersOf, startTestServer, type TestServer } from './support.js';
 
 describe.each(backends)('orders and daily tasks on %s', (backend) => {
@@ -124,5 +125,14 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     expect(await ordersOf(c)).toEqual(before);
     const count = await sql<{ n: number }>`select count(*) as n from orders where pro_status = '0' and is_active = '1'`.execute(server.services.db.k);
     expect(Number(count.rows[0]!.n)).toBe(0);
+  });
+
+  it('runs the scheduled job once per calendar day of the service time zone', async () => {
+    const at = (iso: string) => new ServiceClock('Africa/Addis_Ababa', () => Date.parse(iso));
+    const db = server.services.db;
+    expect(await openTasksIfNewDay(db, at('2099-01-01T20:00:00Z'))).toBeDefined(); // 23:00 in Addis Ababa
+    expect(await openTasksIfNewDay(db, at('2099-01-01T20:59:59Z'))).toBeUndefined(); // 23:59, same day
+    expect(await openTasksIfNewDay(db, at('2099-01-01T21:00:00Z'))).toBeDefined(); // midnight there
+    expect(await Promise.all([openTasksIfNewDay(db, at('2099-01-03T06:00:00Z')), openTasksIfNewDay(db, at('2099-01-03T06:00:00Z'))]).then((r) => r.filter(Boolean))).toHaveLength(1);
   });
 });
