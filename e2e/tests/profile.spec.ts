@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+import { expect, registerAndLogin, test } from '../fixtures';
+
+// A 1 x 1 PNG: the account's picture, given through the upload endpoint rather than the camera.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+function localDateTime(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
+const actions = (page: Page) => page.getByTestId('profile-actions');
+
+/** The profile shows what the stores held when it was built: a visit to another tab rebuilds it. */
+async function revisitUserTab(page: Page) {
+  await tabBar(page).getByRole('button', { name: 'Home' }).click();
+  await expect(page.getByText('Welcome Back,')).toBeVisible();
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
+  await expect(page.getByText('Total Earned Balance')).toBeVisible();
+}
+
+test('details, picture gate, withdrawal with celebration, sign-out', async ({ page, server, shot }) => {
+  const account = await registerAndLogin(page, server);
+  const userId = await page.evaluate(() => localStorage.getItem('userId'));
+  const headers = { Origin: server.url };
+
+  // Points through the server's own order flow: one order worth 20 points at 1 Birr a point.
+  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
+  const offer = products.find((p: { name: string }) => p.name === 'Simien Mountains');
+  const applied = await page.request.post('/api/insert_orders.php', {
+    headers,
+    form: {
+      user_id: userId!,
+      product_id: String(offer.id),
+      is_active: '1',
+      pro_status: '1',
+      applied_date: localDateTime(),
+      active_date: '1',
+      points: String(offer.pro_points),
+      code: '',
+    },
+  });
+  expect(applied.status()).toBe(200);
+  await server.admin('set-amount', '1');
+
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
+  await expect(page.getByText(`@${account.userName}`)).toBeVisible();
+  // The first visit started the fetches of the new order and rate; the next one shows them.
+  await revisitUserTab(page);
+  await expect(page.getByText('Birr 20.00')).toBeVisible();
+  await shot('profile-new-user');
+
+  // Bank details come first.
+  await actions(page).getByRole('button', { name: 'User' }).click();
+  await expect(page.getByText('First Fill the Bank Details')).toBeVisible();
+  await actions(page).getByRole('button', { name: 'Bank' }).click();
+  const bank = page.getByRole('dialog');
+  await expect(bank.getByLabel('Bank Number')).toBeDisabled();
+  await bank.getByRole('combobox', { name: 'Bank' }).click();
+  await page.getByRole('option', { name: 'CBE' }).click();
+  await bank.getByLabel('Bank Number').fill('1000123456789');
+  await shot('details-dialog-bank');
+  await bank.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Bank Details Submitted successfully!')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await actions(page).getByRole('button', { name: 'User' }).click();
+  const details = page.getByRole('dialog');
+  await expect(details.getByRole('combobox', { name: 'Country' })).toHaveText('Ethiopia');
+  await details.getByLabel('City').fill('Addis Ababa');
+  await shot('details-dialog-user');
+  await details.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('User Details Submitted successfully!')).toBeVisible();
+
+  await revisitUserTab(page);
+  await expect(actions(page).getByRole('button', { name: 'User' })).toHaveCount(0);
+  await expect(actions(page).getByRole('button', { name: 'Bank' })).toHaveCount(0);
+  await actions(page).getByRole('button', { name: 'Cash Out' }).click();
+  await expect(page.getByText('Please Upload the Profile Image')).toBeVisible();
+
+  const upload = await page.request.post('/api/insert_profiles.php', {
+    headers,
+    multipart: { user_id: userId!, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
+  });
+  expect(upload.status()).toBe(200);
+  await revisitUserTab(page);
+  await expect(page.getByRole('button', { name: 'Take profile picture' })).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'Profile picture' })).toHaveAttribute('src', /\/profiles\/.+\.png$/);
+  await shot('profile-verified');
+
+  await actions(page).getByRole('button', { name: 'Cash Out' }).click();
+  const withdraw = page.getByRole('dialog', { name: 'Withdraw Payments' });
+  await expect(withdraw.getByText('20.00', { exact: true })).toBeVisible();
+  await expect(withdraw.getByText('Birr 20.00')).toBeVisible();
+  await shot('withdraw-dialog');
+  await withdraw.getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByText('Congratulations!')).toBeVisible();
+  await expect(page.getByText('Your withdrawal was successful!')).toBeVisible();
+  await expect(page.getByTestId('confetti')).toBeVisible();
+  await page.waitForTimeout(400); // let the first batch spread for the picture
+  await shot('celebration');
+  await page.getByRole('button', { name: 'Okay!' }).click();
+  await expect(page.getByText('Welcome Back,')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // The server's side: credited once, one payment, no orders left.
+  const payments = (await server.admin('list-payments')).trim().split('\n').filter((l) => l.includes(account.email));
+  expect(payments).toHaveLength(1);
+  expect(payments[0]).toContain('20.00 Birr');
+  const row = (await server.admin('list-users')).split('\n').find((l) => l.includes(account.email))!;
+  expect(row).toContain('wallet 20.00 Birr');
+  expect(row).toContain('\t20 points');
+  const orders = await (await page.request.post('/api/fetch_logged_orders.php', { headers, form: { user_id: userId! } })).json();
+  expect(orders.orders ?? []).toHaveLength(0);
+
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
+  await expect(page.getByText('20.00 Birr')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('Email')).toBeVisible();
+  await expect(page.getByLabel('Password')).toBeVisible();
+});
