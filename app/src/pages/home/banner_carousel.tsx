@@ -39,11 +39,21 @@ export function BannerCarousel({ banners }: { banners: string[] }) {
     };
   }, [embla]);
 
-  // While a dialog or another screen lies above, the advance skips its turns.
+  // While a dialog or another screen lies above, the advance skips its turns. A re-measured
+  // carousel starts its plugins again, so the rule is applied once more after each.
   useEffect(() => {
     if (!embla) return;
-    if (isCurrent) autoplay.play();
-    else autoplay.stop();
+    const apply = () => {
+      // With one page or none the plugin stays idle and must not be started.
+      if (embla.scrollSnapList().length <= 1) return;
+      if (isCurrent) autoplay.play();
+      else autoplay.stop();
+    };
+    apply();
+    embla.on('reInit', apply);
+    return () => {
+      embla.off('reInit', apply);
+    };
   }, [embla, isCurrent, autoplay]);
 
   return (

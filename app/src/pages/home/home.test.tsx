@@ -1,0 +1,121 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { renderInApp } from '../../test/harness';
+import { Home } from './home';
+import { orderFor } from './products_list';
+import { deferred, fakeEntries, fakes, installObserverStubs, order, product, user, type Fakes } from './test_fixtures';
+
+const BANNERS = ['http://x.et/banners/logo.png', 'http://x.et/banners/home.png', 'http://x.et/banners/footer.png'];
+
+let f: Fakes;
+beforeAll(installObserverStubs);
+afterAll(() => vi.unstubAllGlobals());
+beforeEach(() => {
+  f = fakes();
+});
+
+function renderHome(created: string[] = []) {
+  return renderInApp(() => <Home />, { stores: fakeEntries(f, created) });
+}
+
+async function pull(el: HTMLElement, distance: number) {
+  fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });
+  fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: 100 + distance }] });
+  await act(async () => {
+    fireEvent.touchEnd(el, { touches: [] });
+  });
+}
+
+describe('Home', () => {
+  it('creates its four stores in order and starts the four fetches once per build', () => {
+    const created: string[] = [];
+    renderHome(created);
+    expect(created).toEqual(['UsersProvider', 'ProductsProvider', 'OrdersProvider', 'BannersProvider']);
+    act(() => f.products.set([product()]));
+    expect([f.users.fetches, f.products.fetches, f.orders.fetches, f.banners.fetches]).toEqual([1, 1, 1, 1]);
+  });
+
+  it('titles "Loading..." until the profile arrives, then greets by name', () => {
+    renderHome();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    act(() => {
+      f.users.user = user({ name: 'TIGIST' });
+      f.users.notifyListeners();
+    });
+    expect(screen.getByText('Welcome Back,')).toBeInTheDocument();
+    expect(screen.getByText('TIGIST')).toBeInTheDocument();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('shows only a spinner while there are no products, banners or not', () => {
+    f.banners.set(BANNERS);
+    renderHome();
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    expect(screen.queryAllByTestId('banner-page')).toHaveLength(0);
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('shows the carousel over an empty list when nothing is offered', () => {
+    f.products.set([product({ code: '' })], []);
+    f.banners.set(BANNERS);
+    renderHome();
+    const pages = screen.getAllByTestId('banner-page');
+    expect(pages.map((p) => p.querySelector('img')!.getAttribute('src'))).toEqual(BANNERS);
+    expect(within(screen.getByRole('list', { name: 'Products' })).queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('follows the banner store: a spinner while loading, the carousel once there, nothing after a failure', () => {
+    f.products.set([product()]);
+    f.banners.set([], true);
+    renderHome();
+    expect(screen.getByLabelText('Loading')).toBeInTheDocument();
+    act(() => f.banners.set(BANNERS));
+    expect(screen.getAllByTestId('banner-page')).toHaveLength(3);
+    act(() => f.banners.set([]));
+    expect(screen.queryAllByTestId('banner-page')).toHaveLength(0);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('falls back to the placeholder picture when a banner cannot be loaded', () => {
+    f.products.set([product()]);
+    f.banners.set(BANNERS);
+    renderHome();
+    const img = screen.getAllByTestId('banner-page')[1].querySelector('img')!;
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toMatch(/assets\/products\/headphone1\.jpg$/);
+  });
+
+  it("matches each card with the current user's own order only", () => {
+    f.users.user = user({ id: '42' });
+    f.products.set([product({ id: '1', name: 'Mine' }), product({ id: '2', name: 'Theirs' }), product({ id: '3', name: 'None' })]);
+    f.orders.set([order({ product_id: '1', user_id: '42' }), order({ product_id: '2', user_id: '43' })]);
+    renderHome();
+    const buttons = within(screen.getByRole('list', { name: 'Products' }))
+      .getAllByRole('listitem')
+      .map((item) => within(item).getByRole('button').textContent);
+    expect(buttons).toEqual(['Play', 'Apply', 'Apply']);
+  });
+
+  it.each([
+    ['the first of two orders', '42', '7'],
+    ['none without a current user', null, undefined],
+  ])('passes %s to the card', (_, userId, expectedId) => {
+    const orders = [order({ id: '7' }), order({ id: '8' }), order({ id: '9', product_id: '4' })];
+    expect(orderFor(product({ id: '3' }), orders, userId)?.id).toBe(expectedId);
+  });
+
+  it('refreshes orders, then products, on a pull, with the spinner until both are done', async () => {
+    f.products.set([product()]);
+    renderHome();
+    const products = deferred<void>();
+    f.products.pending = products.promise;
+    const before = [f.orders.fetches, f.products.fetches];
+    await pull(screen.getByTestId('pull-to-refresh'), 200);
+    expect(f.orders.fetches).toBe(before[0] + 1);
+    await act(async () => {});
+    expect(f.products.fetches).toBe(before[1] + 1);
+    expect(screen.getByLabelText('Refreshing')).toBeInTheDocument();
+    await act(async () => products.resolve());
+    expect(screen.queryByLabelText('Refreshing')).toBeNull();
+  });
+});
