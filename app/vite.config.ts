@@ -20,7 +20,11 @@ export default defineConfig({
         start_url: '/',
         theme_color: '#673AB7',
         background_color: '#FFFBFF',
-        icons: [{ src: 'assets/img/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        // Drawn by scripts/draw_logo.mjs.
+        icons: [
+          { src: 'assets/img/logo-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/img/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        ],
       },
       workbox: {
         // The app shell only: the face detector's code and weights are cached at run time once used.
@@ -30,5 +34,6 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', sourcemap: false },
+  // The manifest lets scripts/size.mjs find the chunks each route loads.
+  build: { target: 'es2020', sourcemap: false, manifest: true },
 });

@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { AuthProvider } from '../providers/auth_provider';
 import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../platform/messages';
 import { useNavigator } from '../platform/navigator';
+import { OutlinedField } from '../platform/outlined_field';
 import { useRegistry } from '../platform/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
 
@@ -67,35 +67,27 @@ export function LoginPage() {
           Welcome Back!
         </Typography>
         <Typography sx={{ color: 'grey.600', fontSize: 16, mt: -1, mb: 2 }}>Login to your account</Typography>
-        <TextField
+        <OutlinedField
           label="Email"
           // Text, not type "email": that type trims the value, and the address is sent as typed.
           type="text"
-          fullWidth
           value={email}
           onChange={(e) => setEmail(e.target.value)}
           onKeyDown={_nextOnEnter}
-          error={!!errors.email}
-          helperText={errors.email}
-          slotProps={{
-            input: { startAdornment: <InputAdornment position="start"><EmailOutlined /></InputAdornment> },
-            htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'email', spellCheck: false },
-          }}
+          error={errors.email}
+          startAdornment={<InputAdornment position="start"><EmailOutlined /></InputAdornment>}
+          htmlInput={{ inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'email', spellCheck: false }}
         />
-        <TextField
+        <OutlinedField
           label="Password"
           type="password"
-          fullWidth
           value={password}
           inputRef={passwordRef}
           onChange={(e) => setPassword(e.target.value)}
           onKeyDown={_closeKeyboardOnEnter}
-          error={!!errors.password}
-          helperText={errors.password}
-          slotProps={{
-            input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment> },
-            htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', autoComplete: 'current-password' },
-          }}
+          error={errors.password}
+          startAdornment={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
+          htmlInput={{ enterKeyHint: 'done', autoCapitalize: 'none', autoComplete: 'current-password' }}
         />
         <Button
           variant="contained"

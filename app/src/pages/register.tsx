@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -64,16 +64,15 @@ export function RegistrationPage() {
 
   const _bind = (key: keyof RegistrationValues, filter?: (previous: string, next: string) => string) => ({
     value: values[key],
-    error: !!errors[key],
-    helperText: errors[key],
+    error: errors[key],
     inputRef: (el: HTMLInputElement | null) => {
       inputs.current[key] = el;
     },
-    onChange: (e: { target: { value: string } }) => {
+    onChange: (e: ChangeEvent<HTMLInputElement>) => {
       const next = e.target.value;
       setValues((old) => ({ ...old, [key]: filter ? filter(old[key], next) : next }));
     },
-    onKeyDown: (e: KeyboardEvent) => {
+    onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
       if (e.key !== 'Enter') return;
       const following = ORDER[ORDER.indexOf(key) + 1];
       if (following) inputs.current[following]?.focus();

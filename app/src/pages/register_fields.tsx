@@ -1,7 +1,7 @@
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { OutlinedField, type OutlinedFieldProps } from '../platform/outlined_field';
 import { looksLikeEmail } from '../text/input_rules';
 
 /** The registration screen's one accent colour: heading, icons, frames, cards, button and link. */
@@ -49,17 +49,15 @@ const fieldSx = {
   '& .MuiInputLabel-root.Mui-focused': { color: ACCENT_BLUE },
 };
 
-export type RegisterFieldProps = Omit<TextFieldProps, 'slotProps'> & {
+export type RegisterFieldProps = Omit<OutlinedFieldProps, 'startAdornment' | 'endAdornment' | 'sx'> & {
   icon: ReactNode;
   /** Text shown before the input, after the icon (the phone's "+251 "). */
   prefix?: string;
   end?: ReactNode;
-  inputRef?: Ref<HTMLInputElement>;
-  htmlInput: Record<string, unknown>;
 };
 
 /** An outlined, white-filled field with a leading accent icon, as every registration input is. */
-export function RegisterField({ icon, prefix, end, htmlInput, ...rest }: RegisterFieldProps) {
+export function RegisterField({ icon, prefix, end, ...rest }: RegisterFieldProps) {
   const start = (
     <InputAdornment position="start" sx={{ color: ACCENT_BLUE, mr: prefix ? 0.5 : 1 }}>
       {icon}
@@ -67,13 +65,10 @@ export function RegisterField({ icon, prefix, end, htmlInput, ...rest }: Registe
     </InputAdornment>
   );
   return (
-    <TextField
-      fullWidth
+    <OutlinedField
       sx={fieldSx}
-      slotProps={{
-        input: { startAdornment: start, endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined },
-        htmlInput,
-      }}
+      startAdornment={start}
+      endAdornment={end ? <InputAdornment position="end">{end}</InputAdornment> : undefined}
       {...rest}
     />
   );
