@@ -9,6 +9,8 @@ function localDateTime(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
 }
 
+/** Dialogs fade in and menus fade out: pictures are taken once they have settled. */
+const settle = (page: Page) => page.waitForTimeout(500);
 const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
 const actions = (page: Page) => page.getByTestId('profile-actions');
 
@@ -60,6 +62,7 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   await bank.getByRole('combobox', { name: 'Bank' }).click();
   await page.getByRole('option', { name: 'CBE' }).click();
   await bank.getByLabel('Bank Number').fill('1000123456789');
+  await settle(page);
   await shot('details-dialog-bank');
   await bank.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Bank Details Submitted successfully!')).toBeVisible();
@@ -69,6 +72,7 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   const details = page.getByRole('dialog');
   await expect(details.getByRole('combobox', { name: 'Country' })).toHaveText('Ethiopia');
   await details.getByLabel('City').fill('Addis Ababa');
+  await settle(page);
   await shot('details-dialog-user');
   await details.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -94,6 +98,7 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   const withdraw = page.getByRole('dialog', { name: 'Withdraw Payments' });
   await expect(withdraw.getByText('20.00', { exact: true })).toBeVisible();
   await expect(withdraw.getByText('Birr 20.00')).toBeVisible();
+  await settle(page);
   await shot('withdraw-dialog');
   await withdraw.getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByText('Congratulations!')).toBeVisible();

@@ -27,6 +27,8 @@ export function CelebrationPopup({ confetti }: { confetti: ConfettiController })
       dismissible={false}
       maxWidth={false}
       slotProps={{
+        // Dark enough that the busy withdrawal dialog beneath does not compete with the white text.
+        backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.8)' } },
         paper: {
           sx: { bgcolor: 'transparent', boxShadow: 'none', m: 0, width: '100%', height: '100%', maxHeight: 'none', overflow: 'hidden' },
         },
