@@ -109,6 +109,7 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   await page.getByRole('button', { name: 'Okay!' }).click();
   await expect(page.getByText('Welcome Back,')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
 
   // The server's side: credited once, one payment, no orders left.
   const payments = (await server.admin('list-payments')).trim().split('\n').filter((l) => l.includes(account.email));

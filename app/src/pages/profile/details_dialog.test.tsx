@@ -119,4 +119,11 @@ describe('CombinedDetailsDialog', () => {
     await waitFor(() => expect(isClosed()).toBe(true));
     expect(onSubmit).not.toHaveBeenCalled();
   });
+
+  it('the back action closes it like Cancel', async () => {
+    const { navigator, onSubmit, isClosed } = openDialog(BANK_DETAILS);
+    act(() => navigator.handleHistoryPop());
+    await waitFor(() => expect(isClosed()).toBe(true));
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
 });
