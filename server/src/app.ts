@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from './http/context.js';
 import { refusal } from './http/fields.js';
 import { registerOriginGuard } from './http/origin.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { orderRoutes } from './routes/orders.js';
@@ -47,7 +47,7 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
   const https = ctx.settings.publicOrigin?.startsWith('https:') ?? false;
 
   // External plugins first, then the app's own guards, then the routes.
-  await app.register(helmet, {
+  await registerSecurityHeaders(app, {
     contentSecurityPolicy: contentSecurityPolicy(https),
     strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
     crossOriginEmbedderPolicy: false,

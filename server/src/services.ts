@@ -33,6 +33,7 @@ export async function openServices(settings: Settings, opts: { now?: () => numbe
     clock,
     folders: dirs,
     sessions: new SessionStore(db.k, settings.sessionSecret, () => clock.millis()),
+    catalogueCacheMs: 1000,
     origin: () => origin ?? '',
   };
   return { db, clock, ctx, seed, setOrigin: (o) => (origin ??= o) };

@@ -60,7 +60,7 @@ describe.each(backends)('several processes on one %s database', (backend) => {
       const headers = { origin: ORIGIN, cookie: c.cookie, 'content-type': 'application/x-www-form-urlencoded' };
       const [here, there] = await Promise.all([
         c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '1.0', points: '20.0' }),
-        fetch(`${address}/api/update_users.php`, { method: 'POST', headers, body }).then((r) => r.json()),
+        fetch(`${address}/api/update_users.php`, { method: 'POST', headers, body }).then((r) => r.json() as Promise<{ success: boolean }>),
       ]);
       expect([here.json.success, there.success].filter(Boolean)).toHaveLength(1);
       const user = (await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user;

@@ -45,6 +45,7 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
     };
   }
   const services = await openServices(readSettings(env));
+  services.ctx.catalogueCacheMs = 0;
   const app = await buildApp(services.ctx);
   return {
     app,

@@ -11,6 +11,8 @@ export interface AppContext {
   clock: ServiceClock;
   folders: Folders;
   sessions: SessionStore;
+  /** How long one process reuses the serialized product list (operators add products rarely). */
+  catalogueCacheMs: number;
   /** The one origin whose pages may change state; known once the server listens. */
   origin(): string;
 }

@@ -4,11 +4,33 @@ import { wireProduct } from '../repo/wire.js';
 import type { AppContext } from '../http/context.js';
 import { refusal, success } from '../http/fields.js';
 
+/** A reply body kept for a short while: the product list is read on every Home build. */
+class CachedBody {
+  private body: Promise<string> | undefined;
+  private at = 0;
+
+  constructor(private readonly ttlMs: () => number, private readonly load: () => Promise<string>) {}
+
+  get(): Promise<string> {
+    const now = Date.now();
+    if (!this.body || now - this.at >= this.ttlMs()) {
+      this.at = now;
+      this.body = this.load();
+      // A failed load is not kept.
+      this.body.catch(() => (this.body = undefined));
+    }
+    return this.body;
+  }
+}
+
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
   // Every product, published or not: the client chooses what it offers.
-  app.get('/api/fetch_products.php', async () => {
-    const products = await listProducts(ctx.db.k);
-    return success('Products found', { products: products.map(wireProduct) });
+  const products = new CachedBody(
+    () => ctx.catalogueCacheMs,
+    async () => JSON.stringify(success('Products found', { products: (await listProducts(ctx.db.k)).map(wireProduct) })),
+  );
+  app.get('/api/fetch_products.php', async (_req, reply) => {
+    return reply.type('application/json; charset=utf-8').send(await products.get());
   });
 
   app.get('/api/fetch_banners.php', async () => {

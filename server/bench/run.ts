@@ -1,0 +1,107 @@
+// Loads the server on loopback with autocannon, beside a bare node:http server sending bodies of the
+// same size, and prints requests per second, p99 latency and the ratio. About 35 s in all.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { hashPassword } from '../src/domain/passwords.js';
+import { insertProduct } from '../src/repo/catalogue.js';
+import { insertOrder } from '../src/repo/orders.js';
+import { insertUser } from '../src/repo/users.js';
+import { openServices } from '../src/services.js';
+import { readSettings } from '../src/settings.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 10;
+const USER = { email: 'bench@example.com', password: 'bench-password' };
+
+function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let text = '';
+    child.stdout!.on('data', (d) => {
+      text += d;
+      const m = /Listening on (http:\/\/\S+)/.exec(text);
+      if (m) resolve({ child, address: m[1]! });
+    });
+    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
+  });
+}
+
+async function seed(env: Record<string, string>) {
+  const services = await openServices(readSettings(env));
+  const { db, clock } = services;
+  const now = clock.stamp();
+  const existing = await db.k.selectFrom('products').select('id').execute();
+  const ids = existing.map((p) => p.id);
+  for (let i = existing.length; i < 50; i++) {
+    ids.push(await insertProduct(db.k, {
+      name: `Bench task ${i + 1}`, images: 'demo-product-1.png', video_url: `https://example.com/videos/bench-${i + 1}`, published: '1', status: '1',
+      pro_desc: 'A task offer made for the benchmark.', code: 'answer', ask: 'What is the answer?', pro_points_centi: 1000, added_by: 'admin', created_at: now, updated_at: now,
+    }));
+  }
+  const userId = await insertUser(db.k, {
+    name: 'bench', f_name: 'Bench', l_name: 'User', email: USER.email, email_key: USER.email, phone: '+251900000000', password_hash: await hashPassword(USER.password),
+    created_at: now, wallet_minor: 0, points_centi: 0,
+  });
+  for (const productId of ids.slice(0, 30)) {
+    await insertOrder(db.k, { userId, productId, pointsCenti: 1000, appliedDate: '2025-01-01 10:00:00.000', createdAt: now });
+  }
+  await db.close();
+  return userId;
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
+  const env = { DATA_DIR: dataDir, DEMO_PASSWORD: 'demo-password', RATE_LIMIT_MAX: '100000000', LOG_LEVEL: 'warn', PORT: '0' };
+  const children: ChildProcess[] = [];
+  try {
+    const userId = await seed(env);
+    const server = await startChild([path.join(root, 'dist', 'main.js')], env);
+    children.push(server.child);
+    const origin = server.address;
+    const loginBody = new URLSearchParams({ user_email: USER.email, user_password: USER.password }).toString();
+    const ordersBody = new URLSearchParams({ user_id: String(userId) }).toString();
+    const form = { 'content-type': 'application/x-www-form-urlencoded', origin };
+    const login = await fetch(`${origin}/api/login.php`, { method: 'POST', headers: form, body: loginBody });
+    const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
+
+    const cases = [
+      { name: 'login', path: '/api/login.php', method: 'POST', headers: form, body: loginBody },
+      { name: 'fetch_logged_orders (30 orders)', path: '/api/fetch_logged_orders.php', method: 'POST', headers: { ...form, cookie }, body: ordersBody },
+      { name: 'fetch_products (50 products)', path: '/api/fetch_products.php', method: 'GET', headers: {}, body: undefined },
+    ];
+    const bodies: Record<string, string> = {};
+    for (const c of cases) {
+      const res = await fetch(`${origin}${c.path}`, { method: c.method, headers: c.headers, body: c.body });
+      bodies[c.path] = await res.text();
+      if (!JSON.parse(bodies[c.path]!).success) throw new Error(`${c.path} did not succeed: ${bodies[c.path]}`);
+    }
+    fs.writeFileSync(path.join(dataDir, 'bodies.json'), JSON.stringify(bodies));
+    const bare = await startChild([path.join(root, 'bench', 'bare.mjs'), path.join(dataDir, 'bodies.json')], {});
+    children.push(bare.child);
+
+    console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, SQLite in ${dataDir}\n`);
+    console.log(['endpoint'.padEnd(34), 'bytes', 'server req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio'].join('\t'));
+    for (const c of cases) {
+      const load = (base: string) =>
+        autocannon({ url: `${base}${c.path}`, method: c.method, headers: c.headers, body: c.body, duration: SECONDS, connections: CONNECTIONS });
+      const ours = await load(origin);
+      const theirs = await load(bare.address);
+      if (ours.non2xx || ours.errors) console.log(`  (${c.name}: ${ours.non2xx} non-2xx, ${ours.errors} errors)`);
+      const ratio = ours.requests.average / theirs.requests.average;
+      console.log([c.name.padEnd(34), bodies[c.path]!.length, ours.requests.average.toFixed(0), ours.latency.p99, theirs.requests.average.toFixed(0), theirs.latency.p99, ratio.toFixed(2)].join('\t'));
+    }
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
