@@ -32,6 +32,9 @@ async function pullToRefresh(page: Page, list: Locator) {
   await page.mouse.up();
 }
 
+/** Lets the tab indicator, page slide and message animations finish before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(600);
+
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
 
 test('apply on Home, then perform the daily task on Earn', async ({ page, server, shot }) => {
@@ -47,7 +50,7 @@ test('apply on Home, then perform the daily task on Earn', async ({ page, server
   const pages = page.getByTestId('banner-page');
   await expect(pages).toHaveCount(3);
   await expect(pages.nth(0)).toHaveAttribute('aria-current', 'true');
-  await page.waitForTimeout(1000);
+  await expect(page.getByText('Login successful!')).toBeHidden();
   await shot('home');
   await expect(pages.nth(1)).toHaveAttribute('aria-current', 'true', { timeout: 5000 });
 
@@ -57,11 +60,13 @@ test('apply on Home, then perform the daily task on Earn', async ({ page, server
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Submit Information')).toBeVisible();
   await dialog.getByLabel(QUESTION).fill('4');
+  await settled(page);
   await shot('home_dialog');
   await dialog.getByRole('button', { name: 'Submit' }).click();
   await expect(dialog).toBeHidden();
   const wrong = page.getByRole('status').filter({ hasText: 'Incorrect Answer. Try again.' });
   await expect(wrong).toBeVisible();
+  await settled(page);
   await shot('home_wrong_answer');
 
   // Retry: the video again, and the question with the old text still in it.
@@ -83,6 +88,7 @@ test('apply on Home, then perform the daily task on Earn', async ({ page, server
   for (const [tab, file] of [['Running', 'earn_running'], ['Completed', 'earn_completed'], ['History', 'earn_history']]) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+    await settled(page);
     await shot(file);
   }
   await page.getByRole('tab', { name: 'Running' }).click();
@@ -93,6 +99,7 @@ test('apply on Home, then perform the daily task on Earn', async ({ page, server
   await pullToRefresh(page, page.getByTestId('pull-to-refresh'));
   await page.getByRole('tab', { name: 'Running' }).click();
   await expect(row).toBeVisible();
+  await settled(page);
   await shot('earn_running_open');
 
   // The day's task: the video, the question, the right answer.
