@@ -1,5 +1,6 @@
 import { forwardRef, useEffect, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { SnackbarProvider, closeSnackbar, enqueueSnackbar, type CustomContentProps } from 'notistack';
 
@@ -73,9 +74,11 @@ const AppMessage = forwardRef<HTMLDivElement, CustomContentProps & { options: Me
         role="status"
         message={message}
         sx={{
-          width: floating ? 'calc(100vw - 20px)' : '100vw',
+          width: floating ? 'calc(100% - 20px)' : '100%',
           maxWidth: floating ? 600 : 'none',
-          m: floating ? '10px' : 0,
+          boxSizing: 'border-box',
+          my: floating ? '10px' : 0,
+          mx: floating ? 'auto' : 0,
           borderRadius: floating ? '10px' : 0,
           bgcolor: background ?? '#323232',
           color: textColor ?? '#fff',
@@ -100,6 +103,22 @@ const AppMessage = forwardRef<HTMLDivElement, CustomContentProps & { options: Me
   },
 );
 
+// notistack keeps its messages 16 px off the edges and centred; ours span the bottom edge, and a
+// floating one keeps its own 10 px margin.
+const fullWidthAtTheBottom = {
+  '.app-messages.notistack-SnackbarContainer': {
+    left: 0,
+    right: 0,
+    bottom: 0,
+    transform: 'none',
+    width: '100%',
+    maxWidth: '100%',
+    alignItems: 'stretch',
+  },
+  '.app-messages .notistack-CollapseWrapper': { padding: 0 },
+  '.app-messages .notistack-Snackbar': { minWidth: 0 },
+};
+
 export function MessagesHost({ children }: { children: ReactNode }) {
   // A host that goes away takes its messages with it; a new one starts with an empty queue.
   useEffect(
@@ -114,8 +133,9 @@ export function MessagesHost({ children }: { children: ReactNode }) {
       maxSnack={1}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       Components={{ app: AppMessage }}
-      style={{ padding: 0 }}
+      classes={{ containerRoot: 'app-messages' }}
     >
+      <GlobalStyles styles={fullWidthAtTheBottom} />
       {children}
     </SnackbarProvider>
   );
