@@ -117,11 +117,13 @@ test('apply on Home, then perform the daily task on Earn', async ({ page, server
   await expect(row.getByRole('button', { name: 'Play' })).toHaveCount(0);
 });
 
-test('the carousel waits while a question dialog lies above Home', async ({ page, server }) => {
+test('the carousel loops every 3 seconds and waits while a question dialog lies above Home', async ({ page, server }) => {
   await serveVideos(page);
   await registerAndLogin(page, server);
   const pages = page.getByTestId('banner-page');
   await expect(pages).toHaveCount(3);
+  // Every 3 seconds the next page; the third advance is back on the first.
+  for (const index of [1, 2, 0]) await expect(pages.nth(index)).toHaveAttribute('aria-current', 'true', { timeout: 4500 });
   await opensTab(page, () => card(page, 'Injera Kitchen').getByRole('button', { name: 'Apply' }).click());
   await expect(page.getByRole('dialog')).toBeVisible();
   const selected = async () => pages.evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-current') === 'true'));

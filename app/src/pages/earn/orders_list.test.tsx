@@ -80,13 +80,16 @@ describe('OrdersList row', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('submits the next counter and points, and drops the play button before the refresh', async () => {
+  it.each([
+    ['1', ['7', '2', '10.0']],
+    ['30', ['7', '31', '300.0']],
+  ])('on day %s submits %j and drops the play button before the refresh', async (activeDate, sent) => {
     const refreshed = deferred<void>();
     updated.mockReturnValue(refreshed.promise);
-    renderRow(order({ active_date: '1' }), product({ pro_points: '10' }));
+    renderRow(order({ active_date: activeDate }), product({ pro_points: '10' }));
     await playAndWait();
     await answer('Addis');
-    expect(f.orders.updates).toEqual([['7', '2', '10.0']]);
+    expect(f.orders.updates).toEqual([sent]);
     expect(updated).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Applied Successfully')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
