@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, Dialog, IconButton } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -55,9 +55,14 @@ export function CameraSheet({ stream, onDone, onFail }: SheetProps) {
   const [busy, setBusy] = useState(false);
   const front = stream.getVideoTracks()[0]?.getSettings().facingMode !== 'environment';
 
-  useEffect(() => {
-    if (video.current) video.current.srcObject = stream;
-  }, [stream]);
+  // A callback ref: the dialog's portal mounts the video after the sheet's first effects have run.
+  const attach = useCallback(
+    (element: HTMLVideoElement | null) => {
+      video.current = element;
+      if (element !== null && element.srcObject !== stream) element.srcObject = stream;
+    },
+    [stream],
+  );
 
   const shoot = async () => {
     if (!video.current) return;
@@ -73,7 +78,7 @@ export function CameraSheet({ stream, onDone, onFail }: SheetProps) {
     <Dialog open fullScreen onClose={() => onDone(null)} slotProps={{ paper: { sx: { bgcolor: 'black' } } }}>
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
         <video
-          ref={video}
+          ref={attach}
           autoPlay
           playsInline
           muted
