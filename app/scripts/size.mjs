@@ -27,7 +27,7 @@ if (!existsSync(MANIFEST) || statSync(MANIFEST).mtimeMs < Math.max(newestSource(
 }
 
 const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'));
-const gzipBytes = (file) => gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
+const gzipBytes = (file) => gzipSync(readFileSync(join(DIST, file))).length;
 
 /** The files a module needs when it loads: its chunk, its CSS and its static imports, recursively. */
 function closure(keys, into = new Set()) {
