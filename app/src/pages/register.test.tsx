@@ -103,6 +103,17 @@ describe('RegistrationPage', () => {
     expect(screen.getByText('+251')).toBeInTheDocument();
   });
 
+  it('walks the fields in order with the action key', async () => {
+    const { user } = setup();
+    await user.click(field('User Name (Optional)'));
+    for (const next of ['First Name', 'Last Name', 'Phone Number', 'Email', 'Password', 'Confirm Password']) {
+      await user.keyboard('{Enter}');
+      expect(field(next)).toHaveFocus();
+    }
+    await user.keyboard('{Enter}');
+    expect(document.body).toHaveFocus();
+  });
+
   it('lets only nine digits into the phone field, typed or pasted', async () => {
     const { user } = setup();
     const phone = field('Phone Number');
