@@ -47,6 +47,8 @@ async function takePicture(page: Page, name: string) {
   const shutter = page.getByRole('button', { name: 'Take photo' });
   await expect(shutter).toBeEnabled();
   await expect.poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  // The sheet fades in: the screenshot waits until it is fully shown.
+  await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
   await shot(page, `picture-${name}-camera-sheet`);
   await shutter.click();
 }
