@@ -64,6 +64,8 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
 
 export interface Reply {
   status: number;
+  // Replies are read field by field in the assertions; a typed shape per endpoint would only restate them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
   headers: LightMyRequestResponse['headers'];
 }
@@ -80,6 +82,7 @@ export class Client {
     const setCookie = res.headers['set-cookie'];
     const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
     if (first) this.cookie = first.split(';')[0]!;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     let json: any;
     try {
       json = res.json();
