@@ -27,7 +27,7 @@ const AT_EDGE = faceCentredAt(10);
 
 interface Script {
   permission?: 'granted' | 'denied';
-  picked?: CapturedFile | null;
+  picked?: CapturedFile | null | Error;
   faces?: DetectedFace[] | Error;
   image?: DecodedImage | null;
   upload?: HttpReply | Error;
@@ -46,6 +46,7 @@ function run(script: Script) {
     requestPermission: async () => script.permission ?? 'granted',
     pickImage: async () => {
       calls.picker++;
+      if (script.picked instanceof Error) throw script.picked;
       return script.picked === undefined ? photo : script.picked;
     },
   };
@@ -84,6 +85,7 @@ describe('taking the profile picture', () => {
   it.each<[string, Script, string[]]>([
     ['camera permission refused', { permission: 'denied' }, ['Camera permission is required to take a picture']],
     ['camera closed without a photo', { picked: null }, []],
+    ['the camera failing mid-way, taken as a close', { picked: new Error('track ended') }, []],
     ['no face found', { faces: [] }, ['No face detected. Please retake the picture.', NOT_VALID]],
     ['a picture that does not decode', { image: null }, ['Error decoding image.', NOT_VALID]],
     ['the first face off-centre', { faces: [AT_EDGE] }, ['Face is not centered. Please adjust your position.', NOT_VALID]],
