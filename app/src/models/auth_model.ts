@@ -1,5 +1,4 @@
-import { isJsonObject } from '../platform/json';
-import { jsonTextForm } from '../text/json_text';
+import { optionalString, requireObject, textOf } from './json_fields';
 
 export interface UsersFields {
   id: string;
@@ -30,25 +29,18 @@ export class Users {
 
   /** The id is read whatever its JSON type (a number gives its digits); the rest must be text or absent. */
   static fromJson(json: unknown): Users {
-    if (!isJsonObject(json)) throw new TypeError(`user is not an object: ${jsonTextForm(json)}`);
+    const o = requireObject(json, 'user');
     return new Users({
-      id: jsonTextForm(json.id),
-      name: optionalText(json, 'name'),
-      f_name: optionalText(json, 'f_name'),
-      l_name: optionalText(json, 'l_name'),
-      email: optionalText(json, 'email'),
-      phone: optionalText(json, 'phone'),
+      id: textOf(o, 'id'),
+      name: optionalString(o, 'name', 'user'),
+      f_name: optionalString(o, 'f_name', 'user'),
+      l_name: optionalString(o, 'l_name', 'user'),
+      email: optionalString(o, 'email', 'user'),
+      phone: optionalString(o, 'phone', 'user'),
     });
   }
 
   toJson(): UsersFields {
     return { id: this.id, name: this.name, f_name: this.f_name, l_name: this.l_name, email: this.email, phone: this.phone };
   }
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text: ${jsonTextForm(value)}`);
-  return value;
 }
