@@ -12,7 +12,8 @@ import { useNavigator } from '../../platform/navigator';
 import { useMessages } from '../../platform/messages';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { shortestRoundTrip } from '../../text/numbers';
-import { DEFAULT_IMAGE, FallbackImage } from '../home/fallback_image';
+import { DEFAULT_IMAGE } from '../home/fallback_image';
+import { ProductSummary } from '../home/product_summary';
 import { QuestionDialog } from '../home/question_dialog';
 import { QuestionState, useQuestionState } from '../home/question_state';
 import { launchTaskLink, showIncorrectAnswer, useOwnedTimers } from '../home/task_flow';
@@ -106,24 +107,7 @@ export function OrdersList(props: OrdersListProps) {
   return (
     <Card elevation={3} sx={{ borderRadius: '15px', mx: '15px', my: '10px', position: 'relative', overflow: 'visible' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, pb: 2.5 }}>
-        <FallbackImage
-          src={product.images}
-          fallback={DEFAULT_IMAGE}
-          alt={product.name}
-          style={{ width: 50, height: 50, borderRadius: 8, flexShrink: 0 }}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 'bold' }} noWrap>
-            {product.name}
-          </Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {product.pro_desc}
-          </Typography>
-        </Box>
+        <ProductSummary product={product} fallback={DEFAULT_IMAGE} size={50} radius={8} />
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography variant="body2" sx={{ color: 'green', fontWeight: 'bold' }}>
             {`Points: ${shortestRoundTrip(order.points)}`}

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
 import { OrdersProvider } from '../../providers/orders_provider';
@@ -14,7 +13,8 @@ import { useMessages } from '../../platform/messages';
 import { clock } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { localDateTimeText } from '../../text/date_time';
-import { FallbackImage, HEADPHONE_IMAGE } from './fallback_image';
+import { HEADPHONE_IMAGE } from './fallback_image';
+import { ProductSummary } from './product_summary';
 import { QuestionDialog } from './question_dialog';
 import { QuestionState, useQuestionState } from './question_state';
 import { launchTaskLink, showIncorrectAnswer, useOwnedTimers } from './task_flow';
@@ -107,24 +107,7 @@ export function ProductCard(props: ProductCardProps) {
   return (
     <Card elevation={5} sx={{ borderRadius: '15px', mx: '15px', my: '10px' }} data-testid="product-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <FallbackImage
-          src={product.images}
-          fallback={HEADPHONE_IMAGE}
-          alt={product.name}
-          style={{ width: 70, height: 70, borderRadius: 10, flexShrink: 0 }}
-        />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 'bold' }} noWrap>
-            {product.name}
-          </Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {product.pro_desc}
-          </Typography>
-        </Box>
+        <ProductSummary product={product} fallback={HEADPHONE_IMAGE} size={70} radius={10} />
         <Box sx={{ minWidth: 80, display: 'flex', justifyContent: 'center' }}>
           {busy ? (
             <CircularProgress size={32} aria-label="Working" />
