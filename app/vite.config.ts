@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { facePlugin } from './scripts/vite_face_plugin';
+import { precompressPlugin } from './scripts/vite_precompress_plugin';
 
 export default defineConfig({
   plugins: [
@@ -31,8 +32,17 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico}'],
         globIgnores: ['**/face/**', '**/*face*'],
         navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/banners\//, /^\/profiles\//],
+        // Once the user has taken a picture, the detector comes from the cache the next time.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes('/face/') || /face_engine-/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'face-detector' },
+          },
+        ],
       },
     }),
+    precompressPlugin(),
   ],
   // The manifest lets scripts/size.mjs find the chunks each route loads.
   build: { target: 'es2020', sourcemap: false, manifest: true },
