@@ -32,6 +32,8 @@ export async function startServer(extraEnv: NodeJS.ProcessEnv = {}): Promise<Tes
     DEMO_PASSWORD: demoPassword,
     RATE_LIMIT_MAX: '10000',
     DATABASE_URL: '',
+    // Several people may test at once: each can point the server at a client build of their own.
+    ...(process.env.E2E_APP_DIST ? { APP_DIST: process.env.E2E_APP_DIST } : {}),
     ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, [join(SERVER_DIR, 'dist/main.js')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
