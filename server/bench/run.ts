@@ -60,7 +60,9 @@ async function main() {
   const children: ChildProcess[] = [];
   try {
     const userId = await seed(env);
-    const server = await startChild([path.join(root, 'dist', 'main.js')], env);
+    // BENCH_NODE_ARGS (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof") profiles the server under load.
+    const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+    const server = await startChild([...nodeArgs, path.join(root, 'dist', 'main.js')], env);
     children.push(server.child);
     const origin = server.address;
     const loginBody = new URLSearchParams({ user_email: USER.email, user_password: USER.password }).toString();
@@ -86,7 +88,9 @@ async function main() {
 
     console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, SQLite in ${dataDir}\n`);
     console.log(['endpoint'.padEnd(34), 'bytes', 'server req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio'].join('\t'));
-    for (const c of cases) {
+    // BENCH_ONLY=orders runs only the cases whose name contains the text.
+    const only = process.env.BENCH_ONLY;
+    for (const c of cases.filter((x) => !only || x.name.includes(only))) {
       const load = (base: string) =>
         autocannon({ url: `${base}${c.path}`, method: c.method, headers: c.headers, body: c.body, duration: SECONDS, connections: CONNECTIONS });
       const ours = await load(origin);

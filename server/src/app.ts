@@ -1,4 +1,6 @@
+import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -71,11 +73,25 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
   });
 
   registerOriginGuard(app, ctx);
-  accountRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
-  profileRoutes(app, ctx);
+  // Replies are compressed only in the API's own context: pictures are compressed already, and
+  // the client's files are served from the build's precompressed siblings.
+  await app.register(async (api) => {
+    await api.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      customTypes: /^application\/json(;|$)/,
+      // A moderate quality: most of brotli's gain for a small share of its CPU time.
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
+      zlibOptions: { level: 6 },
+      // The client never sends compressed bodies; accepting them would only add a way round the body limits.
+      globalDecompression: false,
+    });
+    accountRoutes(api, ctx);
+    walletRoutes(api, ctx);
+    orderRoutes(api, ctx);
+    catalogueRoutes(api, ctx);
+    profileRoutes(api, ctx);
+  });
   await staticRoutes(app, ctx);
   return app;
 }

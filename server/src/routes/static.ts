@@ -11,7 +11,13 @@ const NEVER_CACHED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.
 /** Vite's content-hashed names, e.g. index-B1x2Yz3a.js. */
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
-function appCacheHeader(res: { setHeader(name: string, value: string): unknown }, file: string) {
+/** The build's precompressed siblings of a file (x.js.br, x.js.gz), served in its place. */
+const COMPRESSED_SIBLING = /\.(br|gz)$/;
+
+function appHeaders(res: { setHeader(name: string, value: string): unknown }, served: string) {
+  // The reply depends on Accept-Encoding wherever a sibling may exist, so shared caches must key on it.
+  res.setHeader('Vary', 'Accept-Encoding');
+  const file = served.replace(COMPRESSED_SIBLING, '');
   const base = path.basename(file);
   const immutable = !NEVER_CACHED.has(base) && HASHED.test(base) && file.split(path.sep).includes('assets');
   res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -45,7 +51,8 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: appCacheHeader,
+      preCompressed: true,
+      setHeaders: appHeaders,
     });
   }
 
