@@ -27,9 +27,12 @@ describe.each(FETCHES)('%s', (fetch, responseLine, errorLine) => {
   const pointsAfterFailure = fetch === 'fetchUserOrdersPoints' ? 0 : 99;
 
   it('sends nothing without a stored user id, empties the list and notifies once', async () => {
+    const sent = script(PATH, json({ success: true, orders: [row()] }));
     const store = storeWithOrders();
     const count = notifications(store);
     await store[fetch]();
+    expect(sent).toHaveLength(0);
+    expect(lines()).toEqual([]);
     expect(store.orders).toEqual([]);
     expect(store.totalPoints).toBe(pointsAfterFailure);
     expect(count()).toBe(1);

@@ -10,12 +10,15 @@ const userOf = (changes: object = {}) => Users.fromJson({ ...ROW, ...changes });
 
 describe('fetchCurrentUser', () => {
   it('sends nothing without a stored user id, clears the user and notifies once', async () => {
+    const sent = script('/api/fetch_logged_users.php', json({ success: true, user: ROW }));
     const store = new UsersProvider();
     store.user = userOf();
     const count = notifications(store);
     await store.fetchCurrentUser();
+    expect(sent).toHaveLength(0);
     expect(store.user).toBeNull();
     expect(count()).toBe(1);
+    expect(lines()).toEqual([]);
   });
 
   it('posts the stored id and holds the parsed record', async () => {
