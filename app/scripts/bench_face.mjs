@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync 
 import { createServer } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, extname, join, relative, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -102,7 +102,8 @@ async function buildPage() {
     root: APP,
     configFile: join(APP, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(APP, 'scripts/bench_face_page.html') } },
+    // Relative to the app: the precompress step joins the out folder onto the app's root.
+    build: { outDir: relative(APP, outDir), emptyOutDir: true, rollupOptions: { input: join(APP, 'scripts/bench_face_page.html') } },
   });
   return outDir;
 }
