@@ -9,6 +9,9 @@ export const PULL_THRESHOLD = 64;
 const MAX_PULL = 110;
 /** Pulled content moves at half the finger's speed, which reads as an elastic edge. */
 const DAMPING = 0.5;
+const SPINNER_SIZE = 24;
+/** MUI draws a spinner's line in a 44-unit box; this is a 2.5 px line at the spinner's size. */
+const SPINNER_THICKNESS = (2.5 * 44) / SPINNER_SIZE;
 
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
@@ -130,11 +133,11 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           }}
         >
           {refreshing ? (
-            <CircularProgress size={24} thickness={2.5} aria-label="Refreshing" />
+            <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-label="Refreshing" />
           ) : (
             <CircularProgress
-              size={24}
-              thickness={2.5}
+              size={SPINNER_SIZE}
+              thickness={SPINNER_THICKNESS}
               variant="determinate"
               value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
               aria-label="Pull to refresh"

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderInApp } from '../../test/harness';
 import { Home } from './home';
 import { orderFor } from './products_list';
-import { deferred, fakeEntries, fakes, installObserverStubs, order, product, user, type Fakes } from './test_fixtures';
+import { deferred, fakeEntries, fakes, installObserverStubs, order, product, spinnerBox, user, type Fakes } from './test_fixtures';
 
 const BANNERS = ['http://x.et/banners/logo.png', 'http://x.et/banners/home.png', 'http://x.et/banners/footer.png'];
 
@@ -114,7 +114,7 @@ describe('Home', () => {
     expect(f.orders.fetches).toBe(before[0] + 1);
     await act(async () => {});
     expect(f.products.fetches).toBe(before[1] + 1);
-    expect(screen.getByLabelText('Refreshing')).toBeInTheDocument();
+    expect(spinnerBox(screen.getByLabelText('Refreshing')).stroke).toBe(2.5);
     await act(async () => products.resolve());
     expect(screen.queryByLabelText('Refreshing')).toBeNull();
   });

@@ -5,7 +5,7 @@ import { captureDebugLog } from '../../platform/debug_log';
 import type { Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
 import { ProductCard } from './product_card';
-import { deferred, fakeEntries, fakes, order, product, recordingOpener, user, type Fakes } from './test_fixtures';
+import { deferred, fakeEntries, fakes, order, product, recordingOpener, spinnerBox, user, type Fakes } from './test_fixtures';
 
 const tick = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -86,7 +86,8 @@ describe('ProductCard', () => {
     await answer('Buna');
     const dialog = screen.getByRole('dialog');
     expect(within(dialog).getByRole('button', { name: 'Submit' })).toBeDisabled();
-    expect(within(dialog).getByLabelText('Submitting')).toBeInTheDocument();
+    // A 20 by 20 spinner with a 2 px line, as drawn on the page.
+    expect(spinnerBox(within(dialog).getByLabelText('Submitting'))).toEqual({ size: 20, stroke: 2 });
     expect(screen.getByLabelText('Working')).toBeInTheDocument();
     reply.resolve(true);
     await tick();

@@ -8,6 +8,9 @@ import { AppDialog } from '../../platform/app_dialog';
 import { useRoute } from '../../platform/navigator';
 import { QuestionState, useQuestionState } from './question_state';
 
+/** MUI draws a spinner's line in a 44-unit box: a 2 px line on the 20 px spinner. */
+const SPINNER_THICKNESS = (2 * 44) / 20;
+
 export interface QuestionDialogProps {
   state: QuestionState;
   /** The question, used as the label of the answer field. */
@@ -51,7 +54,7 @@ export function QuestionDialog({ state, question, canSubmit, onSubmit }: Questio
             aria-label="Submit"
             sx={{ minWidth: 96 }}
           >
-            {busy ? <CircularProgress size={20} thickness={2} sx={{ color: '#fff' }} aria-label="Submitting" /> : 'Submit'}
+            {busy ? <CircularProgress size={20} thickness={SPINNER_THICKNESS} sx={{ color: '#fff' }} aria-label="Submitting" /> : 'Submit'}
           </Button>
         )}
       </DialogActions>

@@ -218,3 +218,12 @@ export function installObserverStubs() {
     dispatchEvent: () => false,
   }));
 }
+
+/** The drawn size and line width of a spinner: its circle's stroke is given in viewBox units. */
+export function spinnerBox(spinner: HTMLElement) {
+  const svg = spinner.querySelector('svg')!;
+  const unitsAcross = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
+  const size = parseFloat(spinner.style.width);
+  const stroke = (Number(svg.querySelector('circle')!.getAttribute('stroke-width')) * size) / unitsAcross;
+  return { size, stroke: Math.round(stroke * 100) / 100 };
+}
