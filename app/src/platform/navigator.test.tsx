@@ -122,4 +122,23 @@ describe('AppNavigator with the browser history', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(names()).toEqual(['/a']);
   });
+
+  it('leaves the stack alone when the forward button steps into a popped route', async () => {
+    const { navigator, names } = mount(window.history);
+    act(() => navigator.pushNamed('/b'));
+    act(() => navigator.pushNamed('/c'));
+    await pressBack();
+    expect(names()).toEqual(['/a', '/b']);
+
+    const forward = nextPopState();
+    window.history.forward();
+    await act(() => forward);
+    expect(names()).toEqual(['/a', '/b']);
+    // The navigator steps the history back to where the stack stands.
+    await act(() => nextPopState());
+    expect(window.history.state).toEqual({ navDepth: 1 });
+
+    await pressBack();
+    expect(names()).toEqual(['/a']);
+  });
 });

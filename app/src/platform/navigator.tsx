@@ -112,6 +112,14 @@ export class AppNavigator {
       return;
     }
     const top = this.top;
+    // The forward button lands on an entry deeper than the stack: step back to where it stands.
+    const depth = this.stack.length - 1;
+    const landed = (this.history?.state as { navDepth?: unknown } | null | undefined)?.navDepth;
+    if (typeof landed === 'number' && landed > depth) {
+      this.pendingHistoryBacks++;
+      this.history?.go(depth - landed);
+      return;
+    }
     if (this.stack.length === 1) return;
     if (top.kind === 'dialog' && top.ignoreBack) {
       this.history?.pushState({ navDepth: this.stack.length - 1 }, '');
