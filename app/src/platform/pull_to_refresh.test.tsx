@@ -75,4 +75,19 @@ describe('PullToRefresh', () => {
     fireEvent.click(row);
     expect(onClick).toHaveBeenCalledTimes(1);
   });
+
+  it('lets the next tap through after a pull released outside the list', () => {
+    const { onRefresh, onClick, area } = setup();
+    const row = screen.getByRole('button', { name: 'Row' });
+    // Released over something else: no click reaches the list.
+    fireEvent.mouseDown(row, { button: 0, clientY: 100 });
+    fireEvent.mouseMove(window, { clientY: 400 });
+    fireEvent.mouseUp(window, { clientY: 400 });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    area.scrollTop = 50;
+    fireEvent.mouseDown(row, { button: 0, clientY: 100 });
+    fireEvent.mouseUp(row, { clientY: 100 });
+    fireEvent.click(row);
+    expect(onClick).toHaveBeenCalledTimes(1);
+  });
 });

@@ -37,6 +37,8 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     let alive = true;
 
     const start = (y: number) => {
+      // A new press: a pull that ended without a click (released elsewhere) swallows nothing more.
+      g.pulled = false;
       if (refreshingRef.current || el.scrollTop > 0) return;
       Object.assign(g, { tracking: true, startY: y, pull: 0, pulled: false });
     };
