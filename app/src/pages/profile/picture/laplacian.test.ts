@@ -58,10 +58,17 @@ describe('the sharpness measure', () => {
   });
 
   it('gives the same value, bit for bit, when it yields to the event loop between columns', async () => {
-    const image = noise(301, 257);
+    // Tall enough that the columns run in bands of 16: three bands, the last one shorter.
+    const image = noise(41, 62_500);
     const plain = laplacianVariance(image);
     expect(plain).toBeGreaterThan(1000);
-    // A zero slice yields after every band, the most splits there can be.
-    expect(Object.is(await laplacianVarianceInSlices(image, 0), plain)).toBe(true);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    try {
+      // A zero slice yields after every band, the most splits there can be.
+      expect(Object.is(await laplacianVarianceInSlices(image, 0), plain)).toBe(true);
+      expect(timers).toHaveBeenCalledTimes(3);
+    } finally {
+      timers.mockRestore();
+    }
   });
 });
