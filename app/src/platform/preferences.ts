@@ -1,3 +1,5 @@
+import { debugLog, errorText } from './debug_log';
+
 /** The device's key-value store for text values, for this application alone. */
 export interface Preferences {
   get(key: string): Promise<string | null>;
@@ -39,11 +41,14 @@ export function localStoragePreferences(storage: Storage | null = safeLocalStora
   };
 }
 
-function safeLocalStorage(): Storage | null {
+/** The page's storage, or null (with one debug line) when the browser refuses it; start-up goes on. */
+export function safeLocalStorage(read: () => Storage | undefined = () => (typeof localStorage !== 'undefined' ? localStorage : undefined)): Storage | null {
   try {
-    return typeof localStorage !== 'undefined' ? localStorage : null;
-  } catch {
-    return null; // some browsers throw on mere access when storage is disabled
+    return read() ?? null;
+  } catch (e) {
+    // Some browsers throw on mere access when storage is disabled.
+    debugLog(`Preferences unavailable: ${errorText(e)}`);
+    return null;
   }
 }
 

@@ -1,5 +1,5 @@
 import { browserUrlOpener, parseUri } from './url_opener';
-import { localStoragePreferences } from './preferences';
+import { localStoragePreferences, safeLocalStorage } from './preferences';
 import { captureDebugLog, errorText, installUnhandledErrorLogger } from './debug_log';
 import { AppException } from './errors';
 import { browserClock } from './clock';
@@ -63,6 +63,18 @@ describe('preferences', () => {
     expect(await prefs.get('userId')).toBe('7');
     await prefs.clear();
     expect(await prefs.get('userId')).toBeNull();
+  });
+});
+
+describe('the preferences binding', () => {
+  it('writes one line and carries on when the browser refuses storage', () => {
+    const log = captureDebugLog();
+    const storage = safeLocalStorage(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    log.restore();
+    expect(storage).toBeNull();
+    expect(log.lines).toEqual(['Preferences unavailable: SecurityError: The operation is insecure.']);
   });
 });
 
