@@ -47,8 +47,14 @@ describe('batch rule', () => {
     ['no particle, regular frame', 0, FRAME, 0.9, true],
     ['particles, draw below 0.02', 10, FRAME, 0.019, true],
     ['particles, draw at 0.02', 10, FRAME, 0.02, false],
-    ['slow frame with no particle', 0, FRAME + 0.5, 0.0, false],
+    ['slow frame with no particle', 0, FRAME + 1.5, 0.0, false],
     ['slow frame with a low draw', 10, 20, 0.0, false],
+    ['a dropped frame', 10, 2 * FRAME, 0.0, false],
+    // Browsers round frame time stamps (Chromium to 0.1 ms, others to 1 ms), so a regular
+    // 60 Hz frame arrives as 16.7, 16.8 or 17 ms after the previous one.
+    ['a regular frame stamped 16.7 ms, low draw', 10, 16.7, 0.0, true],
+    ['a regular frame stamped 16.8 ms, no particle', 0, 16.8, 0.9, true],
+    ['a regular frame stamped 17 ms, low draw', 10, 17, 0.0, true],
   ])('%s', (_name, count, since, draw, expected) => {
     expect(shouldEmitBatch(count, since, () => draw)).toBe(expected);
   });

@@ -17,6 +17,11 @@ export const CONFETTI = {
   colors: ['#2196F3', '#FF9800', '#E91E63', '#4CAF50'] as readonly string[],
   /** A frame that comes later than this after the previous one emits no batch. */
   slowFrameMs: 1000 / 60,
+  /**
+   * Browsers round frame time stamps (Chromium to 0.1 ms, Safari and Firefox to 1 ms), so a
+   * regular 60 Hz frame can read up to this much later than 1/60 s; only a later one is slow.
+   */
+  frameStampRoundingMs: 1,
 } as const;
 
 /** One piece of confetti; x and y are relative to the emitter, y grows downwards. */
@@ -51,7 +56,7 @@ export function blastParticle(random: RandomSource): Particle {
  * `sincePreviousMs` is null for the first frame after a start.
  */
 export function shouldEmitBatch(particleCount: number, sincePreviousMs: number | null, random: RandomSource): boolean {
-  if (sincePreviousMs !== null && sincePreviousMs > CONFETTI.slowFrameMs) return false;
+  if (sincePreviousMs !== null && sincePreviousMs > CONFETTI.slowFrameMs + CONFETTI.frameStampRoundingMs) return false;
   return particleCount === 0 || random() < CONFETTI.emissionFrequency;
 }
 
