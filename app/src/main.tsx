@@ -1,4 +1,3 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -12,29 +11,26 @@ import { StoreRegistry, StoreRegistryProvider, storeEntry } from './platform/sto
 import { AppNavigator, NavigatorView, type RouteTable } from './platform/navigator';
 import { MessagesHost } from './platform/messages';
 import { installUnhandledErrorLogger } from './platform/debug_log';
-import { LoadingView } from './platform/loading_view';
+import { lazyScreen } from './platform/lazy_screen';
 import { SplashScreen } from './pages/splash_screen';
 import { LoginPage } from './pages/login';
 import { theme } from './theme';
 
-/** Route-level code splitting: only splash and login are in the first download. */
-function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={<LoadingView />}>
-      <Screen />
-    </Suspense>
-  );
-}
+// Route-level code splitting: only splash and login are in the first download.
+const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
+const RegisterScreen = lazyScreen(() => import('./pages/register').then((m) => m.RegistrationPage));
+const HomeScreen = lazyScreen(() => import('./pages/home/home').then((m) => m.Home));
+const OrdersAllScreen = lazyScreen(() => import('./pages/earn/orders_all').then((m) => m.OrdersAll));
+const ProfileScreen = lazyScreen(() => import('./pages/profile/profile').then((m) => m.ProfilePage));
 
 export const routes: RouteTable = {
   '/splash': () => <SplashScreen />,
-  '/bottomNav': lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav)),
+  '/bottomNav': () => <BottomNavScreen />,
   '/login': () => <LoginPage />,
-  '/register': lazyScreen(() => import('./pages/register').then((m) => m.RegistrationPage)),
-  '/home': lazyScreen(() => import('./pages/home/home').then((m) => m.Home)),
-  '/ordersAll': lazyScreen(() => import('./pages/earn/orders_all').then((m) => m.OrdersAll)),
-  '/profile': lazyScreen(() => import('./pages/profile/profile').then((m) => m.ProfilePage)),
+  '/register': () => <RegisterScreen />,
+  '/home': () => <HomeScreen />,
+  '/ordersAll': () => <OrdersAllScreen />,
+  '/profile': () => <ProfileScreen />,
 };
 
 /** The six stores in their fixed order; each is created on its first lookup. */

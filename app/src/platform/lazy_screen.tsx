@@ -1,0 +1,57 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { LoadingView } from './loading_view';
+import { debugLog, errorText } from './debug_log';
+
+/**
+ * A screen whose code is downloaded on first use. While it loads a spinner shows; when the
+ * download fails (a weak network) the user gets a way to try again instead of a blank page.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | null = null;
+  let pending: Promise<ComponentType> | null = null;
+  const start = () =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null; // the next attempt downloads again
+        throw error;
+      },
+    ));
+
+  return function LazyScreen() {
+    const [, setLoadedNow] = useState(false);
+    const [failed, setFailed] = useState(false);
+
+    useEffect(() => {
+      if (loaded || failed) return;
+      let alive = true;
+      start().then(
+        () => alive && setLoadedNow(true),
+        (error: unknown) => {
+          debugLog(`Screen failed to load: ${errorText(error)}`);
+          if (alive) setFailed(true);
+        },
+      );
+      return () => {
+        alive = false;
+      };
+    }, [failed]);
+
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen />;
+    }
+    if (!failed) return <LoadingView />;
+    return (
+      <Box sx={{ height: '100%', minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+        <Typography>Could not load this screen. Check your connection and try again.</Typography>
+        <Button variant="contained" onClick={() => setFailed(false)}>
+          Try again
+        </Button>
+      </Box>
+    );
+  };
+}
