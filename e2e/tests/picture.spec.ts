@@ -42,8 +42,9 @@ const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `
 
 /** From the logged-in shell: the User tab, a tap on the avatar, the shutter once the preview runs. */
 async function takePicture(page: Page, name: string) {
-  await page.getByRole('button', { name: 'User' }).click();
-  await page.getByRole('button', { name: 'Take profile picture' }).click();
+  const avatar = page.getByRole('button', { name: 'Take profile picture' });
+  if (!(await avatar.isVisible())) await page.getByRole('button', { name: 'User' }).click();
+  await avatar.click();
   const shutter = page.getByRole('button', { name: 'Take photo' });
   await expect(shutter).toBeEnabled();
   await expect.poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
@@ -65,9 +66,20 @@ test('a centred, sharp face uploads, the shell opens on Home and the server hold
         return photo;
       };
     });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    const detectorFiles = () => requested.filter((url) => /\/face\/|face_engine-/.test(url));
     await registerAndLogin(page, server);
+    await page.getByRole('button', { name: 'User' }).click();
+    await expect(page.getByRole('button', { name: 'Take profile picture' })).toBeVisible();
+    // Nothing of the detector comes before the user asks for a picture.
+    expect(detectorFiles()).toEqual([]);
     await takePicture(page, 'centred');
     await expect(page.getByText('Profile picture uploaded Successfully')).toBeVisible({ timeout: 20_000 });
+    // Then its code, weights and WASM runtime come from our own origin, and nothing from elsewhere.
+    const files = detectorFiles().map((url) => new URL(url).pathname);
+    expect(files).toEqual(expect.arrayContaining([expect.stringMatching(/face_engine-/), expect.stringMatching(/\/face\/model\/.+\.bin$/), expect.stringMatching(/\/face\/wasm\/.+\.wasm$/)]));
+    expect(requested.filter((url) => !url.startsWith(server.url) && !/^(data|blob):/.test(url))).toEqual([]);
     await shot(page, 'picture-centred-uploaded');
     await expect(page.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
     await expect(page.getByText(NOT_VALID)).toHaveCount(0);
@@ -87,6 +99,49 @@ test('a centred, sharp face uploads, the shell opens on Home and the server hold
     await page.getByRole('button', { name: 'User' }).click();
     await expect(page.getByRole('img', { name: 'Profile picture' })).toHaveAttribute('src', new RegExp(`/profiles/${images}$`));
     await expect(page.getByRole('button', { name: 'Take profile picture' })).toHaveCount(0);
+  });
+});
+
+test('a portrait photo stored sideways with its orientation tag is checked upright and uploaded as it stands', async ({ server }) => {
+  test.setTimeout(90_000);
+  await withCamera('centred', server.url, async (page) => {
+    // As a phone held upright writes it: the sensor's landscape pixels, turned a quarter, and
+    // EXIF orientation 6 (turn clockwise to view). Only read upright is the face in the middle
+    // third: sideways it sits in the left third of a wide picture.
+    await page.addInitScript(() => {
+      const take = ImageCapture.prototype.takePhoto;
+      ImageCapture.prototype.takePhoto = async function (this: ImageCapture, ...args: Parameters<typeof take>) {
+        const still = await createImageBitmap(await take.apply(this, args));
+        const side = still.height;
+        const upright = new OffscreenCanvas(side, 1280);
+        const crop = (y: number) => upright.getContext('2d')!.drawImage(still, (still.width - side) / 2, 0, side, side, 0, y, side, side);
+        crop(0);
+        crop(1280 - side);
+        const stored = new OffscreenCanvas(1280, side);
+        const context = stored.getContext('2d')!;
+        context.translate(0, side);
+        context.rotate(-Math.PI / 2);
+        context.drawImage(upright, 0, 0);
+        const jpeg = new Uint8Array(await (await stored.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
+        // APP1 "Exif", big-endian TIFF, one IFD entry: Orientation (0x0112), SHORT, 6.
+        const exif = [0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+        const bytes = new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
+        (window as unknown as { lastStill: number[] }).lastStill = [...bytes];
+        return new Blob([bytes], { type: 'image/jpeg' });
+      };
+    });
+    await registerAndLogin(page, server);
+    await takePicture(page, 'portrait');
+    await expect(page.getByText('Profile picture uploaded Successfully')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(NOT_VALID)).toHaveCount(0);
+
+    const userId = await page.evaluate(() => localStorage.getItem('userId'));
+    const reply = await page.request.post('/api/fetch_logged_users.php', { form: { user_id: userId! }, headers: { Origin: server.url } });
+    const images: string = (await reply.json()).user.images;
+    expect(images).toMatch(/\.jpg$/);
+    const stored = await (await page.request.get(`/profiles/${images}`)).body();
+    // The tag and the sideways pixels travel unchanged: the server gets the file the camera wrote.
+    expect(stored.equals(Buffer.from(await page.evaluate(() => (window as unknown as { lastStill: number[] }).lastStill)))).toBe(true);
   });
 });
 
