@@ -35,6 +35,15 @@ async function pullToRefresh(page: Page, list: Locator) {
 /** Lets the tab indicator, page slide and message animations finish before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(600);
 
+/** Tells the page it went to the background (another app in front) or came back. */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
 
 test('apply on Home, then perform the daily task on Earn', async ({ page, server, shot }) => {
@@ -124,8 +133,11 @@ test('the carousel loops every 3 seconds and waits while a question dialog lies 
   await expect(pages).toHaveCount(3);
   // Every 3 seconds the next page; the third advance is back on the first.
   for (const index of [1, 2, 0]) await expect(pages.nth(index)).toHaveAttribute('aria-current', 'true', { timeout: 4500 });
+  // As on a phone, the app goes to the background while the video plays and comes back to the question.
+  await setHidden(page, true);
   await opensTab(page, () => card(page, 'Injera Kitchen').getByRole('button', { name: 'Apply' }).click());
   await expect(page.getByRole('dialog')).toBeVisible();
+  await setHidden(page, false);
   const selected = async () => pages.evaluateAll((els) => els.findIndex((e) => e.getAttribute('aria-current') === 'true'));
   const before = await selected();
   await page.waitForTimeout(7000);

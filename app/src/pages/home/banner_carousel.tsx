@@ -49,10 +49,15 @@ export function BannerCarousel({ banners }: { banners: string[] }) {
       if (isCurrent) autoplay.play();
       else autoplay.stop();
     };
+    // Under another route the plugin can still start itself: the page shown again after the video
+    // app had the screen, for one. Such a start is undone as soon as the plugin has finished it.
+    const keepStopped = () => queueMicrotask(() => autoplay.stop());
     apply();
     embla.on('reInit', apply);
+    if (!isCurrent) embla.on('autoplay:timerset', keepStopped);
     return () => {
       embla.off('reInit', apply);
+      embla.off('autoplay:timerset', keepStopped);
     };
   }, [embla, isCurrent, autoplay]);
 
