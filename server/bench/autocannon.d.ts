@@ -9,9 +9,10 @@ declare module 'autocannon' {
   }
   interface Histogram {
     average: number;
+    total: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
     non2xx: number;

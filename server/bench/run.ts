@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import { hashPassword } from '../src/domain/passwords.js';
 import { insertProduct } from '../src/repo/catalogue.js';
 import { insertOrder } from '../src/repo/orders.js';
@@ -29,6 +29,24 @@ function startChild(args: string[], env: Record<string, string>): Promise<{ chil
     });
     child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
   });
+}
+
+/** CPU seconds a child has used so far (Linux /proc, at its 100 Hz tick), or NaN elsewhere. */
+function cpuSeconds(child: ChildProcess): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Runs one load and adds the server's CPU time per request, a figure other loads on the machine barely move. */
+async function measure(child: ChildProcess, run: () => Promise<Result>) {
+  const before = cpuSeconds(child);
+  const result = await run();
+  const cpuMicros = ((cpuSeconds(child) - before) * 1e6) / Math.max(1, result.requests.total);
+  return { result, cpuMicros };
 }
 
 async function seed(env: Record<string, string>) {
@@ -87,17 +105,19 @@ async function main() {
     children.push(bare.child);
 
     console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, SQLite in ${dataDir}\n`);
-    console.log(['endpoint'.padEnd(34), 'bytes', 'server req/s', 'p99 ms', 'bare req/s', 'p99 ms', 'ratio'].join('\t'));
+    console.log(['endpoint'.padEnd(34), 'bytes', 'server req/s', 'p99 ms', 'cpu us/req', 'bare req/s', 'p99 ms', 'cpu us/req', 'ratio'].join('\t'));
     // BENCH_ONLY=orders runs only the cases whose name contains the text.
     const only = process.env.BENCH_ONLY;
     for (const c of cases.filter((x) => !only || x.name.includes(only))) {
       const load = (base: string) =>
         autocannon({ url: `${base}${c.path}`, method: c.method, headers: c.headers, body: c.body, duration: SECONDS, connections: CONNECTIONS });
-      const ours = await load(origin);
-      const theirs = await load(bare.address);
+      const { result: ours, cpuMicros: ourCpu } = await measure(server.child, () => load(origin));
+      const { result: theirs, cpuMicros: theirCpu } = await measure(bare.child, () => load(bare.address));
       if (ours.non2xx || ours.errors) console.log(`  (${c.name}: ${ours.non2xx} non-2xx, ${ours.errors} errors)`);
       const ratio = ours.requests.average / theirs.requests.average;
-      console.log([c.name.padEnd(34), bodies[c.path]!.length, ours.requests.average.toFixed(0), ours.latency.p99, theirs.requests.average.toFixed(0), theirs.latency.p99, ratio.toFixed(2)].join('\t'));
+      console.log(
+        [c.name.padEnd(34), bodies[c.path]!.length, ours.requests.average.toFixed(0), ours.latency.p99, ourCpu.toFixed(0), theirs.requests.average.toFixed(0), theirs.latency.p99, theirCpu.toFixed(0), ratio.toFixed(2)].join('\t'),
+      );
     }
   } finally {
     for (const c of children) c.kill('SIGTERM');

@@ -32,7 +32,7 @@ export async function openServices(settings: Settings, opts: { now?: () => numbe
     settings,
     clock,
     folders: dirs,
-    sessions: new SessionStore(db.k, settings.sessionSecret, () => clock.millis()),
+    sessions: new SessionStore(db.k, db.reads, settings.sessionSecret, () => clock.millis()),
     catalogueCacheMs: 1000,
     origin: () => origin ?? '',
   };

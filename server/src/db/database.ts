@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import type { DB } from './schema.js';
 import { FrozenMigrations } from './migrations.js';
+import { fileReads, poolReads, type HotReads } from './reads.js';
 
 export type Dialect = 'sqlite' | 'pg';
 /** A query context: the database itself or an open transaction. */
@@ -13,6 +14,7 @@ export type Q = Kysely<DB> | Transaction<DB>;
 export interface Database {
   readonly k: Kysely<DB>;
   readonly dialect: Dialect;
+  readonly reads: HotReads;
   close(): Promise<void>;
 }
 
@@ -32,7 +34,7 @@ export function openDatabase(opts: DatabaseOptions): Database {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10, options: opts.pgOptions });
     const k = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { k, dialect: 'pg', close: () => k.destroy() };
+    return { k, dialect: 'pg', reads: poolReads(k), close: () => k.destroy() };
   }
   if (!opts.sqliteFile) throw new Error('openDatabase needs a databaseUrl or an sqliteFile');
   fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
@@ -44,7 +46,16 @@ export function openDatabase(opts: DatabaseOptions): Database {
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   const k = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
-  return { k, dialect: 'sqlite', close: () => k.destroy() };
+  const reads = fileReads(k, opts.sqliteFile);
+  return {
+    k,
+    dialect: 'sqlite',
+    reads,
+    close: async () => {
+      reads.close();
+      await k.destroy();
+    },
+  };
 }
 
 export async function migrate(db: Database): Promise<void> {

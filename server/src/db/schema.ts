@@ -75,6 +75,12 @@ export interface OrdersTable {
   payout_id: number | null;
 }
 
+/** One row per user whose orders ever changed; triggers on orders bump it in the same transaction. */
+export interface OrderVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface PayoutsTable {
   id: Generated<number>;
   user_id: number;
@@ -115,6 +121,7 @@ export interface DB {
   sessions: SessionsTable;
   products: ProductsTable;
   orders: OrdersTable;
+  order_versions: OrderVersionsTable;
   payouts: PayoutsTable;
   ledger: LedgerTable;
   banners: BannersTable;

@@ -1,10 +1,7 @@
 import type { Q } from '../db/database.js';
 import type { Order } from '../db/schema.js';
 
-/** The user's orders that no withdrawal has settled yet, oldest first. */
-export function listCurrentOrders(q: Q, userId: number): Promise<Order[]> {
-  return q.selectFrom('orders').selectAll().where('user_id', '=', userId).where('payout_id', 'is', null).orderBy('id').execute();
-}
+// The user's current orders are read through db.reads (see OrderLists), the hottest read there is.
 
 export function findOrder(q: Q, id: number): Promise<Order | undefined> {
   return q.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();

@@ -1,22 +1,36 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHmac, hash, randomBytes } from 'node:crypto';
 import type { Q } from '../db/database.js';
+import type { HotReads } from '../db/reads.js';
 
 export const SESSION_DAYS = 90;
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
 /** Last use is written at most this often, so reads do not each cost a write. */
 const TOUCH_MS = 60 * 60 * 1000;
 
+export interface Session {
+  userId: number;
+  /** Whether this use renewed the session's 90 days. */
+  touched: boolean;
+  /** The version of the user's orders when the session was read (see HotReads). */
+  ordersVersion: number;
+}
+
 /**
  * Sessions live in the database, so several server processes share them and one can be revoked by
  * deleting its row. Only a hash of the token is stored; with SESSION_SECRET set it is a keyed hash.
  */
 export class SessionStore {
-  constructor(private readonly q: Q, private readonly secret: string | undefined, private readonly now: () => number) {}
+  constructor(
+    private readonly q: Q,
+    private readonly reads: HotReads,
+    private readonly secret: string | undefined,
+    private readonly now: () => number,
+  ) {}
 
   private hash(token: string): string {
     return this.secret
       ? createHmac('sha256', this.secret).update(token).digest('base64url')
-      : createHash('sha256').update(token).digest('base64url');
+      : hash('sha256', token, 'base64url');
   }
 
   async create(userId: number): Promise<string> {
@@ -27,19 +41,20 @@ export class SessionStore {
   }
 
   /** The session's user, or undefined when the token is unknown or its 90 days since last use are over. */
-  async resolve(token: string): Promise<{ userId: number; touched: boolean } | undefined> {
+  async resolve(token: string): Promise<Session | undefined> {
     if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
     const tokenHash = this.hash(token);
-    const row = await this.q.selectFrom('sessions').select(['user_id', 'last_used_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+    const row = await this.reads.session(tokenHash);
     if (!row) return undefined;
     const at = this.now();
     if (at - row.last_used_at > SESSION_MS) {
       await this.q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
       return undefined;
     }
-    if (at - row.last_used_at < TOUCH_MS) return { userId: row.user_id, touched: false };
+    const ordersVersion = row.orders_version ?? 0;
+    if (at - row.last_used_at < TOUCH_MS) return { userId: row.user_id, touched: false, ordersVersion };
     await this.q.updateTable('sessions').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute();
-    return { userId: row.user_id, touched: true };
+    return { userId: row.user_id, touched: true, ordersVersion };
   }
 
   async revokeAll(userId: number): Promise<void> {

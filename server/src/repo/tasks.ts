@@ -20,7 +20,7 @@ export interface TaskRun {
  */
 export function openTasks(db: Database, day: string): Promise<TaskRun> {
   return lockedDay(db, async (trx) => {
-    const run = await runJob(trx);
+    const run = await runJob(db, trx);
     await putSetting(trx, TASK_DAY_KEY, day);
     return run;
   });
@@ -34,7 +34,7 @@ export function openTasksIfNewDay(db: Database, clock: ServiceClock): Promise<Ta
   const today = clock.day();
   return lockedDay(db, async (trx, done) => {
     if (done >= today) return undefined;
-    const run = await runJob(trx);
+    const run = await runJob(db, trx);
     await putSetting(trx, TASK_DAY_KEY, today);
     return run;
   });
@@ -47,7 +47,13 @@ async function lockedDay<T>(db: Database, fn: (trx: Q, done: string) => Promise<
   return writeTx(db, async (trx) => fn(trx, (await getSettingForUpdate(db, trx, TASK_DAY_KEY)) ?? ''));
 }
 
-async function runJob(trx: Q): Promise<TaskRun> {
+async function runJob(db: Database, trx: Q): Promise<TaskRun> {
+  if (db.dialect === 'pg') {
+    // Every order row this job may change is locked up front, before the first statement's trigger
+    // takes any user's order version: a request holding an order row then finishes first instead of
+    // waiting for a version row this job holds (see the order_versions migration).
+    await trx.selectFrom('orders').select('id').where('is_active', '=', '1').where('payout_id', 'is', null).orderBy('id').forUpdate().execute();
+  }
   const ended = await trx
     .updateTable('orders')
     .set({ is_active: '0', pro_status: '0', ask: '', code: '' })

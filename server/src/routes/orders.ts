@@ -3,18 +3,18 @@ import { isUniqueViolation } from '../db/database.js';
 import { POINTS_SCALE, parseScaled } from '../domain/decimal.js';
 import { isLocalDateTime } from '../domain/validation.js';
 import { findProduct } from '../repo/catalogue.js';
-import { deleteSettledOrders, findOrder, insertOrder, listCurrentOrders, recordTask } from '../repo/orders.js';
-import { wireOrder } from '../repo/wire.js';
+import { OrderLists } from '../repo/order-lists.js';
+import { deleteSettledOrders, findOrder, insertOrder, recordTask } from '../repo/orders.js';
 import { accessFor, deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, parseId, refusal, success } from '../http/fields.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
+  const lists = new OrderLists(ctx.db.reads);
   app.post('/api/fetch_logged_orders.php', async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refusal(access.message);
-    const orders = await listCurrentOrders(ctx.db.k, access.userId);
-    return success('Orders found', { orders: orders.map(wireOrder) });
+    return reply.type('application/json; charset=utf-8').send(await lists.body(access.userId, access.ordersVersion));
   });
 
   // The client reads only the status here, so refusals are 4xx.
