@@ -20,6 +20,10 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(SyntaxError);
   });
 
+  it('keeps the last value of a repeated key', () => {
+    expect(decodeJson('{"success": false, "success": true, "n": 1, "n": 2.5}')).toEqual({ success: true, n: 2.5 });
+  });
+
   it('tells objects from lists and null', () => {
     expect([{}, [], null, 'x'].map(isJsonObject)).toEqual([true, false, false, false]);
   });
