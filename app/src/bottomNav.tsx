@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -6,12 +6,12 @@ import Paper from '@mui/material/Paper';
 import HomeIcon from '@mui/icons-material/Home';
 import CoffeeIcon from '@mui/icons-material/Coffee';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
-import { LoadingView } from './platform/loading_view';
+import { lazyScreen } from './platform/lazy_screen';
 import { Home } from './pages/home/home';
 
 // Loaded on first use: Home's download carries neither the Earn nor the profile code.
-const EarnPage = lazy(() => import('./pages/earn/earn_page').then((m) => ({ default: m.EarnPage })));
-const ProfilePage = lazy(() => import('./pages/profile/profile').then((m) => ({ default: m.ProfilePage })));
+const EarnPage = lazyScreen(() => import('./pages/earn/earn_page').then((m) => m.EarnPage));
+const ProfilePage = lazyScreen(() => import('./pages/profile/profile').then((m) => m.ProfilePage));
 
 interface Tab {
   label: string;
@@ -31,7 +31,7 @@ export function BottomNav() {
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} key={selectedIndex}>
-        <Suspense fallback={<LoadingView />}>{TABS[selectedIndex].page()}</Suspense>
+        {TABS[selectedIndex].page()}
       </Box>
       <Paper
         elevation={0}
