@@ -16,6 +16,8 @@ import { readSettings } from '../src/settings.js';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 10;
+/** BENCH_ENCODING=br|gzip asks both servers for compressed replies; by default neither compresses. */
+const ENCODING = process.env.BENCH_ENCODING ?? '';
 const USER = { email: 'bench@example.com', password: 'bench-password' };
 
 function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
@@ -101,16 +103,16 @@ async function main() {
       if (!JSON.parse(bodies[c.path]!).success) throw new Error(`${c.path} did not succeed: ${bodies[c.path]}`);
     }
     fs.writeFileSync(path.join(dataDir, 'bodies.json'), JSON.stringify(bodies));
-    const bare = await startChild([path.join(root, 'bench', 'bare.mjs'), path.join(dataDir, 'bodies.json')], {});
+    const bare = await startChild([path.join(root, 'bench', 'bare.mjs'), path.join(dataDir, 'bodies.json'), ...(ENCODING ? [ENCODING] : [])], {});
     children.push(bare.child);
 
-    console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, SQLite in ${dataDir}\n`);
+    console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, SQLite in ${dataDir}, Accept-Encoding: ${ENCODING || 'none'}\n`);
     console.log(['endpoint'.padEnd(34), 'bytes', 'server req/s', 'p99 ms', 'cpu us/req', 'bare req/s', 'p99 ms', 'cpu us/req', 'ratio'].join('\t'));
     // BENCH_ONLY=orders runs only the cases whose name contains the text.
     const only = process.env.BENCH_ONLY;
     for (const c of cases.filter((x) => !only || x.name.includes(only))) {
-      const load = (base: string) =>
-        autocannon({ url: `${base}${c.path}`, method: c.method, headers: c.headers, body: c.body, duration: SECONDS, connections: CONNECTIONS });
+      const headers: Record<string, string> = ENCODING ? { ...c.headers, 'accept-encoding': ENCODING } : c.headers;
+      const load = (base: string) => autocannon({ url: `${base}${c.path}`, method: c.method, headers, body: c.body, duration: SECONDS, connections: CONNECTIONS });
       const { result: ours, cpuMicros: ourCpu } = await measure(server.child, () => load(origin));
       const { result: theirs, cpuMicros: theirCpu } = await measure(bare.child, () => load(bare.address));
       if (ours.non2xx || ours.errors) console.log(`  (${c.name}: ${ours.non2xx} non-2xx, ${ours.errors} errors)`);

@@ -1,4 +1,3 @@
-import zlib from 'node:zlib';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
@@ -7,6 +6,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from './http/context.js';
 import { refusal } from './http/fields.js';
+import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, GZIP_OPTIONS } from './http/kept-json.js';
 import { registerOriginGuard } from './http/origin.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -74,15 +74,15 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
 
   registerOriginGuard(app, ctx);
   // Replies are compressed only in the API's own context: pictures are compressed already, and
-  // the client's files are served from the build's precompressed siblings.
+  // the client's files are served from the build's precompressed siblings. The kept replies (the
+  // product and order lists) arrive here compressed already, once per version (see kept-json).
   await app.register(async (api) => {
     await api.register(compress, {
       encodings: ['br', 'gzip'],
-      threshold: 1024,
+      threshold: COMPRESS_THRESHOLD,
       customTypes: /^application\/json(;|$)/,
-      // A moderate quality: most of brotli's gain for a small share of its CPU time.
-      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } },
-      zlibOptions: { level: 6 },
+      brotliOptions: BROTLI_OPTIONS,
+      zlibOptions: GZIP_OPTIONS,
       // The client never sends compressed bodies; accepting them would only add a way round the body limits.
       globalDecompression: false,
     });

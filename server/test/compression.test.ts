@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { backends, startTestServer, type TestServer } from './support.js';
+import { chooseEncoding } from '../src/http/kept-json.js';
+import { insertOrder } from '../src/repo/orders.js';
+import { backends, newUser, startTestServer, type TestServer } from './support.js';
 
 // A built client as the build leaves it: files of 1 KB and more beside their .br and .gz siblings.
 const ENGINE = `export const engine = ${JSON.stringify('x'.repeat(4000))};`;
@@ -64,16 +66,35 @@ describe.each(backends)('compressed replies on %s', (backend) => {
     expect(res.headers['content-type']).toMatch(name.endsWith('.js') ? /javascript/ : name.endsWith('.json') ? /json/ : /html/);
   });
 
-  it.each(['br', 'gzip'])('compresses a large API reply with %s to the very same JSON', async (encoding) => {
-    const plain = await get('/api/fetch_products.php');
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.length).toBeGreaterThan(1024);
-    const res = await get('/api/fetch_products.php', encoding);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toMatch(/accept-encoding/i);
-    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.rawPayload.length).toBeLessThan(plain.body.length / 2);
-    expect(decode(encoding, res.rawPayload)).toBe(plain.body);
+  it.each(['br', 'gzip'])('compresses the product and order lists with %s to the very same JSON', async (encoding) => {
+    const c = await newUser(server);
+    // Enough orders for a reply above the threshold, whatever the demo products offer.
+    for (const p of await server.services.db.k.selectFrom('products').select(['id', 'pro_points_centi']).execute()) {
+      await insertOrder(server.services.db.k, { userId: Number(c.userId), productId: p.id, pointsCenti: p.pro_points_centi, appliedDate: '2025-01-01 10:00:00.000', createdAt: '2025-01-01 10:00:00.000' });
+    }
+    const requests = [
+      (accept?: string) => get('/api/fetch_products.php', accept),
+      (accept?: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/fetch_logged_orders.php',
+          payload: `user_id=${c.userId}`,
+          headers: { cookie: c.cookie, origin: 'http://app.test', 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+        }),
+    ];
+    for (const send of requests) {
+      const plain = await send();
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body.length).toBeGreaterThan(1024);
+      // A repeat is served from the kept reply; both must match the plain one.
+      for (const res of [await send(encoding), await send(encoding)]) {
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+        expect(res.rawPayload.length).toBeLessThan(plain.body.length / 2);
+        expect(decode(encoding, res.rawPayload)).toBe(plain.body);
+      }
+    }
   });
 
   it('leaves small replies and pictures as they are', async () => {
@@ -85,5 +106,24 @@ describe.each(backends)('compressed replies on %s', (backend) => {
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('choosing a reply encoding', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('Accept-Encoding %s gives %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
   });
 });

@@ -25,7 +25,7 @@ describe('kept orders replies', () => {
     };
     const lists = new OrderLists(reads, 2);
     const first = await lists.body(1, 0);
-    expect(JSON.parse(first)).toEqual({ success: true, message: 'Orders found', orders: [wireOrder(order(1, 1))] });
+    expect(JSON.parse(first.text)).toEqual({ success: true, message: 'Orders found', orders: [wireOrder(order(1, 1))] });
     expect(await lists.body(1, 0)).toBe(first);
     await lists.body(2, 0);
     await lists.body(1, 0); // user 1 is now the most recently read

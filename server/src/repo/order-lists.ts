@@ -1,5 +1,6 @@
 import type { HotReads } from '../db/reads.js';
 import { success } from '../http/fields.js';
+import { KeptJson } from '../http/kept-json.js';
 import { wireOrder } from './wire.js';
 
 /**
@@ -9,7 +10,7 @@ import { wireOrder } from './wire.js';
  * The least recently read users are dropped beyond `maxUsers`.
  */
 export class OrderLists {
-  private readonly kept = new Map<number, { version: number; body: string }>();
+  private readonly kept = new Map<number, { version: number; body: KeptJson }>();
 
   constructor(private readonly reads: HotReads, private readonly maxUsers = 5000) {}
 
@@ -17,7 +18,7 @@ export class OrderLists {
    * `version` is the user's orders version, read before this call (with the session): the orders
    * are read after it, so a kept reply is never older than the version it is kept under.
    */
-  async body(userId: number, version: number): Promise<string> {
+  async body(userId: number, version: number): Promise<KeptJson> {
     const hit = this.kept.get(userId);
     this.kept.delete(userId);
     if (hit && hit.version === version) {
@@ -25,7 +26,7 @@ export class OrderLists {
       return hit.body;
     }
     const orders = await this.reads.currentOrders(userId);
-    const body = JSON.stringify(success('Orders found', { orders: orders.map(wireOrder) }));
+    const body = new KeptJson(JSON.stringify(success('Orders found', { orders: orders.map(wireOrder) })));
     this.kept.set(userId, { version, body });
     if (this.kept.size > this.maxUsers) this.kept.delete(this.kept.keys().next().value!);
     return body;

@@ -3,15 +3,16 @@ import { getBanners, listProducts } from '../repo/catalogue.js';
 import { wireProduct } from '../repo/wire.js';
 import type { AppContext } from '../http/context.js';
 import { refusal, success } from '../http/fields.js';
+import { KeptJson, sendKept } from '../http/kept-json.js';
 
 /** A reply body kept for a short while: the product list is read on every Home build. */
 class CachedBody {
-  private body: Promise<string> | undefined;
+  private body: Promise<KeptJson> | undefined;
   private at = 0;
 
-  constructor(private readonly ttlMs: () => number, private readonly load: () => Promise<string>) {}
+  constructor(private readonly ttlMs: () => number, private readonly load: () => Promise<KeptJson>) {}
 
-  get(): Promise<string> {
+  get(): Promise<KeptJson> {
     const now = Date.now();
     if (!this.body || now - this.at >= this.ttlMs()) {
       this.at = now;
@@ -27,11 +28,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
   // Every product, published or not: the client chooses what it offers.
   const products = new CachedBody(
     () => ctx.catalogueCacheMs,
-    async () => JSON.stringify(success('Products found', { products: (await listProducts(ctx.db.k)).map(wireProduct) })),
+    async () => new KeptJson(JSON.stringify(success('Products found', { products: (await listProducts(ctx.db.k)).map(wireProduct) }))),
   );
-  app.get('/api/fetch_products.php', async (_req, reply) => {
-    return reply.type('application/json; charset=utf-8').send(await products.get());
-  });
+  app.get('/api/fetch_products.php', async (req, reply) => sendKept(req, reply, await products.get()));
 
   app.get('/api/fetch_banners.php', async () => {
     const banners = await getBanners(ctx.db.k);

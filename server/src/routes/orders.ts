@@ -8,13 +8,14 @@ import { deleteSettledOrders, findOrder, insertOrder, recordTask } from '../repo
 import { accessFor, deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, parseId, refusal, success } from '../http/fields.js';
+import { sendKept } from '../http/kept-json.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
   const lists = new OrderLists(ctx.db.reads);
   app.post('/api/fetch_logged_orders.php', async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refusal(access.message);
-    return reply.type('application/json; charset=utf-8').send(await lists.body(access.userId, access.ordersVersion));
+    return sendKept(req, reply, await lists.body(access.userId, access.ordersVersion));
   });
 
   // The client reads only the status here, so refusals are 4xx.
