@@ -4,6 +4,23 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { facePlugin } from './scripts/vite_face_plugin';
 import { precompressPlugin } from './scripts/vite_precompress_plugin';
 
+/**
+ * PREACT=1 builds the client on preact/compat instead of React: same code, a much smaller
+ * runtime for the first download on a weak network. The alias covers every React entry point
+ * the client, MUI, notistack, Embla and Testing Library import.
+ */
+export const usePreact = process.env.PREACT === '1';
+export const runtimeAlias = usePreact
+  ? [
+      { find: /^react$/, replacement: 'preact/compat' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+    ]
+  : [];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -44,6 +61,7 @@ export default defineConfig({
     }),
     precompressPlugin(),
   ],
+  resolve: { alias: runtimeAlias },
   // The manifest lets scripts/size.mjs find the chunks each route loads.
   build: { target: 'es2020', sourcemap: false, manifest: true },
 });

@@ -1,14 +1,16 @@
 // First-load budget: the gzip bytes of the JS and CSS the login screen needs, then what each
 // lazy route adds. Reads Vite's build manifest; builds first when the build is missing or older
-// than the sources. Run: npm run size
+// than the sources. Run: npm run size, or node scripts/size.mjs <build folder> to measure another
+// build as it stands (e.g. one made with PREACT=1 into a folder of its own).
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const APP = join(dirname(fileURLToPath(import.meta.url)), '..');
-const DIST = join(APP, 'dist');
+const GIVEN = process.argv[2];
+const DIST = GIVEN ? resolve(GIVEN) : join(APP, 'dist');
 const MANIFEST = join(DIST, '.vite/manifest.json');
 const BUDGET = 150 * 1024;
 
@@ -21,7 +23,11 @@ function newestSource(dir) {
   return newest;
 }
 
-if (!existsSync(MANIFEST) || statSync(MANIFEST).mtimeMs < Math.max(newestSource(join(APP, 'src')), statSync(join(APP, 'index.html')).mtimeMs)) {
+if (GIVEN && !existsSync(MANIFEST)) {
+  console.log(`no build manifest in ${DIST}`);
+  process.exit(1);
+}
+if (!GIVEN && (!existsSync(MANIFEST) || statSync(MANIFEST).mtimeMs < Math.max(newestSource(join(APP, 'src')), statSync(join(APP, 'index.html')).mtimeMs))) {
   console.log('building the client first...');
   execSync('npx vite build', { cwd: APP, stdio: 'ignore' });
 }
