@@ -7,7 +7,9 @@ import { precompressPlugin } from './scripts/vite_precompress_plugin';
 /**
  * PREACT=1 builds the client on preact/compat instead of React: same code, a much smaller
  * runtime for the first download on a weak network. The alias covers every React entry point
- * the client, MUI, notistack, Embla and Testing Library import.
+ * the client, MUI, notistack, Embla and Testing Library import. React stays the default while
+ * some component tests still lean on React's own timing (onChange from a bare change event,
+ * effects flushed right after an update).
  */
 export const usePreact = process.env.PREACT === '1';
 export const runtimeAlias = usePreact
