@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { writeTx, type Database } from './db/database.js';
 import type { ServiceClock } from './domain/clock.js';
-import { demoPicture, type Rgb } from './domain/png.js';
 import { hashPassword } from './domain/passwords.js';
 import { emailKey } from './domain/validation.js';
 import { putBanners, insertProduct } from './repo/catalogue.js';
@@ -23,29 +23,31 @@ export function folders(dataDir: string): Folders {
 }
 
 const DEMO_PRODUCTS = [
-  { name: 'Coffee Ceremony', ask: 'How many rounds of coffee are served?', code: '3', points: 1000, colours: [[111, 78, 55], [222, 184, 135]] },
-  { name: 'Injera Kitchen', ask: 'Which grain is injera made from?', code: 'teff', points: 1000, colours: [[205, 133, 63], [255, 228, 181]] },
-  { name: 'Lalibela Tour', ask: 'How many rock-hewn churches are in Lalibela?', code: '11', points: 1500, colours: [[139, 69, 19], [244, 164, 96]] },
-  { name: 'Simien Mountains', ask: 'Which monkey lives only in these highlands?', code: 'gelada', points: 2000, colours: [[34, 139, 34], [152, 251, 152]] },
-  { name: 'Timket Festival', ask: 'In which month is Timket celebrated?', code: 'January', points: 1000, colours: [[25, 25, 112], [135, 206, 250]], unpublished: true },
-] satisfies Array<{ name: string; ask: string; code: string; points: number; colours: [Rgb, Rgb]; unpublished?: boolean }>;
+  { name: 'Coffee Ceremony', ask: 'How many rounds of coffee are served?', code: '3', points: 1000 },
+  { name: 'Injera Kitchen', ask: 'Which grain is injera made from?', code: 'teff', points: 1000 },
+  { name: 'Lalibela Tour', ask: 'How many rock-hewn churches are in Lalibela?', code: '11', points: 1500 },
+  { name: 'Simien Mountains', ask: 'Which monkey lives only in these highlands?', code: 'gelada', points: 2000 },
+  { name: 'Timket Festival', ask: 'In which month is Timket celebrated?', code: 'January', points: 1000, unpublished: true },
+] satisfies Array<{ name: string; ask: string; code: string; points: number; unpublished?: boolean }>;
 
-const BANNERS = {
-  logo: { file: 'logo.png', size: [256, 256], colours: [[103, 58, 183], [179, 157, 219]] },
-  home_banner: { file: 'home_banner.png', size: [960, 400], colours: [[0, 150, 136], [255, 193, 7]] },
-  footer_banner: { file: 'footer_banner.png', size: [960, 240], colours: [[233, 30, 99], [63, 81, 181]] },
-} satisfies Record<string, { file: string; size: [number, number]; colours: [Rgb, Rgb] }>;
+// Sized for a carousel page (about 300 x 240 on a phone) at twice the density.
+const BANNERS = { logo: 'logo.png', home_banner: 'home_banner.png', footer_banner: 'footer_banner.png' };
 
 export const productPictureName = (i: number) => `demo-product-${i + 1}.png`;
 
-function writeIfMissing(file: string, make: () => Buffer) {
-  if (!fs.existsSync(file)) fs.writeFileSync(file, make());
+/** Drawn by scripts/draw_demo_pictures.mjs; the same folder relative to src/ and dist/. */
+const DEMO_ASSETS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'demo');
+
+function copyIfMissing(name: string, dir: string) {
+  const target = path.join(dir, name);
+  // An operator may have replaced a demo picture in the data folder; keep theirs.
+  if (!fs.existsSync(target)) fs.copyFileSync(path.join(DEMO_ASSETS, name), target);
 }
 
-/** Our own demo pictures, written into the data folder when missing. */
+/** Our own demo pictures, copied into the data folder when missing. */
 export function writeDemoPictures(f: Folders) {
-  DEMO_PRODUCTS.forEach((p, i) => writeIfMissing(path.join(f.uploads, productPictureName(i)), () => demoPicture(240, 240, p.colours[0], p.colours[1])));
-  for (const b of Object.values(BANNERS)) writeIfMissing(path.join(f.banners, b.file), () => demoPicture(b.size[0], b.size[1], b.colours[0], b.colours[1]));
+  DEMO_PRODUCTS.forEach((_, i) => copyIfMissing(productPictureName(i), f.uploads));
+  for (const file of Object.values(BANNERS)) copyIfMissing(file, f.banners);
 }
 
 export interface SeedResult {
@@ -83,7 +85,7 @@ export async function seedIfEmpty(db: Database, clock: ServiceClock, f: Folders,
         updated_at: now,
       });
     }
-    await putBanners(trx, { logo: BANNERS.logo.file, home_banner: BANNERS.home_banner.file, footer_banner: BANNERS.footer_banner.file });
+    await putBanners(trx, BANNERS);
     // 0.05 Birr per point, unless an operator set an amount before the first start.
     await trx.insertInto('settings').values({ key: AMOUNT_KEY, value: '50000' }).onConflict((oc) => oc.column('key').doNothing()).execute();
     await insertUser(trx, {
