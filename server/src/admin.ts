@@ -6,11 +6,13 @@ import { parseArgs } from 'node:util';
 import { migrate, type Database } from './db/database.js';
 import { ServiceClock } from './domain/clock.js';
 import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, formatFixed, formatTrimmed, parseExact } from './domain/decimal.js';
+import { emailKey } from './domain/validation.js';
 import { demoPicture, pictureKind } from './domain/png.js';
 import { insertProduct, listProducts } from './repo/catalogue.js';
 import { AMOUNT_KEY, putSetting } from './repo/settings.js';
 import { openTasks } from './repo/tasks.js';
-import { listUsers } from './repo/users.js';
+import { SessionStore } from './repo/sessions.js';
+import { findUserByEmailKey, listUsers } from './repo/users.js';
 import { listPayouts } from './repo/wallet.js';
 import { folders } from './seed.js';
 import { openStorage } from './services.js';
@@ -24,7 +26,8 @@ const HELP = `Usage: npm run admin -- <command> [options]
               [--desc D] [--image FILE.jpg|png] [--unpublished] [--inactive]
   list-products                  list every product
   list-users                     list the accounts (no passwords or account numbers)
-  list-payments                  list the credited withdrawals and their payments`;
+  list-payments                  list the credited withdrawals and their payments
+  revoke-sessions <email>        sign the account out everywhere (its next request needs a login)`;
 
 type Out = (line: string) => void;
 
@@ -126,6 +129,13 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
           out(`${p.id}\t${p.email}\t${formatFixed(BigInt(p.amount_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(p.points_centi), POINTS_SCALE)} points at ${formatTrimmed(BigInt(p.rate_micro), RATE_SCALE)}\t${p.status}\tcredited ${p.created_at}\t${p.paid_at ?? '-'}\t${p.transaction_id ?? '-'}`);
         }
         break;
+      case 'revoke-sessions': {
+        const user = args[0] === undefined ? undefined : await findUserByEmailKey(db.k, emailKey(args[0]));
+        if (!user) throw new UsageError('revoke-sessions needs the e-mail of an account');
+        const ended = await new SessionStore(db.k, db.reads, settings.sessionSecret, () => clock.millis()).revokeAll(user.id);
+        out(`Ended ${ended} session(s) of ${user.email}.`);
+        break;
+      }
       default:
         throw new UsageError(`Unknown command "${command}".\n\n${HELP}`);
     }

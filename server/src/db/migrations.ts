@@ -139,8 +139,30 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         for (const statement of dialect === 'pg' ? PG_ORDER_VERSIONS : SQLITE_ORDER_VERSIONS) await sql.raw(statement).execute(db);
       },
     },
+
+    // The ledger is the record of every credit: the database itself refuses to change or remove a
+    // line, whoever asks (a server process, the command line, a hand-typed statement).
+    '0003_ledger_append_only': {
+      async up(db: Kysely<unknown>) {
+        for (const statement of dialect === 'pg' ? PG_LEDGER_APPEND_ONLY : SQLITE_LEDGER_APPEND_ONLY) await sql.raw(statement).execute(db);
+      },
+    },
   };
 }
+
+const LEDGER_REFUSAL = 'the ledger is append-only';
+const SQLITE_LEDGER_APPEND_ONLY = ['update', 'delete'].map(
+  (event) => `create trigger ledger_no_${event} before ${event} on ledger begin select raise(abort, '${LEDGER_REFUSAL}'); end`,
+);
+const PG_LEDGER_APPEND_ONLY = [
+  `create function ledger_append_only() returns trigger language plpgsql as $$
+  begin
+    raise exception '${LEDGER_REFUSAL}';
+  end $$`,
+  // TRUNCATE fires no row trigger, so it gets a statement trigger of its own.
+  'create trigger ledger_no_change before update or delete on ledger for each row execute function ledger_append_only()',
+  'create trigger ledger_no_truncate before truncate on ledger for each statement execute function ledger_append_only()',
+];
 
 // SQLite writes one at a time, so a trigger per row is enough.
 const SQLITE_ORDER_VERSIONS = [

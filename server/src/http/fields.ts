@@ -2,14 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import { MAX_TEXT } from '../domain/validation.js';
 
 /**
- * One text field of a form or JSON body. A repeated field, a non-text value or an overlong one counts
- * as absent, so no handler ever sees an array or an object where it expects text.
+ * One text field of a form or JSON body. A repeated field, a non-text value, an overlong one or one
+ * holding a NUL character counts as absent, so no handler ever sees an array or an object where it
+ * expects text. PostgreSQL cannot store NUL in text at all, and SQLite would keep it and cut the
+ * value short wherever it is read as a C string, so such text is refused the same way on both.
  */
 export function field(req: FastifyRequest, name: string, max = MAX_TEXT): string | undefined {
   const body = req.body;
   if (body === null || typeof body !== 'object') return undefined;
   const value = (body as Record<string, unknown>)[name];
-  return typeof value === 'string' && value.length <= max ? value : undefined;
+  return typeof value === 'string' && value.length <= max && !value.includes('\u0000') ? value : undefined;
 }
 
 export function hasField(req: FastifyRequest, name: string): boolean {

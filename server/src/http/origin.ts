@@ -10,7 +10,10 @@ export function registerOriginGuard(app: FastifyInstance, ctx: AppContext) {
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
     if (req.headers['sec-fetch-site'] === 'same-origin') return;
-    if (req.headers.origin === ctx.origin()) return;
+    // Until the origin is known (the moment between listening and learning the port) nothing matches
+    // it; an empty Origin header must not pass as equal to an origin not yet set.
+    const origin = ctx.origin();
+    if (origin !== '' && req.headers.origin === origin) return;
     return reply.code(403).send({ success: false, message: 'Requests from other sites are not accepted' });
   });
 }

@@ -57,8 +57,10 @@ export class SessionStore {
     return { userId: row.user_id, touched: true, ordersVersion };
   }
 
-  async revokeAll(userId: number): Promise<void> {
-    await this.q.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  /** Ends every session of the user at once, in every process; returns how many there were. */
+  async revokeAll(userId: number): Promise<number> {
+    const res = await this.q.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+    return Number(res.numDeletedRows);
   }
 
   async purgeExpired(): Promise<void> {

@@ -19,12 +19,12 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
     const user = await lockUser(db, trx, userId);
     if (!user) return { ok: false, message: 'User not found' };
     if (user.is_active === '0') return { ok: false, message: 'This account is disabled' };
-    const orders = await trx
-      .selectFrom('orders')
-      .select(['id', 'points_centi'])
-      .where('user_id', '=', userId)
-      .where('payout_id', 'is', null)
-      .execute();
+    // On PostgreSQL the orders are locked too: a task being recorded at this moment changes an order's
+    // points, and without the lock this credit would settle the order at its new points while paying
+    // its old ones. Locked in id order, as the day job locks them, so the two never wait in a circle.
+    let query = trx.selectFrom('orders').select(['id', 'points_centi']).where('user_id', '=', userId).where('payout_id', 'is', null).orderBy('id');
+    if (db.dialect === 'pg') query = query.forUpdate();
+    const orders = await query.execute();
     const points = orders.reduce((sum, o) => sum + BigInt(o.points_centi), 0n);
     if (orders.length === 0 || points <= 0n) {
       return { ok: false, message: 'Nothing to credit: there are no unpaid points (this withdrawal may already have been made)' };

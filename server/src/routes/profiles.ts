@@ -19,10 +19,17 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
 
     let named: string | undefined;
     let picture: Buffer | undefined;
-    for await (const part of req.parts()) {
-      if (part.type === 'field' && part.fieldname === 'user_id' && typeof part.value === 'string') named = part.value;
-      else if (part.type === 'file' && part.fieldname === 'profile_picture' && picture === undefined) picture = await part.toBuffer();
-      else if (part.type === 'file') await part.toBuffer(); // drained and ignored
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field' && part.fieldname === 'user_id' && typeof part.value === 'string') named = part.value;
+        else if (part.type === 'file' && part.fieldname === 'profile_picture' && picture === undefined) picture = await part.toBuffer();
+        else if (part.type === 'file') await part.toBuffer(); // drained and ignored
+      }
+    } catch (err) {
+      // The limits carry their own 4xx status; anything else the parser throws (no boundary, a body
+      // cut short) is the sender's malformed body, not a fault of ours.
+      if ((err as { statusCode?: number }).statusCode) throw err;
+      return reply.code(400).send(refusal('The upload could not be read as multipart/form-data'));
     }
     if (parseId(named) !== sessionUserId) return reply.code(deniedStatus({ denied: 'other-user' })).send(refusal('This request is not allowed for this user'));
     if (!picture || picture.length === 0) return reply.code(400).send(refusal('profile_picture is required'));
