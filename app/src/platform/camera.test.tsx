@@ -42,6 +42,9 @@ describe('the camera permission', () => {
 });
 
 describe('the camera sheet', () => {
+  // The sheet and its dialog load on first use; load them once here so no test's time goes to it.
+  beforeAll(() => import('./camera_sheet'), 30_000);
+
   async function openSheet() {
     const { stream, track } = fakeStream();
     getUserMedia.mockResolvedValue(stream);

@@ -38,7 +38,7 @@ async function playAndWait() {
 
 async function answer(text: string) {
   const dialog = screen.getByRole('dialog');
-  fireEvent.change(within(dialog).getByLabelText('Which city?'), { target: { value: text } });
+  fireEvent.input(within(dialog).getByLabelText('Which city?'), { target: { value: text } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'Submit' }));
   await tick();
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderInApp } from '../../test/harness';
 import { Home } from './home';
 import { orderFor } from './products_list';
@@ -116,6 +116,6 @@ describe('Home', () => {
     expect(f.products.fetches).toBe(before[1] + 1);
     expect(spinnerBox(screen.getByLabelText('Refreshing')).stroke).toBe(2.5);
     await act(async () => products.resolve());
-    expect(screen.queryByLabelText('Refreshing')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());
   });
 });

@@ -41,7 +41,7 @@ async function applyAndWaitForDialog(label = 'Apply') {
 
 async function answer(text: string) {
   const dialog = screen.getByRole('dialog');
-  fireEvent.change(within(dialog).getByLabelText('What drink is served?'), { target: { value: text } });
+  fireEvent.input(within(dialog).getByLabelText('What drink is served?'), { target: { value: text } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'Submit' }));
   await tick();
 }

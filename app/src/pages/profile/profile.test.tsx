@@ -34,7 +34,8 @@ function renderProfile(init: Parameters<typeof profileStores>[0] = {}) {
   return { ...app, ...stores, user: userEvent.setup() };
 }
 
-const tap = (user: ReturnType<typeof userEvent.setup>, name: string) => user.click(screen.getByRole('button', { name }));
+// A button that an update brings in may show a frame later: wait for it as a user would.
+const tap = async (user: ReturnType<typeof userEvent.setup>, name: string) => user.click(await screen.findByRole('button', { name }));
 const iconColor = (name: string) => screen.getByRole('button', { name }).querySelector('svg')!.getAttribute('color');
 
 describe('ProfilePage', () => {
@@ -125,7 +126,7 @@ describe('ProfilePage', () => {
   it('leads a new user through the bank details, then the user details', async () => {
     const { user, log } = renderProfile({ user: makeUser({ is_verified: '0', payment_method: '', country: '' }) });
     await tap(user, 'Bank');
-    const bank = screen.getByRole('dialog');
+    const bank = await screen.findByRole('dialog');
     expect(within(bank).getByRole('heading', { name: 'Bank Details' })).toBeVisible();
     await user.click(within(bank).getByRole('combobox', { name: 'Bank' }));
     await user.click(screen.getByRole('option', { name: 'CBE' }));
@@ -136,7 +137,7 @@ describe('ProfilePage', () => {
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await tap(user, 'User');
-    const details = screen.getByRole('dialog');
+    const details = await screen.findByRole('dialog');
     expect(within(details).getByRole('combobox', { name: 'Country' })).toHaveTextContent('Ethiopia');
     await user.type(within(details).getByLabelText('City'), 'Adama');
     await user.click(within(details).getByRole('button', { name: 'Submit' }));
@@ -176,13 +177,13 @@ describe('ProfilePage', () => {
     expect(screen.getByTestId('CameraAltIcon')).toBeInTheDocument();
     await tap(user, 'Take profile picture');
     expect(flow.started).toBe(1);
-    expect(screen.getByLabelText('Uploading picture')).toBeVisible();
-    expect(log).toEqual([...BUILD_FETCHES, ...BUILD_FETCHES]);
+    expect(await screen.findByLabelText('Uploading picture')).toBeVisible();
+    await waitFor(() => expect(log).toEqual([...BUILD_FETCHES, ...BUILD_FETCHES]));
     expect(flow.host!.user()).toBe(users.user);
 
     act(() => flow.host!.setUploading(false));
-    expect(screen.getByRole('button', { name: 'Take profile picture' })).toBeVisible();
-    expect(log).toHaveLength(12);
+    expect(await screen.findByRole('button', { name: 'Take profile picture' })).toBeVisible();
+    await waitFor(() => expect(log).toHaveLength(12));
 
     act(() => flow.host!.showMessage('Camera permission is required to take a picture'));
     expect(await screen.findByText('Camera permission is required to take a picture')).toBeVisible();

@@ -88,9 +88,9 @@ describe('PaymentWithdrawDialog', () => {
 
     expect(screen.getByText('Your withdrawal was successful!')).toBeVisible();
     expect(screen.getByText((_, el) => el?.textContent === 'It May take Sometimes \nto reach your account')).toBeVisible();
-    await user.click(screen.getByRole('button', { name: 'Okay!' }));
+    await user.click(await screen.findByRole('button', { name: 'Okay!' }));
     // The popup closed and the withdrawal dialog gave its place to a new shell.
-    expect(routeNames()).toEqual(['/test', '/bottomNav']);
+    await waitFor(() => expect(routeNames()).toEqual(['/test', '/bottomNav']));
     expect(screen.getByTestId('route-/bottomNav')).toBeVisible();
     expect(stop).toHaveBeenCalledTimes(1);
     expect(stop.mock.invocationCallOrder[0]).toBeLessThan(dispose.mock.invocationCallOrder[0]);
