@@ -5,13 +5,12 @@ import { facePlugin } from './scripts/vite_face_plugin';
 import { precompressPlugin } from './scripts/vite_precompress_plugin';
 
 /**
- * PREACT=1 builds the client on preact/compat instead of React: same code, a much smaller
- * runtime for the first download on a weak network. The alias covers every React entry point
- * the client, MUI, notistack, Embla and Testing Library import. React stays the default while
- * some component tests still lean on React's own timing (onChange from a bare change event,
- * effects flushed right after an update).
+ * The client builds on preact/compat: same code, a much smaller runtime for the first download
+ * on a weak network. PREACT=0 builds and tests it on React instead, to compare or to rule the
+ * runtime out. The alias covers every React entry point the client, MUI, notistack, Embla and
+ * Testing Library import.
  */
-export const usePreact = process.env.PREACT === '1';
+export const usePreact = process.env.PREACT !== '0';
 export const runtimeAlias = usePreact
   ? [
       { find: /^react$/, replacement: 'preact/compat' },
