@@ -1,7 +1,7 @@
 // First-load budget: the gzip bytes of the JS and CSS the login screen needs, then what each
 // lazy route adds. Reads Vite's build manifest; builds first when the build is missing or older
 // than the sources. Run: npm run size, or node scripts/size.mjs <build folder> to measure another
-// build as it stands (e.g. one made with PREACT=1 into a folder of its own).
+// build as it stands (e.g. one made with PREACT=0, the React runtime, into a folder of its own).
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
