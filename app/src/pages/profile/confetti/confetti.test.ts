@@ -1,6 +1,6 @@
 import { ConfettiController } from './confetti_controller';
 import { CONFETTI, blastParticle, moveParticle, shouldEmitBatch } from './confetti_rules';
-import type { FrameClock } from './frame_clock';
+import type { FrameClock } from '../../../platform/frame_clock';
 
 /** Frames only run when the test says so. */
 class FakeFrameClock implements FrameClock {

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../platform/change_notifier';
-import { browserFrameClock, type FrameClock, type RandomSource } from './frame_clock';
-import { CONFETTI, blastParticle, isGone, moveParticle, shouldEmitBatch, type Particle } from './confetti_rules';
+import { browserFrameClock, type FrameClock } from '../../../platform/frame_clock';
+import { CONFETTI, blastParticle, isGone, moveParticle, shouldEmitBatch, type Particle, type RandomSource } from './confetti_rules';
 
 export interface ConfettiOptions {
   random?: RandomSource;

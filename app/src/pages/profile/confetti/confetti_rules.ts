@@ -1,4 +1,5 @@
-import type { RandomSource } from './frame_clock';
+/** A source of random numbers in [0, 1). */
+export type RandomSource = () => number;
 
 /** The celebration's fixed settings. */
 export const CONFETTI = {

@@ -4,9 +4,6 @@ export interface FrameClock {
   cancelFrame(handle: number): void;
 }
 
-/** A source of random numbers in [0, 1). */
-export type RandomSource = () => number;
-
 /** The browser's animation frames; the time is the frame's own time stamp. */
 export const browserFrameClock: FrameClock = {
   requestFrame: (callback) => requestAnimationFrame(callback),
