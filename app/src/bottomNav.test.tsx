@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderInApp } from './test/harness';
 import { BottomNav } from './bottomNav';
-import { fakeEntries, fakes, installObserverStubs, type Fakes } from './pages/home/test_fixtures';
+import { fakeEntries, fakes, type Fakes } from './test/fake_entries';
+import { installObserverStubs } from './test/browser_stubs';
 
 const profileBuilds = vi.hoisted(() => ({ count: 0 }));
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderInApp } from '../../test/harness';
-import { deferred, fakeEntries, fakes, order, product, type Fakes } from '../home/test_fixtures';
+import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
+import { deferred, order, product } from '../../test/records';
 import { EarnPage } from './earn_page';
 
 const EMPTY = [

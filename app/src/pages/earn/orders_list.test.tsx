@@ -3,7 +3,9 @@ import { renderInApp } from '../../test/harness';
 import { captureDebugLog } from '../../platform/debug_log';
 import type { Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
-import { deferred, fakeEntries, fakes, order, product, recordingOpener, type Fakes } from '../home/test_fixtures';
+import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
+import { deferred, order, product } from '../../test/records';
+import { recordingOpener } from '../../test/browser_stubs';
 import { OrdersList } from './orders_list';
 import { nextTask } from './task_figures';
 

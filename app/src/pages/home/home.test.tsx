@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { renderInApp } from '../../test/harness';
 import { Home } from './home';
 import { orderFor } from './products_list';
-import { deferred, fakeEntries, fakes, installObserverStubs, order, product, spinnerBox, user, type Fakes } from './test_fixtures';
+import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
+import { deferred, order, product, user } from '../../test/records';
+import { installObserverStubs, spinnerBox } from '../../test/browser_stubs';
 
 const BANNERS = ['http://x.et/banners/logo.png', 'http://x.et/banners/home.png', 'http://x.et/banners/footer.png'];
 

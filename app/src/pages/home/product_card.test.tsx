@@ -5,7 +5,9 @@ import { captureDebugLog } from '../../platform/debug_log';
 import type { Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
 import { ProductCard } from './product_card';
-import { deferred, fakeEntries, fakes, order, product, recordingOpener, spinnerBox, user, type Fakes } from './test_fixtures';
+import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
+import { deferred, order, product, user } from '../../test/records';
+import { recordingOpener, spinnerBox } from '../../test/browser_stubs';
 
 const tick = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 

@@ -2,7 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ProfilePictureHost } from './profile_picture';
 import { renderInApp } from '../../test/harness';
-import { makeUser, profileStores } from './profile_fakes';
+import { profileStores } from '../../test/fake_entries';
+import { verifiedUser } from '../../test/records';
 import { ICON_BLACK, ICON_GREEN, ICON_RED } from './cash_out';
 import { ProfilePage } from './profile';
 
@@ -60,7 +61,7 @@ describe('ProfilePage', () => {
   it('does not follow the stores: a notification neither redraws nor fetches again', () => {
     const { users, log } = renderProfile();
     act(() => {
-      users.user = makeUser({ name: 'someone' });
+      users.user = verifiedUser({ name: 'someone' });
       users.notifyListeners();
     });
     expect(screen.getByText('@abebe')).toBeVisible();
@@ -78,7 +79,7 @@ describe('ProfilePage', () => {
     ['15 Birr and no picture', { images: '' }, 300, 0.05, 'Please Upload the Profile Image'],
     ['a rate that is not a number', {}, 200, NaN, 'Something is Wrong. Please Try again later'],
   ])('Cash Out with %s', async (_name, changes, totalPoints, amount, message) => {
-    const { user } = renderProfile({ user: makeUser(changes), totalPoints, amount });
+    const { user } = renderProfile({ user: verifiedUser(changes), totalPoints, amount });
     await tap(user, 'Cash Out');
     if (message === null) {
       expect(await screen.findByText('Withdraw Payments')).toBeVisible();
@@ -95,7 +96,7 @@ describe('ProfilePage', () => {
     ['10 Birr, unverified, bank filled', { is_verified: '0', country: '' }, 200, { cashOut: ICON_GREEN, user: ICON_RED, bank: ICON_BLACK }],
     ['unverified, both filled', { is_verified: '0' }, 0, { cashOut: ICON_RED, user: ICON_BLACK, bank: ICON_BLACK }],
   ])('icon colours with %s', (_name, changes, totalPoints, colours: { cashOut: string; user?: string; bank?: string }) => {
-    renderProfile({ user: makeUser(changes), totalPoints, amount: 0.05 });
+    renderProfile({ user: verifiedUser(changes), totalPoints, amount: 0.05 });
     expect(iconColor('Cash Out')).toBe(colours.cashOut);
     expect(screen.queryByRole('button', { name: 'User' }) && iconColor('User')).toBe(colours.user ?? null);
     expect(screen.queryByRole('button', { name: 'Bank' }) && iconColor('Bank')).toBe(colours.bank ?? null);
@@ -106,7 +107,7 @@ describe('ProfilePage', () => {
     ['1', 'center', false],
     ['null', 'center', false],
   ])('is_verified %s: the row is %s, User and Bank shown: %s', (isVerified, justify, shown) => {
-    renderProfile({ user: makeUser({ is_verified: isVerified }) });
+    renderProfile({ user: verifiedUser({ is_verified: isVerified }) });
     expect(screen.getByTestId('profile-actions')).toHaveStyle({ justifyContent: justify });
     expect(screen.queryByRole('button', { name: 'User' }) !== null).toBe(shown);
     expect(screen.queryByRole('button', { name: 'Bank' }) !== null).toBe(shown);
@@ -117,14 +118,14 @@ describe('ProfilePage', () => {
     ['User', {}, 'Users Details Submitted successfully!'],
     ['Bank', {}, 'Bank Details Submitted successfully!'],
   ])('"%s" with %o answers %s and opens nothing', async (action, changes, message) => {
-    const { user } = renderProfile({ user: makeUser({ is_verified: '0', ...changes }) });
+    const { user } = renderProfile({ user: verifiedUser({ is_verified: '0', ...changes }) });
     await tap(user, action);
     expect(await screen.findByText(message)).toBeVisible();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('leads a new user through the bank details, then the user details', async () => {
-    const { user, log } = renderProfile({ user: makeUser({ is_verified: '0', payment_method: '', country: '' }) });
+    const { user, log } = renderProfile({ user: verifiedUser({ is_verified: '0', payment_method: '', country: '' }) });
     await tap(user, 'Bank');
     const bank = await screen.findByRole('dialog');
     expect(within(bank).getByRole('heading', { name: 'Bank Details' })).toBeVisible();
@@ -172,7 +173,7 @@ describe('ProfilePage', () => {
   });
 
   it('without a picture the avatar starts the picture flow, whose busy flag rebuilds the screen', async () => {
-    const { user, log, users, routeNames } = renderProfile({ user: makeUser({ images: '' }) });
+    const { user, log, users, routeNames } = renderProfile({ user: verifiedUser({ images: '' }) });
     expect(screen.getByRole('img', { name: 'Profile picture' })).toHaveAttribute('src', 'assets/img/logo.png');
     expect(screen.getByTestId('CameraAltIcon')).toBeInTheDocument();
     await tap(user, 'Take profile picture');

@@ -1,0 +1,59 @@
+// Registry entries that hand out fake stores, for the tab screens and for the profile screen.
+import type { Users } from '../models/users_model';
+import { storeEntry, type StoreEntry } from '../platform/store_registry';
+import { AuthProvider } from '../providers/auth_provider';
+import { BannersProvider } from '../providers/bannersProvider';
+import { OrdersProvider } from '../providers/orders_provider';
+import { PaymentsProvider } from '../providers/paymentsProvider';
+import { ProductsProvider } from '../providers/products_provider';
+import { UsersProvider } from '../providers/users_provider';
+import { FakeAuth, FakeBanners, FakeOrders, FakePayments, FakeProducts, FakeUsers } from './fake_stores';
+import { verifiedUser } from './records';
+
+export interface Fakes {
+  users: FakeUsers;
+  products: FakeProducts;
+  orders: FakeOrders;
+  banners: FakeBanners;
+}
+
+export function fakes(): Fakes {
+  return { users: new FakeUsers(), products: new FakeProducts(), orders: new FakeOrders(), banners: new FakeBanners() };
+}
+
+/** Registry entries that hand out the given fakes, recording the order in which they are created. */
+export function fakeEntries(f: Fakes, created: string[] = []): StoreEntry[] {
+  const entry = <T extends UsersProvider | ProductsProvider | OrdersProvider | BannersProvider>(
+    type: abstract new () => T,
+    store: T,
+    name: string,
+  ) =>
+    storeEntry(type, () => {
+      created.push(name);
+      return store;
+    });
+  return [
+    entry(ProductsProvider, f.products, 'ProductsProvider'),
+    entry(UsersProvider, f.users, 'UsersProvider'),
+    entry(OrdersProvider, f.orders, 'OrdersProvider'),
+    entry(BannersProvider, f.banners, 'BannersProvider'),
+  ] as StoreEntry[];
+}
+
+/** The stores of the profile screen, all writing to one call log. */
+export function profileStores(init: { user?: Users | null; amount?: number; totalPoints?: number } = {}) {
+  const log: string[] = [];
+  const users = new FakeUsers(log);
+  users.user = init.user === undefined ? verifiedUser() : init.user;
+  users.amount = init.amount ?? 0.05;
+  const orders = new FakeOrders(log);
+  orders.totalPoints = init.totalPoints ?? 200;
+  const entries = [
+    storeEntry(AuthProvider, () => new FakeAuth(log)),
+    storeEntry(ProductsProvider, () => new FakeProducts(log)),
+    storeEntry(UsersProvider, () => users),
+    storeEntry(OrdersProvider, () => orders),
+    storeEntry(PaymentsProvider, () => new FakePayments(log)),
+  ];
+  return { log, users, orders, entries };
+}
