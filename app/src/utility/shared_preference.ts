@@ -2,9 +2,12 @@ import { Users } from '../models/auth_model';
 import { debugLog } from '../platform/debug_log';
 import { preferences } from '../platform/preferences';
 
-// One key per field of the signed-in user; "userId" being present is what "signed in" means.
+/** The key of the signed-in user's id; its presence is what "signed in" means. */
+export const USER_ID_KEY = 'userId';
+
+// One key per field of the signed-in user.
 const KEYS = {
-  id: 'userId',
+  id: USER_ID_KEY,
   name: 'userName',
   f_name: 'firstName',
   l_name: 'lastName',
