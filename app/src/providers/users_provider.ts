@@ -61,40 +61,50 @@ export class UsersProvider extends ChangeNotifier {
 
   /** Sends the new totals; `user` stays as it is until the caller fetches it again. */
   async updateUserWallets(walletBalance: number, points: number): Promise<void> {
-    const user = this.requireUser();
-    const reply = await http().postForm(serverUrl('/api/update_users.php'), [
-      ['user_id', user.id],
-      ['wallet_balance', shortestRoundTrip(walletBalance)],
-      ['points', shortestRoundTrip(points)],
-    ]);
-    requireSuccess(reply.status, reply.body, 'Failed to update Users Wallet');
+    await this.sendUpdate(
+      this.requireUser(),
+      [
+        ['wallet_balance', shortestRoundTrip(walletBalance)],
+        ['points', shortestRoundTrip(points)],
+      ],
+      'Failed to update Users Wallet',
+    );
     this.notifyListeners();
   }
 
   /** The account number is sent and deliberately not kept on the device. */
   async updateBankDetails(paymentMethod: string, paymentInfo: string): Promise<void> {
     const user = this.requireUser();
-    const reply = await http().postForm(serverUrl('/api/update_users.php'), [
-      ['user_id', user.id],
-      ['payment_method', paymentMethod],
-      ['payment_info', paymentInfo],
-    ]);
-    requireSuccess(reply.status, reply.body, 'Failed to update bank details');
+    await this.sendUpdate(
+      user,
+      [
+        ['payment_method', paymentMethod],
+        ['payment_info', paymentInfo],
+      ],
+      'Failed to update bank details',
+    );
     this.user = (this.user ?? user).copyWith({ payment_method: paymentMethod });
     this.notifyListeners();
   }
 
   /** Marks the account verified; the caller fetches `user` again afterwards. */
   async updateUserDetails(country: string, city: string): Promise<void> {
-    const user = this.requireUser();
-    const reply = await http().postForm(serverUrl('/api/update_users.php'), [
-      ['user_id', user.id],
-      ['country', country],
-      ['city', city],
-      ['is_verified', '1'],
-    ]);
-    requireSuccess(reply.status, reply.body, 'Failed to update user details');
+    await this.sendUpdate(
+      this.requireUser(),
+      [
+        ['country', country],
+        ['city', city],
+        ['is_verified', '1'],
+      ],
+      'Failed to update user details',
+    );
     this.notifyListeners();
+  }
+
+  /** One account update: the user's id first, then the changed fields in order. */
+  private async sendUpdate(user: Users, fields: [string, string][], failure: string): Promise<void> {
+    const reply = await http().postForm(serverUrl('/api/update_users.php'), [['user_id', user.id], ...fields]);
+    requireSuccess(reply.status, reply.body, failure);
   }
 
   private requireUser(): Users {
