@@ -1,5 +1,5 @@
-// One command for a newcomer: install what is missing, build what is stale, start the server
-// (SQLite and demo data by default) that also serves the client.
+// One command for a newcomer: install what is missing, build the client when stale, then start
+// the server (SQLite and demo data by default), which builds itself when stale and serves the client.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,15 +17,11 @@ function newest(dir) {
   return latest;
 }
 
-function stale(pkg, output) {
-  const out = join(root, pkg, output);
-  return !existsSync(out) || statSync(out).mtimeMs < newest(join(root, pkg, 'src'));
-}
+const appIndex = join(root, 'app/dist/index.html');
 
 if (!existsSync(join(root, 'node_modules'))) sh('npm ci');
-if (stale('app', 'dist/index.html')) sh('npm run build -w app');
-if (stale('server', 'dist/main.js')) sh('npm run build -w server');
+if (!existsSync(appIndex) || statSync(appIndex).mtimeMs < newest(join(root, 'app/src'))) sh('npm run build -w app');
 
-const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, [join(root, 'server/scripts/run.mjs'), 'main'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));
