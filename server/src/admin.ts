@@ -14,9 +14,8 @@ import { openTasks } from './repo/tasks.js';
 import { SessionStore } from './repo/sessions.js';
 import { findUserByEmailKey, listUsers } from './repo/users.js';
 import { listPayouts } from './repo/wallet.js';
-import { folders } from './seed.js';
 import { openStorage } from './services.js';
-import { readSettings, type Settings } from './settings.js';
+import { folders, readSettings, type Settings } from './settings.js';
 
 const HELP = `Usage: npm run admin -- <command> [options]
 

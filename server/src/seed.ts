@@ -9,18 +9,7 @@ import { emailKey } from './domain/validation.js';
 import { putBanners, insertProduct } from './repo/catalogue.js';
 import { AMOUNT_KEY, SEEDED_KEY, getSettingForUpdate, putSetting } from './repo/settings.js';
 import { insertUser } from './repo/users.js';
-
-export interface Folders {
-  uploads: string;
-  banners: string;
-  profiles: string;
-}
-
-export function folders(dataDir: string): Folders {
-  const f = { uploads: path.join(dataDir, 'uploads'), banners: path.join(dataDir, 'banners'), profiles: path.join(dataDir, 'profiles') };
-  for (const dir of Object.values(f)) fs.mkdirSync(dir, { recursive: true });
-  return f;
-}
+import type { Folders } from './settings.js';
 
 const DEMO_PRODUCTS = [
   { name: 'Coffee Ceremony', ask: 'How many rounds of coffee are served?', code: '3', points: 1000 },

@@ -3,8 +3,8 @@ import { migrate, openDatabase, type Database } from './db/database.js';
 import { ServiceClock } from './domain/clock.js';
 import type { AppContext } from './http/context.js';
 import { SessionStore } from './repo/sessions.js';
-import { folders, seedIfEmpty, type SeedResult } from './seed.js';
-import type { Settings } from './settings.js';
+import { seedIfEmpty, type SeedResult } from './seed.js';
+import { folders, type Settings } from './settings.js';
 
 export interface Services {
   db: Database;

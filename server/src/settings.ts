@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isEmail } from './domain/validation.js';
@@ -18,6 +19,20 @@ export interface Settings {
   demoPassword: string | undefined;
   rateLimitMax: number;
   logLevel: string;
+}
+
+/** Where uploaded and served pictures live, inside DATA_DIR. */
+export interface Folders {
+  uploads: string;
+  banners: string;
+  profiles: string;
+}
+
+/** The picture folders of a data folder, made when missing. */
+export function folders(dataDir: string): Folders {
+  const f = { uploads: path.join(dataDir, 'uploads'), banners: path.join(dataDir, 'banners'), profiles: path.join(dataDir, 'profiles') };
+  for (const dir of Object.values(f)) fs.mkdirSync(dir, { recursive: true });
+  return f;
 }
 
 export class SettingsError extends Error {

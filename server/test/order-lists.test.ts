@@ -4,7 +4,7 @@ import { buildApp } from '../src/app.js';
 import type { HotReads } from '../src/db/reads.js';
 import type { Order } from '../src/db/schema.js';
 import { success } from '../src/http/fields.js';
-import { OrderLists } from '../src/repo/order-lists.js';
+import { OrderLists } from '../src/http/order-lists.js';
 import { wireOrder } from '../src/repo/wire.js';
 import { openServices, type Services } from '../src/services.js';
 import { readSettings } from '../src/settings.js';

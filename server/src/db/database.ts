@@ -3,11 +3,11 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
-import type { DB } from './schema.js';
+import type { DB, Dialect } from './schema.js';
 import { FrozenMigrations } from './migrations.js';
 import { fileReads, poolReads, type HotReads } from './reads.js';
 
-export type Dialect = 'sqlite' | 'pg';
+export type { Dialect };
 /** A query context: the database itself or an open transaction. */
 export type Q = Kysely<DB> | Transaction<DB>;
 

@@ -1,5 +1,5 @@
 import { sql, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
-import type { Dialect } from './database.js';
+import type { Dialect } from './schema.js';
 
 // Migrations are frozen once shipped: change the schema by adding a new entry, never by editing one.
 function migrations(dialect: Dialect): Record<string, Migration> {

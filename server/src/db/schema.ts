@@ -1,5 +1,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+export type Dialect = 'sqlite' | 'pg';
+
 // Figures are scaled integers (see domain/decimal): *_minor in santim, *_centi in hundredths of a
 // point, rate_micro in millionths of a Birr per point. Flags keep the "0"/"1" texts of the wire.
 

@@ -1,8 +1,7 @@
 import type { Database } from '../db/database.js';
 import type { ServiceClock } from '../domain/clock.js';
 import type { SessionStore } from '../repo/sessions.js';
-import type { Folders } from '../seed.js';
-import type { Settings } from '../settings.js';
+import type { Folders, Settings } from '../settings.js';
 
 /** What the routes share: storage, time, folders and the settings resolved at start. */
 export interface AppContext {

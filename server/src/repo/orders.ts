@@ -1,5 +1,6 @@
 import type { Q } from '../db/database.js';
 import type { Order } from '../db/schema.js';
+import { OPEN_TASK } from '../domain/orders.js';
 
 // The user's current orders are read through db.reads (see OrderLists), the hottest read there is.
 
@@ -32,8 +33,9 @@ export async function insertOrder(
 }
 
 /**
- * Marks the open task of an order done with the new counter and points. The conditions repeat what
- * the caller checked, so two submissions racing for the same task record it once.
+ * Marks the open task of an order done with the new counter and points. The update holds only while
+ * the counter is the one the caller read and the task is still open, so two submissions racing for
+ * the same task record it once.
  */
 export async function recordTask(q: Q, o: Order, nextCounter: number, pointsCenti: number): Promise<boolean> {
   const res = await q
@@ -41,10 +43,7 @@ export async function recordTask(q: Q, o: Order, nextCounter: number, pointsCent
     .set({ active_date: nextCounter, points_centi: pointsCenti, pro_status: '0', ask: '', code: '' })
     .where('id', '=', o.id)
     .where('active_date', '=', o.active_date)
-    .where('pro_status', '=', '1')
-    .where('is_active', '=', '1')
-    .where('ask', '<>', '')
-    .where('payout_id', 'is', null)
+    .where((eb) => eb.and(OPEN_TASK.map(([column, op, value]) => eb(column, op, value))))
     .executeTakeFirst();
   return Number(res.numUpdatedRows) === 1;
 }

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isUniqueViolation } from '../db/database.js';
-import { POINTS_SCALE, parseScaled } from '../domain/decimal.js';
-import { isLocalDateTime } from '../domain/validation.js';
+import { TASK_NOT_OPEN, offerFor, refuseSubmission, taskProgress, type Refusal } from '../domain/orders.js';
 import { findProduct } from '../repo/catalogue.js';
-import { OrderLists } from '../repo/order-lists.js';
 import { deleteSettledOrders, findOrder, insertOrder, recordTask } from '../repo/orders.js';
 import { accessFor, deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, parseId, refusal, success } from '../http/fields.js';
 import { sendKept } from '../http/kept-json.js';
+import { OrderLists } from '../http/order-lists.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
   const lists = new OrderLists(ctx.db.reads);
@@ -23,19 +22,21 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return reply.code(deniedStatus(access)).send(refusal(access.message));
     const product = await findProductOf(ctx, field(req, 'product_id'));
-    if (!product || product.published !== '1' || product.status !== '1') return reply.code(404).send(refusal('This offer is not available'));
     const appliedDate = field(req, 'applied_date') ?? '';
-    const points = parseScaled(field(req, 'points', 64) ?? '', POINTS_SCALE);
-    if (!isLocalDateTime(appliedDate)) return reply.code(400).send(refusal('applied_date must be a local date and time'));
-    if (field(req, 'active_date') !== '1' || field(req, 'is_active') !== '1' || field(req, 'pro_status') !== '1' || field(req, 'code') !== '') {
-      return reply.code(400).send(refusal('A new order starts active, on day 1, with no answer'));
-    }
-    if (points !== BigInt(product.pro_points_centi)) return reply.code(409).send(refusal("The points do not match the offer's points"));
+    const offer = offerFor(product, {
+      appliedDate,
+      activeDate: field(req, 'active_date'),
+      isActive: field(req, 'is_active'),
+      proStatus: field(req, 'pro_status'),
+      code: field(req, 'code'),
+      points: field(req, 'points', 64) ?? '',
+    });
+    if ('refused' in offer) return refuse(reply, offer);
     try {
       const id = await insertOrder(ctx.db.k, {
         userId: access.userId,
-        productId: product.id,
-        pointsCenti: product.pro_points_centi,
+        productId: offer.id,
+        pointsCenti: offer.pro_points_centi,
         appliedDate,
         createdAt: ctx.clock.stamp(),
       });
@@ -52,19 +53,18 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
     const id = parseId(field(req, 'id'));
     const order = id === undefined ? undefined : await findOrder(ctx.db.k, id);
     if (!order || order.user_id !== userId) return reply.code(order ? 403 : 404).send(refusal('Order not found'));
-    if (field(req, 'pro_status') !== '0' || field(req, 'ask') !== '' || field(req, 'code') !== '') {
-      return reply.code(400).send(refusal('A task submission marks the task done with no question or answer'));
-    }
-    const open = order.is_active === '1' && order.pro_status === '1' && order.ask !== '' && order.code !== '' && order.payout_id === null;
-    if (!open) return reply.code(409).send(refusal('This task is not open'));
-    const product = await findProduct(ctx.db.k, order.product_id);
-    const expectedPoints = BigInt(product?.pro_points_centi ?? 0) * BigInt(order.active_date);
-    if (field(req, 'active_date') !== String(order.active_date + 1) || parseScaled(field(req, 'points', 64) ?? '', POINTS_SCALE) !== expectedPoints) {
-      return reply.code(409).send(refusal('The day counter or the points do not match'));
-    }
-    if (!(await recordTask(ctx.db.k, order, order.active_date + 1, Number(expectedPoints)))) {
-      return reply.code(409).send(refusal('This task is not open'));
-    }
+    const submission = {
+      proStatus: field(req, 'pro_status'),
+      ask: field(req, 'ask'),
+      code: field(req, 'code'),
+      activeDate: field(req, 'active_date'),
+      points: field(req, 'points', 64) ?? '',
+    };
+    const refused = refuseSubmission(order, submission);
+    if (refused) return refuse(reply, refused);
+    const progress = taskProgress(order, await findProduct(ctx.db.k, order.product_id), submission);
+    if ('refused' in progress) return refuse(reply, progress);
+    if (!(await recordTask(ctx.db.k, order, progress.counter, progress.pointsCenti))) return refuse(reply, TASK_NOT_OPEN);
     return success('Task recorded');
   });
 
@@ -74,6 +74,10 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
     const deleted = await deleteSettledOrders(ctx.db.k, access.userId);
     return success(deleted > 0 ? 'Orders deleted successfully' : 'No orders to delete');
   });
+}
+
+function refuse(reply: FastifyReply, r: Refusal) {
+  return reply.code(r.refused).send(refusal(r.message));
 }
 
 function findProductOf(ctx: AppContext, idText: string | undefined) {

@@ -1,7 +1,7 @@
 import type { HotReads } from '../db/reads.js';
-import { success } from '../http/fields.js';
-import { KeptJson } from '../http/kept-json.js';
-import { wireOrder } from './wire.js';
+import { wireOrder } from '../repo/wire.js';
+import { success } from './fields.js';
+import { KeptJson } from './kept-json.js';
 
 /**
  * The orders reply of each user, kept serialized beside the version of the user's orders it was
