@@ -1,3 +1,5 @@
+import js from '@eslint/js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Screens reach the network, storage and browser services only through stores and platform/.
@@ -10,8 +12,15 @@ const browserServices = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/screenshots/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/screenshots/**', '**/*.js', '**/*.cjs'] },
   ...tseslint.configs.recommended,
+  // Plain scripts run by node: the checks TypeScript would otherwise make, such as undefined names.
+  { files: ['**/*.mjs'], ...js.configs.recommended, languageOptions: { globals: globals.node } },
+  // These drive Chromium; the functions they hand to page.evaluate run in the page.
+  {
+    files: ['app/scripts/bench_face.mjs', 'app/scripts/first_render.mjs', 'server/scripts/draw_demo_pictures.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -1,21 +1,12 @@
 // One command for a newcomer: install what is missing, build the client when stale, then start
 // the server (SQLite and demo data by default), which builds itself when stale and serves the client.
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { newest } from '../server/scripts/newest.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const sh = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
-
-function newest(dir) {
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
-    const path = join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
-  }
-  return latest;
-}
 
 const appIndex = join(root, 'app/dist/index.html');
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { waitForListening } from '../../server/scripts/listening';
 
 const run = promisify(execFile);
 const SERVER_DIR = resolve(__dirname, '../../server');
@@ -37,24 +38,7 @@ export async function startServer(extraEnv: NodeJS.ProcessEnv = {}): Promise<Tes
     ...extraEnv,
   };
   const child: ChildProcess = spawn(process.execPath, [join(SERVER_DIR, 'dist/main.js')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (http:\/\/[\d.]+:\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
+  const url = await waitForListening(child);
   env.PUBLIC_ORIGIN = url;
   return {
     url,

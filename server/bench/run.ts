@@ -12,6 +12,7 @@ import { insertOrder } from '../src/repo/orders.js';
 import { insertUser } from '../src/repo/users.js';
 import { openServices } from '../src/services.js';
 import { readSettings } from '../src/settings.js';
+import { waitForListening } from '../scripts/listening.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -20,17 +21,9 @@ const CONNECTIONS = 10;
 const ENCODING = process.env.BENCH_ENCODING ?? '';
 const USER = { email: 'bench@example.com', password: 'bench-password' };
 
-function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
+async function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let text = '';
-    child.stdout!.on('data', (d) => {
-      text += d;
-      const m = /Listening on (http:\/\/\S+)/.exec(text);
-      if (m) resolve({ child, address: m[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
-  });
+  return { child, address: await waitForListening(child, { name: args.join(' ') }) };
 }
 
 /** CPU seconds a child has used so far (Linux /proc, at its 100 Hz tick), or NaN elsewhere. */

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitForListening } from '../scripts/listening.js';
 import { ORIGIN, apply, backends, newUser, ordersOf, startTestServer, type TestServer } from './support.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,17 +22,9 @@ function output(child: ChildProcess): Promise<string> {
 }
 
 /** Starts a second server process on the same database and waits for its address. */
-function secondServer(env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
+async function secondServer(env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
   const child = run('main.ts', [], { ...env, PORT: '0', LOG_LEVEL: 'warn' });
-  return new Promise((resolve, reject) => {
-    let text = '';
-    child.stdout!.on('data', (d) => {
-      text += d;
-      const m = /Listening on (http:\/\/\S+)/.exec(text);
-      if (m) resolve({ child, address: m[1]! });
-    });
-    child.on('exit', (code) => reject(new Error(`second server exited with ${code}: ${text}`)));
-  });
+  return { child, address: await waitForListening(child, { name: 'second server' }) };
 }
 
 describe.each(backends)('several processes on one %s database', (backend) => {
