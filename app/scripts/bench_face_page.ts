@@ -43,7 +43,6 @@ async function stages(photo: Blob, mode: 'accurate' | 'fast') {
   const t2 = performance.now();
   const measure = await laplacianVarianceInSlices(image);
   const t3 = performance.now();
-  imageDecoder().release();
   return { decode: t1 - t0, detect: t2 - t1, measure: t3 - t2, faces: faces.length, value: measure, width: image.width, height: image.height };
 }
 

@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import HomeIcon from '@mui/icons-material/Home';
 import CoffeeIcon from '@mui/icons-material/Coffee';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
-import { lazyScreen } from './platform/lazy_screen';
+import { lazyScreen } from './core/lazy_screen';
 import { Home } from './pages/home/home';
 
 // Loaded on first use: Home's download carries neither the Earn nor the profile code.

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { APP_TITLE, MyApp, createRegistry, routes } from './main';
-import { AppNavigator } from './platform/navigator';
+import { AppNavigator } from './core/navigator';
 
 describe('MyApp', () => {
   it('has the seven routes', () => {

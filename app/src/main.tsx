@@ -7,11 +7,12 @@ import { UsersProvider } from './providers/users_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
 import { BannersProvider } from './providers/bannersProvider';
-import { StoreRegistry, StoreRegistryProvider, storeEntry } from './platform/store_registry';
-import { AppNavigator, NavigatorView, type RouteTable } from './platform/navigator';
-import { MessagesHost } from './platform/messages';
+import { StoreRegistry, StoreRegistryProvider, storeEntry } from './core/store_registry';
+import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
+import { MessagesHost } from './ui/messages';
 import { installUnhandledErrorLogger } from './platform/debug_log';
-import { lazyScreen } from './platform/lazy_screen';
+import { BrowserCamera, setCamera } from './platform/camera';
+import { lazyScreen } from './core/lazy_screen';
 import { SplashScreen } from './pages/splash_screen';
 import { LoginPage } from './pages/login';
 import { theme } from './theme';
@@ -65,6 +66,8 @@ export function MyApp({ registry, navigator }: { registry: StoreRegistry; naviga
 
 export function main(): void {
   installUnhandledErrorLogger();
+  // The sheet's code and its dialog load on the first photo, not at start-up.
+  setCamera(new BrowserCamera((stream) => import('./ui/camera_sheet').then((m) => m.openCameraSheet(stream))));
   const registry = createRegistry();
   const navigator = new AppNavigator(routes, '/splash');
   // No StrictMode: its doubled effects would start each screen's fetches twice in development.

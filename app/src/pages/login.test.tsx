@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthProvider, type AuthResult } from '../providers/auth_provider';
-import { storeEntry } from '../platform/store_registry';
+import { storeEntry } from '../core/store_registry';
 import { renderInApp } from '../test/harness';
 import { LoginPage, validateLogin } from './login';
 

@@ -7,10 +7,10 @@ import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { AuthProvider } from '../providers/auth_provider';
-import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../platform/messages';
-import { useNavigator } from '../platform/navigator';
-import { OutlinedField } from '../platform/outlined_field';
-import { useRegistry } from '../platform/store_registry';
+import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../ui/messages';
+import { useNavigator } from '../core/navigator';
+import { OutlinedField } from '../ui/outlined_field';
+import { useRegistry } from '../core/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
 
 export const LINK_BLUE = '#2196F3';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthProvider, type AuthResult } from '../providers/auth_provider';
 import { UsersProvider } from '../providers/users_provider';
-import { storeEntry } from '../platform/store_registry';
+import { storeEntry } from '../core/store_registry';
 import { renderInApp } from '../test/harness';
 import { RegistrationPage } from './register';
 import { validateRegistration, type RegistrationValues } from './register_fields';

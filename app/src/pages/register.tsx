@@ -17,9 +17,9 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AuthProvider } from '../providers/auth_provider';
 import { UsersProvider } from '../providers/users_provider';
 import { errorText } from '../platform/debug_log';
-import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../platform/messages';
-import { useNavigator } from '../platform/navigator';
-import { useRegistry, useWatchStore } from '../platform/store_registry';
+import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../ui/messages';
+import { useNavigator } from '../core/navigator';
+import { useRegistry, useWatchStore } from '../core/store_registry';
 import { filterPhoneInput } from '../text/input_rules';
 import { ACCENT_BLUE, RegisterField, SexCard, validateRegistration, type RegistrationErrors, type RegistrationValues } from './register_fields';
 

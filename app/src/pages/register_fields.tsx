@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import { OutlinedField, type OutlinedFieldProps } from '../platform/outlined_field';
+import { OutlinedField, type OutlinedFieldProps } from '../ui/outlined_field';
 import { looksLikeEmail } from '../text/input_rules';
 
 /** The registration screen's one accent colour: heading, icons, frames, cards, button and link. */

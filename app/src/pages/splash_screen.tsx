@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { LoadingView } from '../platform/loading_view';
-import { useNavigator, type AppNavigator } from '../platform/navigator';
+import { LoadingView } from '../ui/loading_view';
+import { useNavigator, type AppNavigator } from '../core/navigator';
 import { UsersPreferences } from '../utility/shared_preference';
 
 /** The gate of "/splash": a spinner while the stored sign-in is read, then login or the shell. */

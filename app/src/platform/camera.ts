@@ -1,3 +1,4 @@
+import { swappable } from './service';
 import { clock } from './clock';
 
 export type CameraPermissionStatus = 'granted' | 'denied';
@@ -46,8 +47,13 @@ function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** The in-app camera: getUserMedia for the permission, a full-screen sheet for the photo. */
+/** Shows the stream full-screen until the user takes a photo (resolves with it) or closes (null). */
+export type CameraSheet = (stream: MediaStream) => Promise<Blob | null>;
+
+/** The in-app camera: getUserMedia for the permission, a full-screen sheet (given by the app) for the photo. */
 export class BrowserCamera implements Camera {
+  constructor(private readonly openSheet: CameraSheet) {}
+
   // The stream the permission request opened, handed to the next sheet.
   private granted: MediaStream | null = null;
 
@@ -75,8 +81,7 @@ export class BrowserCamera implements Camera {
       }
     }
     try {
-      const { openCameraSheet } = await import('./camera_sheet');
-      const photo = await openCameraSheet(stream);
+      const photo = await this.openSheet(stream);
       if (photo === null) return null;
       const extension = photo.type === 'image/png' ? 'png' : 'jpg';
       return new BlobFile(`camera/IMG_${clock().nowMillis()}.${extension}`, photo);
@@ -86,17 +91,7 @@ export class BrowserCamera implements Camera {
   }
 }
 
-let current: Camera = new BrowserCamera();
+// Until the app hands over its sheet, a photo cannot be taken: the attempt ends as if closed.
+const noSheet: CameraSheet = async () => null;
 
-export function camera(): Camera {
-  return current;
-}
-
-/** For tests: substitutes the camera; returns the function that restores it. */
-export function setCamera(next: Camera): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+export const [camera, setCamera] = swappable<Camera>(new BrowserCamera(noSheet));

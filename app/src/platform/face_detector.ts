@@ -1,32 +1,12 @@
-import type { CapturedFile } from './camera';
-import { imageDecoder } from './image_decoder';
+import type { DecodedImage } from './image_decoder';
+import type { DetectedFace, FaceDetectorOptions } from './face/face_types';
+import { swappable } from './service';
 
-export interface FaceDetectorOptions {
-  /** Eyes open, smiling: nothing reads them, so the browser detector does not compute them. */
-  enableClassification: boolean;
-  enableLandmarks: boolean;
-  enableContours: boolean;
-  enableTracking: boolean;
-  /** Faces narrower than this fraction of the picture's width are dropped. */
-  minFaceSize: number;
-  performanceMode: 'fast' | 'accurate';
-}
-
-/** A face's bounding box in pixels of the upright picture. */
-export interface FaceBox {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export interface DetectedFace {
-  readonly boundingBox: FaceBox;
-}
+export type { DetectedFace, FaceBox, FaceDetectorOptions } from './face/face_types';
 
 export interface FaceDetector {
-  /** The faces found in the picture, in the detector's order. */
-  processImage(file: CapturedFile): Promise<DetectedFace[]>;
+  /** The faces found in the decoded picture, in the detector's order. */
+  processImage(image: DecodedImage): Promise<DetectedFace[]>;
   /** Releases the detector; it cannot be used afterwards. */
   close(): Promise<void>;
 }
@@ -42,10 +22,8 @@ export class BrowserFaceDetector implements FaceDetector {
 
   constructor(private readonly options: FaceDetectorOptions) {}
 
-  async processImage(file: CapturedFile): Promise<DetectedFace[]> {
+  async processImage(image: DecodedImage): Promise<DetectedFace[]> {
     if (this.closed) throw new Error('The face detector is closed');
-    const image = await imageDecoder().decode(await file.readAsBytes());
-    if (image === null) throw new Error('The picture could not be read');
     const { detectFaces } = await import('./face/face_engine');
     return detectFaces(image, this.options);
   }
@@ -55,17 +33,11 @@ export class BrowserFaceDetector implements FaceDetector {
   }
 }
 
-let factory: FaceDetectorFactory = (options) => new BrowserFaceDetector(options);
+const [faceDetectorFactory, setFaceDetectorFactory] = swappable<FaceDetectorFactory>((options) => new BrowserFaceDetector(options));
+
+/** For tests: `setFaceDetectorFactory` substitutes the factory; it returns the function that restores it. */
+export { setFaceDetectorFactory };
 
 export function createFaceDetector(options: FaceDetectorOptions): FaceDetector {
-  return factory(options);
-}
-
-/** For tests: substitutes the detector factory; returns the function that restores it. */
-export function setFaceDetectorFactory(next: FaceDetectorFactory): () => void {
-  const previous = factory;
-  factory = next;
-  return () => {
-    factory = previous;
-  };
+  return faceDetectorFactory()(options);
 }

@@ -1,3 +1,4 @@
+import { swappable } from './service';
 /** What every request gives back: the status and the body as text. No time-out, no retry. */
 export interface HttpReply {
   status: number;
@@ -34,7 +35,7 @@ export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): st
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-export const browserHttp: Http = {
+export const browserHttp = {
   get: (url) => send(url, { method: 'GET' }),
   postForm: (url, fields) =>
     send(url, {
@@ -56,20 +57,7 @@ export const browserHttp: Http = {
     }
     return send(url, { method: 'POST', body: form });
   },
-};
+} satisfies Http;
 
-let current: Http = browserHttp;
-
-/** The HTTP client the stores use. */
-export function http(): Http {
-  return current;
-}
-
-/** For tests and other shells: substitutes the HTTP client; returns the function that restores it. */
-export function setHttp(next: Http): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+/** The HTTP client the stores use; `setHttp` substitutes it for tests and other shells. */
+export const [http, setHttp] = swappable<Http>(browserHttp);

@@ -1,4 +1,4 @@
-import { BrowserImageDecoder, sniffImageType } from './image_decoder';
+import { browserImageDecoder, sniffImageType } from './image_decoder';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -17,6 +17,6 @@ describe('recognising a picture from its bytes', () => {
 
   it('decodes bytes that are no picture to none, without asking the browser', async () => {
     // jsdom has no createImageBitmap: reaching it would throw.
-    await expect(new BrowserImageDecoder().decode(new TextEncoder().encode('not a photo'))).resolves.toBeNull();
+    await expect(browserImageDecoder.decode(new TextEncoder().encode('not a photo'))).resolves.toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { swappable } from './service';
 /** A decoded picture, upright (the file's orientation applied), as RGBA bytes row by row. */
 export interface DecodedImage {
   readonly width: number;
@@ -9,8 +10,6 @@ export interface DecodedImage {
 export interface ImageDecoder {
   /** The picture in these bytes, or null when they are not a picture this decoder knows. */
   decode(bytes: Uint8Array): Promise<DecodedImage | null>;
-  /** Drops any pixels the decoder keeps (a 12-megapixel photo holds about 48 MB). */
-  release(): void;
 }
 
 /** The picture format named by the file's first bytes, or null for anything else. */
@@ -51,39 +50,7 @@ async function decodeWithBrowser(bytes: Uint8Array): Promise<DecodedImage | null
   }
 }
 
-/**
- * The browser's decoder. The last picture's pixels are kept for its bytes, so the face check and
- * the sharpness check of one attempt decode the photo once; `release` drops them.
- */
-export class BrowserImageDecoder implements ImageDecoder {
-  private last: { bytes: Uint8Array; image: Promise<DecodedImage | null> } | null = null;
+/** The browser's decoder. It keeps nothing: the caller holds the pixels for as long as it needs them. */
+export const browserImageDecoder = { decode: decodeWithBrowser } satisfies ImageDecoder;
 
-  decode(bytes: Uint8Array): Promise<DecodedImage | null> {
-    if (this.last?.bytes !== bytes) this.last = { bytes, image: decodeWithBrowser(bytes) };
-    const entry = this.last;
-    // A failed decode is not kept: the next call tries again.
-    entry.image.catch(() => {
-      if (this.last === entry) this.last = null;
-    });
-    return entry.image;
-  }
-
-  release(): void {
-    this.last = null;
-  }
-}
-
-let current: ImageDecoder = new BrowserImageDecoder();
-
-export function imageDecoder(): ImageDecoder {
-  return current;
-}
-
-/** For tests: substitutes the decoder; returns the function that restores it. */
-export function setImageDecoder(next: ImageDecoder): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+export const [imageDecoder, setImageDecoder] = swappable<ImageDecoder>(browserImageDecoder);

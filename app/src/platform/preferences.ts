@@ -1,3 +1,4 @@
+import { swappable } from './service';
 import { debugLog, errorText } from './debug_log';
 
 /** The device's key-value store for text values, for this application alone. */
@@ -52,17 +53,4 @@ export function safeLocalStorage(read: () => Storage | undefined = () => (typeof
   }
 }
 
-let current: Preferences = localStoragePreferences();
-
-export function preferences(): Preferences {
-  return current;
-}
-
-/** For tests: substitutes the store; returns the function that restores it. */
-export function setPreferences(next: Preferences): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+export const [preferences, setPreferences] = swappable<Preferences>(localStoragePreferences());

@@ -1,3 +1,4 @@
+import { swappable } from './service';
 /** Opens links in another application (a new browsing context); only http and https qualify. */
 export interface UrlOpener {
   canLaunch(uri: URL): Promise<boolean>;
@@ -14,7 +15,7 @@ export function parseUri(text: string): URL | null {
   }
 }
 
-export const browserUrlOpener: UrlOpener = {
+export const browserUrlOpener = {
   async canLaunch(uri) {
     return uri.protocol === 'http:' || uri.protocol === 'https:';
   },
@@ -24,19 +25,6 @@ export const browserUrlOpener: UrlOpener = {
     window.open(uri.href, '_blank', 'noopener,noreferrer');
     return true;
   },
-};
+} satisfies UrlOpener;
 
-let current: UrlOpener = browserUrlOpener;
-
-export function urlOpener(): UrlOpener {
-  return current;
-}
-
-/** For tests: substitutes the opener; returns the function that restores it. */
-export function setUrlOpener(next: UrlOpener): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
-}
+export const [urlOpener, setUrlOpener] = swappable<UrlOpener>(browserUrlOpener);

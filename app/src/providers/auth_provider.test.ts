@@ -1,6 +1,6 @@
 import { HttpResponse, http as mock } from 'msw';
 import { captureDebugLog } from '../platform/debug_log';
-import { AppNavigator } from '../platform/navigator';
+import { AppNavigator } from '../core/navigator';
 import { formFields, useScriptedServer } from '../test/msw';
 import { AuthProvider } from './auth_provider';
 

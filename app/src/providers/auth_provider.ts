@@ -1,10 +1,10 @@
 import { Users } from '../models/auth_model';
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { http } from '../platform/http';
 import { decodeJson, isJsonObject } from '../platform/json';
-import type { AppNavigator } from '../platform/navigator';
+import type { AppNavigator } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { jsonTextForm } from '../text/json_text';
 import { UsersPreferences } from '../utility/shared_preference';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { http } from '../platform/http';

@@ -2,7 +2,7 @@
 // a fresh preferences store per test and a notification counter.
 import { http as mswHttp, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
-import type { ChangeNotifier } from '../platform/change_notifier';
+import type { ChangeNotifier } from '../core/change_notifier';
 import { captureDebugLog } from '../platform/debug_log';
 import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
 import { useScriptedServer } from '../test/msw';

@@ -1,6 +1,6 @@
 // Registry entries that hand out fake stores, for the tab screens and for the profile screen.
 import type { Users } from '../models/users_model';
-import { storeEntry, type StoreEntry } from '../platform/store_registry';
+import { storeEntry, type StoreEntry } from '../core/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { BannersProvider } from '../providers/bannersProvider';
 import { OrdersProvider } from '../providers/orders_provider';

@@ -3,7 +3,7 @@
 // nothing is sent.
 import type { Orders } from '../models/orders_model';
 import type { Products } from '../models/products_model';
-import type { AppNavigator } from '../platform/navigator';
+import type { AppNavigator } from '../core/navigator';
 import { AuthProvider } from '../providers/auth_provider';
 import { BannersProvider } from '../providers/bannersProvider';
 import { OrdersProvider } from '../providers/orders_provider';

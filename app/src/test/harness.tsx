@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { StoreRegistry, StoreRegistryProvider, type StoreEntry } from '../platform/store_registry';
-import { AppNavigator, NavigatorView, type RouteTable } from '../platform/navigator';
-import { MessagesHost } from '../platform/messages';
+import { StoreRegistry, StoreRegistryProvider, type StoreEntry } from '../core/store_registry';
+import { AppNavigator, NavigatorView, type RouteTable } from '../core/navigator';
+import { MessagesHost } from '../ui/messages';
 import { theme } from '../theme';
 
 export interface AppHarnessOptions {

@@ -4,9 +4,9 @@ import Typography from '@mui/material/Typography';
 import type { Orders } from '../../models/orders_model';
 import { Products } from '../../models/products_model';
 import { ProductsProvider } from '../../providers/products_provider';
-import { useWatchStore } from '../../platform/store_registry';
-import { PullToRefresh } from '../../platform/pull_to_refresh';
-import { uniqueKeys } from '../home/unique_keys';
+import { useWatchStore } from '../../core/store_registry';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { uniqueKeys } from '../../ui/unique_keys';
 import { OrdersList } from './orders_list';
 
 /** Stands in for a product the catalogue does not hold: its id, every other field empty. */

@@ -1,5 +1,5 @@
 import { OrdersProvider } from '../../providers/orders_provider';
-import { useWatchStore } from '../../platform/store_registry';
+import { useWatchStore } from '../../core/store_registry';
 import { OrderRows } from './order_rows';
 
 /** The orders that are over. */

@@ -7,16 +7,16 @@ import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import type { Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
 import { OrdersProvider } from '../../providers/orders_provider';
-import { useStore } from '../../platform/store_registry';
-import { useNavigator } from '../../platform/navigator';
-import { useMessages } from '../../platform/messages';
+import { useStore } from '../../core/store_registry';
+import { useNavigator } from '../../core/navigator';
+import { useMessages } from '../../ui/messages';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { shortestRoundTrip } from '../../text/numbers';
-import { DEFAULT_IMAGE } from '../home/fallback_image';
-import { ProductSummary } from '../home/product_summary';
-import { QuestionDialog } from '../home/question_dialog';
-import { QuestionState, useQuestionState } from '../home/question_state';
-import { launchTaskLink, showIncorrectAnswer, useOwnedTimers } from '../home/task_flow';
+import { DEFAULT_IMAGE } from '../../features/task/fallback_image';
+import { ProductSummary } from '../../features/task/product_summary';
+import { QuestionDialog } from '../../features/task/question_dialog';
+import { QuestionState, useQuestionState } from '../../features/task/question_state';
+import { launchTaskLink, showIncorrectAnswer, useOwnedTimers } from '../../features/task/task_flow';
 import { nextTask } from './task_figures';
 
 export interface OrdersListProps {

@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
-import { useRoute } from '../../platform/navigator';
-import { FallbackImage, HEADPHONE_IMAGE } from './fallback_image';
+import { useRoute } from '../../core/navigator';
+import { FallbackImage, HEADPHONE_IMAGE } from '../../features/task/fallback_image';
 
 export const CAROUSEL_HEIGHT = 250;
 export const AUTOPLAY_DELAY_MS = 3000;

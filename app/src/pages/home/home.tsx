@@ -8,7 +8,7 @@ import { BannersProvider } from '../../providers/bannersProvider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { UsersProvider } from '../../providers/users_provider';
-import { useStore, useWatchStore } from '../../platform/store_registry';
+import { useStore, useWatchStore } from '../../core/store_registry';
 import { colorScheme } from '../../theme';
 import { BannerCarousel } from './banner_carousel';
 import { ProductsList } from './products_list';

@@ -7,17 +7,17 @@ import type { Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { UsersProvider } from '../../providers/users_provider';
-import { useStore } from '../../platform/store_registry';
-import { useNavigator } from '../../platform/navigator';
-import { useMessages } from '../../platform/messages';
+import { useStore } from '../../core/store_registry';
+import { useNavigator } from '../../core/navigator';
+import { useMessages } from '../../ui/messages';
 import { clock } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { localDateTimeText } from '../../text/date_time';
-import { HEADPHONE_IMAGE } from './fallback_image';
-import { ProductSummary } from './product_summary';
-import { QuestionDialog } from './question_dialog';
-import { QuestionState, useQuestionState } from './question_state';
-import { launchTaskLink, showIncorrectAnswer, useOwnedTimers } from './task_flow';
+import { HEADPHONE_IMAGE } from '../../features/task/fallback_image';
+import { ProductSummary } from '../../features/task/product_summary';
+import { QuestionDialog } from '../../features/task/question_dialog';
+import { QuestionState, useQuestionState } from '../../features/task/question_state';
+import { launchTaskLink, showIncorrectAnswer, useOwnedTimers } from '../../features/task/task_flow';
 
 export interface ProductCardProps {
   product: Products;

@@ -4,10 +4,10 @@ import type { Products } from '../../models/products_model';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { UsersProvider } from '../../providers/users_provider';
-import { useStore, useWatchStore } from '../../platform/store_registry';
-import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { useStore, useWatchStore } from '../../core/store_registry';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ProductCard } from './product_card';
-import { uniqueKeys } from './unique_keys';
+import { uniqueKeys } from '../../ui/unique_keys';
 
 /** The user's first order for the product; with no current user no order matches. */
 export function orderFor(product: Products, orders: Orders[], userId: string | null): Orders | null {

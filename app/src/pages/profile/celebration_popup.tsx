@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CelebrationIcon from '@mui/icons-material/Celebration';
-import { AppDialog } from '../../platform/app_dialog';
-import { useNavigator, useRoute } from '../../platform/navigator';
+import { AppDialog } from '../../ui/app_dialog';
+import { useNavigator, useRoute } from '../../core/navigator';
 import { ConfettiCanvas } from './confetti/confetti_canvas';
 import type { ConfettiController } from './confetti/confetti_controller';
 

@@ -7,10 +7,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { AppDialog } from '../../platform/app_dialog';
+import { AppDialog } from '../../ui/app_dialog';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { FAILURE_RED, useMessages } from '../../platform/messages';
-import { useRoute } from '../../platform/navigator';
+import { FAILURE_RED, useMessages } from '../../ui/messages';
+import { useRoute } from '../../core/navigator';
 import { colorScheme } from '../../theme';
 
 export interface CombinedDetailsDialogProps {

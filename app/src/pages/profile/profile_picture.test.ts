@@ -41,7 +41,7 @@ function run(script: Script) {
     showMessage: (text) => events.messages.push(text),
     replaceRoute: (name) => events.routes.push(name),
   };
-  const calls = { picker: 0, detectorOptions: [] as FaceDetectorOptions[], closed: 0, uploads: [] as unknown[][] };
+  const calls = { picker: 0, decodes: 0, detected: [] as DecodedImage[], detectorOptions: [] as FaceDetectorOptions[], closed: 0, uploads: [] as unknown[][] };
   const fakeCamera: Camera = {
     requestPermission: async () => script.permission ?? 'granted',
     pickImage: async () => {
@@ -55,14 +55,20 @@ function run(script: Script) {
     setFaceDetectorFactory((options) => {
       calls.detectorOptions.push(options);
       return {
-        processImage: async () => {
+        processImage: async (image) => {
+          calls.detected.push(image);
           if (script.faces instanceof Error) throw script.faces;
           return script.faces ?? [CENTRED];
         },
         close: async () => void calls.closed++,
       };
     }),
-    setImageDecoder({ decode: async () => (script.image === undefined ? pixels(true) : script.image), release: () => {} }),
+    setImageDecoder({
+      decode: async () => {
+        calls.decodes++;
+        return script.image === undefined ? pixels(true) : script.image;
+      },
+    }),
     setHttp({
       postMultipart: async (...args: unknown[]) => {
         calls.uploads.push(args);
@@ -116,6 +122,10 @@ describe('taking the profile picture', () => {
       expect(events.routes).toEqual(['/bottomNav']);
       expect(log.lines).toContain('responseBody: stored');
       expect(calls.uploads).toHaveLength(1);
+      // One decode per attempt; the face check gets those pixels.
+      expect(calls.decodes).toBe(1);
+      expect(calls.detected).toHaveLength(1);
+      expect(calls.detected[0]).toMatchObject({ width: WIDTH });
       const [url, fields, files] = calls.uploads[0] as [string, [string, string][], [string, { bytes: Uint8Array; fileName: string; contentType: string }][]];
       expect(url).toMatch(/\/api\/insert_profiles\.php$/);
       expect(fields).toEqual([['user_id', '42']]);

@@ -2,10 +2,10 @@ import type { Users } from '../../models/users_model';
 import { camera, lastPathComponent, type CapturedFile } from '../../platform/camera';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { createFaceDetector, type FaceDetectorOptions } from '../../platform/face_detector';
-import { imageDecoder } from '../../platform/image_decoder';
+import { imageDecoder, type DecodedImage } from '../../platform/image_decoder';
 import { insertProfilePicture } from '../../providers/profile_pictures';
 import { isFaceCentred } from './picture/face_position';
-import { laplacianVariance, laplacianVarianceInSlices, type RgbaPixels } from './picture/laplacian';
+import { laplacianVarianceInSlices, type RgbaPixels } from './picture/laplacian';
 
 /** What the picture flow needs from the profile screen that hosts it. */
 export interface ProfilePictureHost {
@@ -66,22 +66,23 @@ export class ProfilePictureFlow {
   async _validateImage(file: CapturedFile): Promise<boolean> {
     const detector = createFaceDetector(DETECTOR_OPTIONS);
     try {
-      const faces = await detector.processImage(file);
-      if (faces.length === 0) {
-        this._showValidationMessage('No face detected. Please retake the picture.');
-        return false;
-      }
-      const first = faces[0];
+      // Decoded once, first: the face check and the sharpness check read the same pixels.
       const image = await imageDecoder().decode(await file.readAsBytes());
       if (image === null) {
         this._showValidationMessage('Error decoding image.');
+        return false;
+      }
+      const faces = await detector.processImage(image);
+      const first = faces[0];
+      if (first === undefined) {
+        this._showValidationMessage('No face detected. Please retake the picture.');
         return false;
       }
       if (!isFaceCentred(first.boundingBox, image.width)) {
         this._showValidationMessage('Face is not centered. Please adjust your position.');
         return false;
       }
-      if ((await this._isImageSharp(file)) !== true) {
+      if ((await this._isImageSharp(image)) !== true) {
         this._showValidationMessage('Image is blurry. Please retake the picture.');
         return false;
       }
@@ -90,21 +91,17 @@ export class ProfilePictureFlow {
       this._showValidationMessage(`Error validating image: ${errorText(error)}`);
       return false;
     } finally {
-      imageDecoder().release();
       await detector.close();
     }
   }
 
-  async _isImageSharp(file: CapturedFile): Promise<boolean> {
-    // The decoder hands back the pixels it kept for these bytes: one decode per attempt.
-    const image = await imageDecoder().decode(await file.readAsBytes());
-    if (image === null) return false;
-    return (await laplacianVarianceInSlices(image)) > SHARPNESS_THRESHOLD;
+  async _isImageSharp(image: DecodedImage): Promise<boolean> {
+    return (await this._calculateLaplacianVariance(image)) > SHARPNESS_THRESHOLD;
   }
 
-  /** The sharpness measure (the slice-wise form above gives the same value in the same order). */
-  _calculateLaplacianVariance(image: RgbaPixels): number {
-    return laplacianVariance(image);
+  /** The sharpness measure, in slices so the progress indicator keeps turning on a large photo. */
+  _calculateLaplacianVariance(image: RgbaPixels): Promise<number> {
+    return laplacianVarianceInSlices(image);
   }
 
   _showValidationMessage(text: string): void {

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Users } from '../../models/users_model';
-import { storeEntry } from '../../platform/store_registry';
+import { storeEntry } from '../../core/store_registry';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { PaymentsProvider } from '../../providers/paymentsProvider';
 import { UsersProvider } from '../../providers/users_provider';

@@ -1,5 +1,5 @@
 import * as faceapi from '@vladmandic/face-api';
-import type { DetectedFace, FaceDetectorOptions } from '../face_detector';
+import type { DetectedFace, FaceDetectorOptions } from './face_types';
 import type { DecodedImage } from '../image_decoder';
 import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_WASM_DIR } from './face_assets';
 

@@ -4,8 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { AppDialog } from '../../platform/app_dialog';
-import { useRoute } from '../../platform/navigator';
+import { AppDialog } from '../../ui/app_dialog';
+import { useRoute } from '../../core/navigator';
 import { QuestionState, useQuestionState } from './question_state';
 
 /** MUI draws a spinner's line in a 44-unit box: a 2 px line on the 20 px spinner. */

@@ -2,8 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { LoadingView } from './loading_view';
-import { debugLog, errorText } from './debug_log';
+import { LoadingView } from '../ui/loading_view';
+import { debugLog, errorText } from '../platform/debug_log';
 
 /**
  * A screen whose code is downloaded on first use. While it loads a spinner shows; when the

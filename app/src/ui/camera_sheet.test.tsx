@@ -1,7 +1,8 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { BrowserCamera, lastPathComponent } from './camera';
-import { setClock } from './clock';
+import { BrowserCamera, lastPathComponent } from '../platform/camera';
+import { setClock } from '../platform/clock';
+import { openCameraSheet } from './camera_sheet';
 
 function fakeStream() {
   const track = { stop: vi.fn(), getSettings: () => ({ facingMode: 'user' }) };
@@ -25,7 +26,7 @@ afterEach(() => {
 describe('the camera permission', () => {
   it('asks for the front camera as a preference at the largest size, and is granted', async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
-    await expect(new BrowserCamera().requestPermission()).resolves.toBe('granted');
+    await expect(new BrowserCamera(openCameraSheet).requestPermission()).resolves.toBe('granted');
     const constraints = getUserMedia.mock.calls[0][0] as MediaStreamConstraints;
     expect(constraints.audio).toBe(false);
     expect(constraints.video).toMatchObject({ facingMode: { ideal: 'user' } });
@@ -37,18 +38,15 @@ describe('the camera permission', () => {
     ['no media devices at all', () => Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true })],
   ])('is "denied" when %s', async (_name, arrange) => {
     arrange();
-    await expect(new BrowserCamera().requestPermission()).resolves.toBe('denied');
+    await expect(new BrowserCamera(openCameraSheet).requestPermission()).resolves.toBe('denied');
   });
 });
 
 describe('the camera sheet', () => {
-  // The sheet and its dialog load on first use; load them once here so no test's time goes to it.
-  beforeAll(() => import('./camera_sheet'), 30_000);
-
   async function openSheet() {
     const { stream, track } = fakeStream();
     getUserMedia.mockResolvedValue(stream);
-    const camera = new BrowserCamera();
+    const camera = new BrowserCamera(openCameraSheet);
     await camera.requestPermission();
     const picked = camera.pickImage();
     const shutter = await screen.findByRole('button', { name: 'Take photo' }, { timeout: 5000 });

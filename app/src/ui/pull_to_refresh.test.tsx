@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { captureDebugLog } from './debug_log';
+import { captureDebugLog } from '../platform/debug_log';
 import { PULL_THRESHOLD, PullToRefresh } from './pull_to_refresh';
 
 function deferred() {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '../platform/debug_log';
 
 /** How far the content must be pulled (after damping) to start a refresh. */
 export const PULL_THRESHOLD = 64;

@@ -1,7 +1,7 @@
 import type React from 'react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { captureDebugLog } from './debug_log';
+import { captureDebugLog } from '../platform/debug_log';
 import { lazyScreen } from './lazy_screen';
 
 describe('lazyScreen', () => {

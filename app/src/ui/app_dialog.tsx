@@ -1,5 +1,5 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
-import { useRoute } from './navigator';
+import { useRoute } from '../core/navigator';
 
 export interface AppDialogProps extends Omit<DialogProps, 'open' | 'onClose'> {
   /** Whether a tap outside the dialog (or Escape) closes it. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { Messenger } from '../../platform/messages';
+import type { Messenger } from '../../ui/messages';
 import { parseUri, urlOpener } from '../../platform/url_opener';
 import { debugLog, errorText } from '../../platform/debug_log';
 
