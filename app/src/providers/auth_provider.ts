@@ -3,11 +3,11 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { http } from '../platform/http';
-import { decodeJson, isJsonObject } from '../platform/json';
 import type { AppNavigator } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { jsonTextForm } from '../text/json_text';
 import { UsersPreferences } from '../utility/shared_preference';
+import { readEnvelope, reasonOf, successOf } from './envelope';
 
 /** What login and registration hand back to the screen that shows it. */
 export interface AuthResult {
@@ -29,17 +29,15 @@ export class AuthProvider extends ChangeNotifier {
         ['user_email', email],
         ['user_password', password],
       ]);
-      const data = decodeJson(reply.body);
-      debugLog(`Response Data: ${jsonTextForm(data)}`);
-      const envelope = asEnvelope(data);
-      if (reply.status === 200 && acceptedAt200(envelope)) {
+      const envelope = readEnvelope(reply.body, (data) => debugLog(`Response Data: ${jsonTextForm(data)}`));
+      if (reply.status === 200 && successOf(envelope)) {
         const user = Users.fromJson(envelope.user);
         await new UsersPreferences().saveUser(user);
         this.notifyListeners();
         return { success: true, message: 'Login successful!', user };
       }
       this.notifyListeners();
-      return { success: false, message: refusalMessage(envelope, 'Login failed') };
+      return { success: false, message: reasonOf(envelope, 'Login failed') };
     } catch (e) {
       this.notifyListeners();
       debugLog(`Error: ${errorText(e)}`);
@@ -67,11 +65,11 @@ export class AuthProvider extends ChangeNotifier {
         ['user_password', password],
         ['sex', sex],
       ]);
-      const envelope = asEnvelope(decodeJson(reply.body));
-      if (reply.status === 200 && acceptedAt200(envelope)) {
+      const envelope = readEnvelope(reply.body);
+      if (reply.status === 200 && successOf(envelope)) {
         return { success: true, message: 'Registration successful!' };
       }
-      return { success: false, message: refusalMessage(envelope, 'Registration failed') };
+      return { success: false, message: reasonOf(envelope, 'Registration failed') };
     } catch {
       return { success: false, message: 'An error occurred' };
     }
@@ -85,18 +83,3 @@ export class AuthProvider extends ChangeNotifier {
   }
 }
 
-function asEnvelope(data: unknown): Record<string, unknown> {
-  if (!isJsonObject(data)) throw new TypeError(`reply is not an object: ${jsonTextForm(data)}`);
-  return data;
-}
-
-/** At status 200 "success" must be a JSON boolean; anything else is an unreadable reply. */
-function acceptedAt200(envelope: Record<string, unknown>): boolean {
-  if (typeof envelope.success !== 'boolean') throw new TypeError(`"success" is not a boolean: ${jsonTextForm(envelope.success)}`);
-  return envelope.success;
-}
-
-function refusalMessage(envelope: Record<string, unknown>, fallback: string): string {
-  const message = envelope.message;
-  return message === undefined || message === null ? fallback : jsonTextForm(message);
-}

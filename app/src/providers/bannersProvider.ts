@@ -2,9 +2,9 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { http } from '../platform/http';
-import { decodeJson, isJsonObject } from '../platform/json';
+import { isJsonObject } from '../platform/json';
 import { requiredString } from '../models/json_fields';
-import { successOf } from './envelope';
+import { readEnvelope, successOf } from './envelope';
 
 const BANNER_KEYS = ['logo', 'home_banner', 'footer_banner'] as const;
 
@@ -28,10 +28,7 @@ export class BannersProvider extends ChangeNotifier {
       if (reply.status !== 200) {
         this.banners = [];
       } else {
-        const decoded = decodeJson(reply.body);
-        debugLog(`responseBody: ${reply.body}`);
-        if (!isJsonObject(decoded)) throw new TypeError('Expected a JSON object in the reply');
-        const envelope = decoded;
+        const envelope = readEnvelope(reply.body, () => debugLog(`responseBody: ${reply.body}`));
         this.banners = successOf(envelope) ? BannersProvider.urlsOf(envelope.banners) : [];
       }
     } catch (e) {

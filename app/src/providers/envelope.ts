@@ -4,9 +4,14 @@ import { jsonTextForm } from '../text/json_text';
 
 export type Envelope = Record<string, unknown>;
 
-/** Decodes a reply body that must be a JSON object; throws on anything else. */
-export function decodeObject(body: string): Envelope {
+/**
+ * Reads a reply body in the order every store follows: decode it (a body that is not JSON
+ * throws), hand the decoded value to `log` for the store's debug line, then require a JSON
+ * object. The success test is the caller's next step (`successOf`).
+ */
+export function readEnvelope(body: string, log: (decoded: unknown) => void = () => {}): Envelope {
   const value = decodeJson(body);
+  log(value);
   if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object in the reply, got ${jsonTextForm(value)}`);
   return value;
 }
@@ -21,10 +26,10 @@ export function successOf(envelope: Envelope): boolean {
   return success;
 }
 
-/** The server's reason, in its text form; null when "message" is absent or null. */
-export function reasonOf(envelope: Envelope): string | null {
+/** The server's reason, in its text form; `fallback` when "message" is absent or null. */
+export function reasonOf<F extends string | null = null>(envelope: Envelope, fallback: F = null as F): string | F {
   const message = envelope.message;
-  return message === undefined || message === null ? null : jsonTextForm(message);
+  return message === undefined || message === null ? fallback : jsonTextForm(message);
 }
 
 /**
@@ -33,7 +38,7 @@ export function reasonOf(envelope: Envelope): string | null {
  */
 export function requireSuccess(status: number, body: string, statusMessage: string | null): Envelope {
   if (status !== 200) throw new AppException(statusMessage);
-  const envelope = decodeObject(body);
+  const envelope = readEnvelope(body);
   if (!successOf(envelope)) throw new AppException(reasonOf(envelope));
   return envelope;
 }

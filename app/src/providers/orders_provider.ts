@@ -3,11 +3,10 @@ import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { AppException } from '../platform/errors';
 import { http } from '../platform/http';
-import { decodeJson, isJsonObject } from '../platform/json';
 import { jsonTextForm } from '../text/json_text';
 import { shortestRoundTrip } from '../text/numbers';
 import { Orders } from '../models/orders_model';
-import { decodeObject, successOf } from './envelope';
+import { readEnvelope, successOf } from './envelope';
 import { storedUserId } from './user_id';
 
 /** Log prefixes of the two fetches, which otherwise share their steps. */
@@ -107,7 +106,7 @@ export class OrdersProvider extends ChangeNotifier {
       debugLog(`Failed to delete orders: ${reply.status}`);
       return;
     }
-    const envelope = decodeObject(reply.body);
+    const envelope = readEnvelope(reply.body);
     if (successOf(envelope)) {
       debugLog(`Orders deleted successfully: ${jsonTextForm(envelope.message)}`);
       this.notifyListeners();
@@ -123,10 +122,7 @@ export class OrdersProvider extends ChangeNotifier {
     try {
       const reply = await http().postForm(serverUrl('/api/fetch_logged_orders.php'), [['user_id', userId]]);
       if (reply.status !== 200) throw new AppException(`Failed to load user orders: ${reply.status}`);
-      const decoded = decodeJson(reply.body);
-      debugLog(lines.response + jsonTextForm(decoded));
-      if (!isJsonObject(decoded)) throw new TypeError(`Expected a JSON object in the reply, got ${jsonTextForm(decoded)}`);
-      const envelope = decoded;
+      const envelope = readEnvelope(reply.body, (decoded) => debugLog(lines.response + jsonTextForm(decoded)));
       const list = envelope.orders;
       if (envelope.success === true && list !== undefined && list !== null) {
         if (!Array.isArray(list)) throw new TypeError(`"orders" must be a JSON array, got ${jsonTextForm(list)}`);

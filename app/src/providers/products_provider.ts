@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
 import { http } from '../platform/http';
-import { decodeJson, isJsonObject } from '../platform/json';
 import { Products } from '../models/products_model';
+import { readEnvelope } from './envelope';
 
 /** Whether the Home tab offers the product: exact text comparisons, no trimming. */
 export function isOffered(p: Products): boolean {
@@ -41,8 +41,7 @@ export class ProductsProvider extends ChangeNotifier {
     try {
       const reply = await http().get(serverUrl('/api/fetch_products.php'));
       if (reply.status !== 200) throw new Error(`status ${reply.status}`);
-      const decoded = decodeJson(reply.body);
-      const rows = isJsonObject(decoded) ? decoded.products : undefined;
+      const rows = readEnvelope(reply.body).products;
       if (!Array.isArray(rows)) throw new TypeError('"products" must be a JSON array');
       return rows.map((row) => Products.fromJson(row));
     } catch {

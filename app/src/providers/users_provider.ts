@@ -7,7 +7,7 @@ import { isJsonObject } from '../platform/json';
 import { shortestRoundTrip, parseDoubleOrZero } from '../text/numbers';
 import { jsonTextForm } from '../text/json_text';
 import { Users } from '../models/users_model';
-import { decodeObject, requireSuccess, successOf } from './envelope';
+import { readEnvelope, requireSuccess, successOf } from './envelope';
 import { storedUserId } from './user_id';
 
 /** The signed-in user's full profile and the Birr value of a point. */
@@ -34,7 +34,7 @@ export class UsersProvider extends ChangeNotifier {
     try {
       const reply = await http().postForm(serverUrl('/api/fetch_logged_users.php'), [['user_id', userId]]);
       if (reply.status !== 200) throw new AppException('Server error: Failed to fetch user details');
-      const envelope = decodeObject(reply.body);
+      const envelope = readEnvelope(reply.body);
       if (successOf(envelope)) {
         const json = envelope.user;
         if (!isJsonObject(json)) throw new TypeError(`"user" must be a JSON object, got ${jsonTextForm(json)}`);
