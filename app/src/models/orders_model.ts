@@ -70,3 +70,11 @@ export class Orders implements OrdersFields {
     };
   }
 }
+
+/**
+ * Whether the order offers a task now: decided by its fields alone, never by a date. The row
+ * passes the pro status it holds, which turns "0" once today's answer is accepted.
+ */
+export function isTaskOpen(order: OrdersFields, proStatus: string = order.pro_status): boolean {
+  return order.is_active === '1' && proStatus === '1' && order.ask !== '' && order.code !== '';
+}

@@ -5,7 +5,7 @@ import { AppException } from '../platform/errors';
 import { http } from '../platform/http';
 import { jsonTextForm } from '../text/json_text';
 import { shortestRoundTrip } from '../text/numbers';
-import { Orders } from '../models/orders_model';
+import { Orders, isTaskOpen } from '../models/orders_model';
 import { readEnvelope, successOf } from './envelope';
 import { storedUserId } from './user_id';
 
@@ -31,7 +31,7 @@ export class OrdersProvider extends ChangeNotifier {
   }
 
   get runningOrders(): Orders[] {
-    return this.orders.filter((o) => o.is_active === '1' && o.pro_status === '1' && o.ask !== '' && o.code !== '');
+    return this.orders.filter((o) => isTaskOpen(o));
   }
 
   get completedOrders(): Orders[] {
