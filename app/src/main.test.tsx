@@ -1,5 +1,13 @@
 import { render, screen } from '@testing-library/react';
-import { APP_TITLE, MyApp, createRegistry, routes } from './main';
+import { APP_TITLE, MyApp, routes, storeEntries } from './main';
+import { StoreRegistry } from './core/store_registry';
+import { recordingCreation } from './test/fake_entries';
+import { AuthProvider } from './providers/auth_provider';
+import { ProductsProvider } from './providers/products_provider';
+import { UsersProvider } from './providers/users_provider';
+import { OrdersProvider } from './providers/orders_provider';
+import { PaymentsProvider } from './providers/paymentsProvider';
+import { BannersProvider } from './providers/bannersProvider';
 import { AppNavigator } from './core/navigator';
 
 describe('MyApp', () => {
@@ -8,13 +16,23 @@ describe('MyApp', () => {
   });
 
   it('starts on the splash, which leads a fresh start to the login screen, creating no store on the way', async () => {
-    const registry = createRegistry();
+    const { entries, created } = recordingCreation(storeEntries());
+    const registry = new StoreRegistry(entries);
     const navigator = new AppNavigator(routes, '/splash', { history: null });
     render(<MyApp registry={registry} navigator={navigator} />);
     expect(await screen.findByRole('heading', { name: 'Welcome Back!' })).toBeInTheDocument();
     expect(navigator.routesStack.map((r) => r.name)).toEqual(['/login']);
     expect(document.title).toBe(APP_TITLE);
     expect(document.documentElement.lang).toBe('en-US');
-    for (const type of registry.types) expect(registry.peek(type)).toBeUndefined();
+    expect(created).toEqual([]);
+  });
+});
+
+describe('the application registry', () => {
+  it('holds the six stores in their fixed order and creates none of them up front', () => {
+    const { entries, created } = recordingCreation(storeEntries());
+    const registry = new StoreRegistry(entries);
+    expect(registry.types).toEqual([AuthProvider, ProductsProvider, UsersProvider, OrdersProvider, PaymentsProvider, BannersProvider]);
+    expect(created).toEqual([]);
   });
 });

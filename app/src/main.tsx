@@ -7,7 +7,7 @@ import { UsersProvider } from './providers/users_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
 import { BannersProvider } from './providers/bannersProvider';
-import { StoreRegistry, StoreRegistryProvider, storeEntry } from './core/store_registry';
+import { StoreRegistry, StoreRegistryProvider, storeEntry, type StoreEntry } from './core/store_registry';
 import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
 import { MessagesHost } from './ui/messages';
 import { installUnhandledErrorLogger } from './platform/debug_log';
@@ -36,14 +36,19 @@ export const routes: RouteTable = {
 
 /** The six stores in their fixed order; each is created on its first lookup. */
 export function createRegistry(): StoreRegistry {
-  return new StoreRegistry([
+  return new StoreRegistry(storeEntries());
+}
+
+/** The six stores, in their fixed order. */
+export function storeEntries(): StoreEntry[] {
+  return [
     storeEntry(AuthProvider, () => new AuthProvider()),
     storeEntry(ProductsProvider, ProductsProvider.create),
     storeEntry(UsersProvider, UsersProvider.create),
     storeEntry(OrdersProvider, OrdersProvider.create),
     storeEntry(PaymentsProvider, () => new PaymentsProvider()),
     storeEntry(BannersProvider, BannersProvider.create),
-  ]);
+  ] as StoreEntry[];
 }
 
 export const APP_TITLE = 'Birr Tasks';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 /** Builds a new screen each time its route is pushed. */
 export type RouteTable = Record<string, () => ReactNode>;
@@ -101,10 +101,6 @@ export class AppNavigator {
     entry.onRemoved?.(result);
   }
 
-  isCurrent(entry: RouteEntry): boolean {
-    return this.top === entry;
-  }
-
   /** The browser's back button: pops the top route, unless it is a dialog that ignores it. */
   handleHistoryPop(): void {
     if (this.pendingHistoryBacks > 0) {
@@ -195,7 +191,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     <NavigatorContext.Provider value={navigator}>
       {stack.map((entry, index) => {
         const content = <RouteContext.Provider value={{ navigator, entry }}>{entry.element}</RouteContext.Provider>;
-        if (entry.kind === 'dialog') return <DialogHost key={entry.key}>{content}</DialogHost>;
+        if (entry.kind === 'dialog') return <Fragment key={entry.key}>{content}</Fragment>;
         const covered = index < topPage;
         return (
           <div
@@ -212,8 +208,4 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
       })}
     </NavigatorContext.Provider>
   );
-}
-
-function DialogHost({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }

@@ -1,13 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier } from './change_notifier';
 import { StoreRegistry, StoreRegistryProvider, storeEntry, useStore, useWatchStore } from './store_registry';
-import { createRegistry } from '../main';
-import { AuthProvider } from '../providers/auth_provider';
-import { ProductsProvider } from '../providers/products_provider';
-import { UsersProvider } from '../providers/users_provider';
-import { OrdersProvider } from '../providers/orders_provider';
-import { PaymentsProvider } from '../providers/paymentsProvider';
-import { BannersProvider } from '../providers/bannersProvider';
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -30,7 +23,7 @@ function registryWithLog() {
 describe('StoreRegistry', () => {
   it('creates each store on its first lookup, once, in the order the lookups come', () => {
     const { registry, created } = registryWithLog();
-    expect(registry.peek(Counter)).toBeUndefined();
+    expect(created).toEqual([]);
     const other = registry.lookup(Other);
     const counter = registry.lookup(Counter);
     expect(registry.lookup(Other)).toBe(other);
@@ -67,13 +60,6 @@ describe('StoreRegistry', () => {
   });
 });
 
-describe('the application registry', () => {
-  it('holds the six stores in their fixed order and creates none of them up front', () => {
-    const registry = createRegistry();
-    expect(registry.types).toEqual([AuthProvider, ProductsProvider, UsersProvider, OrdersProvider, PaymentsProvider, BannersProvider]);
-    for (const type of registry.types) expect(registry.peek(type)).toBeUndefined();
-  });
-});
 
 describe('ChangeNotifier', () => {
   it('calls every listener once per notification, bumps its version, and forgets a removed listener', () => {

@@ -38,12 +38,6 @@ export class StoreRegistry {
     return instance as T;
   }
 
-  /** The store if it exists, without creating it. */
-  peek<T extends ChangeNotifier>(type: StoreType<T>): T | undefined {
-    const entry = this.entries.find((e) => e.type === type);
-    return entry ? (this.instances.get(entry) as T | undefined) : undefined;
-  }
-
   /** Store types in registration order, for inspection. */
   get types(): StoreType<ChangeNotifier>[] {
     return this.entries.map((e) => e.type);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthProvider, type AuthResult } from '../providers/auth_provider';
 import { storeEntry } from '../core/store_registry';
+import { recordingCreation } from '../test/fake_entries';
 import { renderInApp } from '../test/harness';
 import { LoginPage, validateLogin } from './login';
 
@@ -19,11 +20,12 @@ class FakeAuth extends AuthProvider {
 
 function setup() {
   const auth = new FakeAuth();
+  const { entries, created } = recordingCreation([storeEntry(AuthProvider, () => auth)]);
   const app = renderInApp(() => <LoginPage />, {
-    stores: [storeEntry(AuthProvider, () => auth)],
+    stores: entries,
     markerRoutes: ['/bottomNav', '/register'],
   });
-  return { auth, app, user: userEvent.setup() };
+  return { auth, app, created, user: userEvent.setup() };
 }
 
 async function fill(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
@@ -116,7 +118,7 @@ describe('LoginPage', () => {
   });
 
   it('creates no store until Login is pressed with valid fields', async () => {
-    const { app } = setup();
-    expect(app.registry.peek(AuthProvider)).toBeUndefined();
+    const { created } = setup();
+    expect(created).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { AuthProvider, type AuthResult } from '../providers/auth_provider';
 import { UsersProvider } from '../providers/users_provider';
 import { storeEntry } from '../core/store_registry';
+import { recordingCreation } from '../test/fake_entries';
 import { renderInApp } from '../test/harness';
 import { RegistrationPage } from './register';
 import { validateRegistration, type RegistrationValues } from './register_fields';
@@ -21,11 +22,12 @@ class FakeAuth extends AuthProvider {
 
 function setup() {
   const auth = new FakeAuth();
+  const { entries, created } = recordingCreation([storeEntry(AuthProvider, () => auth), storeEntry(UsersProvider, () => new UsersProvider())]);
   const app = renderInApp(() => <RegistrationPage />, {
-    stores: [storeEntry(AuthProvider, () => auth), storeEntry(UsersProvider, () => new UsersProvider())],
+    stores: entries,
     markerRoutes: ['/login'],
   });
-  return { auth, app, user: userEvent.setup() };
+  return { auth, app, created, user: userEvent.setup() };
 }
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });
@@ -157,7 +159,7 @@ describe('RegistrationPage', () => {
   });
 
   it('sends the typed values with an empty sex, is busy meanwhile, then shows success in green and replaces itself by login', async () => {
-    const { auth, app, user } = setup();
+    const { auth, app, created, user } = setup();
     await user.type(field('User Name (Optional)'), ' ab ');
     await fillValid(user);
     await user.click(screen.getByRole('button', { name: 'Register' }));
@@ -166,7 +168,7 @@ describe('RegistrationPage', () => {
     expect(screen.queryByRole('button', { name: 'Register' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Already have an account? Log in' })).toBeNull();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(app.registry.peek(UsersProvider)).toBeInstanceOf(UsersProvider);
+    expect(created).toContain(UsersProvider);
 
     auth.answer({ success: true, message: 'Registration successful!' });
     const message = await screen.findByText('Registration successful!');

@@ -1,6 +1,7 @@
 // Registry entries that hand out fake stores, for the tab screens and for the profile screen.
 import type { Users } from '../models/users_model';
-import { storeEntry, type StoreEntry } from '../core/store_registry';
+import type { ChangeNotifier } from '../core/change_notifier';
+import { storeEntry, type StoreEntry, type StoreType } from '../core/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { BannersProvider } from '../providers/bannersProvider';
 import { OrdersProvider } from '../providers/orders_provider';
@@ -56,4 +57,18 @@ export function profileStores(init: { user?: Users | null; amount?: number; tota
     storeEntry(PaymentsProvider, () => new FakePayments(log)),
   ];
   return { log, users, orders, entries };
+}
+
+/** The same entries, each noting its store type in `created` when the registry creates it. */
+export function recordingCreation(entries: StoreEntry[]): { entries: StoreEntry[]; created: StoreType<ChangeNotifier>[] } {
+  const created: StoreType<ChangeNotifier>[] = [];
+  return {
+    created,
+    entries: entries.map((e) =>
+      storeEntry(e.type, () => {
+        created.push(e.type);
+        return e.create();
+      }),
+    ),
+  };
 }
