@@ -1,8 +1,21 @@
 import type { Order, Product, User } from '../db/schema.js';
 import { MONEY_SCALE, POINTS_SCALE, formatFixed, formatTrimmed } from '../domain/decimal.js';
+import { record, type Schema } from '../http/replies.js';
 
 // The one place where rows become the records the client parses: ids as text, flags as "0"/"1",
-// figures as decimal text, never null where the client requires a string.
+// figures as decimal text, never null where the client requires a string. Each record's fields are
+// listed once more, in the same order, for its reply schema (the serializer writes that order).
+
+const USER_FIELDS = ['id', 'name', 'f_name', 'l_name', 'email', 'phone', 'images', 'created_at', 'country', 'city', 'cm_firebase_token', 'is_verified', 'is_active', 'payment_method', 'is_phone_verified', 'is_email_verified', 'wallet_balance', 'points', 'loyalty_point', 'referral_code', 'referred_by'] as const;
+const ORDER_FIELDS = ['id', 'user_id', 'product_id', 'is_active', 'pro_status', 'active_date', 'points', 'ask', 'code', 'applied_date', 'created_at'] as const;
+const PRODUCT_FIELDS = ['id', 'name', 'images', 'video_url', 'published', 'status', 'pro_desc', 'code', 'ask', 'pro_points', 'added_by', 'product_type', 'video_provider', 'details', 'thumbnail', 'created_at', 'updated_at', 'user_id', 'min', 'max'] as const;
+
+type Wire<F extends readonly string[]> = Record<F[number], string>;
+
+export const userSchema: Schema = record(USER_FIELDS);
+export const orderSchema: Schema = record(ORDER_FIELDS);
+// added_by may be null in the database; user_id is always null on the wire.
+export const productSchema: Schema = record(PRODUCT_FIELDS, { added_by: { type: ['string', 'null'] }, user_id: { type: 'null' } });
 
 export function wireUser(u: User) {
   return {
@@ -27,7 +40,7 @@ export function wireUser(u: User) {
     loyalty_point: u.loyalty_point,
     referral_code: u.referral_code,
     referred_by: u.referred_by,
-  };
+  } satisfies Wire<typeof USER_FIELDS>;
 }
 
 export function wireOrder(o: Order) {
@@ -43,7 +56,7 @@ export function wireOrder(o: Order) {
     code: o.code,
     applied_date: o.applied_date,
     created_at: o.created_at,
-  };
+  } satisfies Wire<typeof ORDER_FIELDS>;
 }
 
 export function wireProduct(p: Product) {
@@ -68,5 +81,5 @@ export function wireProduct(p: Product) {
     user_id: null,
     min: '0',
     max: '0',
-  };
+  } satisfies Omit<Wire<typeof PRODUCT_FIELDS>, 'added_by' | 'user_id'> & { added_by: string | null; user_id: null };
 }

@@ -3,11 +3,12 @@ import { isUniqueViolation } from '../db/database.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { MIN_PASSWORD_LENGTH, emailKey, isEmail, isPhone } from '../domain/validation.js';
 import { findUserByEmailKey, insertUser } from '../repo/users.js';
-import { wireUser } from '../repo/wire.js';
+import { userSchema, wireUser } from '../repo/wire.js';
 import { setSessionCookie } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, refusal, success } from '../http/fields.js';
 import { AttemptLimiter } from '../http/limiter.js';
+import { replies } from '../http/replies.js';
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 
@@ -16,7 +17,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   // Each of the two routes has its own budget per address.
   const perAddress = { rateLimit: { max: ctx.settings.rateLimitMax, timeWindow: 60_000 } };
 
-  app.post('/api/login.php', { config: perAddress }, async (req, reply) => {
+  app.post('/api/login.php', { config: perAddress, ...replies({ user: userSchema }) }, async (req, reply) => {
     const email = field(req, 'user_email')?.trim() ?? '';
     const password = field(req, 'user_password', 1024) ?? '';
     if (email === '' || password === '') return refusal('Please enter your e-mail and password');
@@ -30,7 +31,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     return success('Login successful', { user: wireUser(user) });
   });
 
-  app.post('/api/register.php', { config: perAddress }, async (req, reply) => {
+  app.post('/api/register.php', { config: perAddress, ...replies() }, async (req, reply) => {
     const name = (field(req, 'user_name') ?? '').trim();
     const first = (field(req, 'first_name') ?? '').trim();
     const last = (field(req, 'last_name') ?? '').trim();

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { getBanners, listProducts } from '../repo/catalogue.js';
-import { wireProduct } from '../repo/wire.js';
+import { productSchema, wireProduct } from '../repo/wire.js';
 import type { AppContext } from '../http/context.js';
 import { refusal, success } from '../http/fields.js';
 import { KeptJson, sendKept } from '../http/kept-json.js';
+import { listOf, record, replies } from '../http/replies.js';
 
 /** A reply body kept for a short while: the product list is read on every Home build. */
 class CachedBody {
@@ -30,9 +31,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
     () => ctx.catalogueCacheMs,
     async () => new KeptJson(JSON.stringify(success('Products found', { products: (await listProducts(ctx.db.k)).map(wireProduct) }))),
   );
-  app.get('/api/fetch_products.php', async (req, reply) => sendKept(req, reply, await products.get()));
+  // The kept body is sent as it is; the schema says what it holds.
+  app.get('/api/fetch_products.php', replies({ products: listOf(productSchema) }), async (req, reply) => sendKept(req, reply, await products.get()));
 
-  app.get('/api/fetch_banners.php', async () => {
+  app.get('/api/fetch_banners.php', replies({ banners: listOf(record(['logo', 'home_banner', 'footer_banner'])) }), async () => {
     const banners = await getBanners(ctx.db.k);
     return banners ? success('Banners found', { banners: [banners] }) : refusal('No banners');
   });

@@ -8,17 +8,19 @@ import type { AppContext } from '../http/context.js';
 import { field, parseId, refusal, success } from '../http/fields.js';
 import { sendKept } from '../http/kept-json.js';
 import { OrderLists } from '../http/order-lists.js';
+import { listOf, replies, text } from '../http/replies.js';
+import { orderSchema } from '../repo/wire.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
   const lists = new OrderLists(ctx.db.reads);
-  app.post('/api/fetch_logged_orders.php', async (req, reply) => {
+  app.post('/api/fetch_logged_orders.php', replies({ orders: listOf(orderSchema) }), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refusal(access.message);
     return sendKept(req, reply, await lists.body(access.userId, access.ordersVersion));
   });
 
   // The client reads only the status here, so refusals are 4xx.
-  app.post('/api/insert_orders.php', async (req, reply) => {
+  app.post('/api/insert_orders.php', replies({ id: text }), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return reply.code(deniedStatus(access)).send(refusal(access.message));
     const product = await findProductOf(ctx, field(req, 'product_id'));
@@ -47,7 +49,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
     }
   });
 
-  app.post('/api/update_orders.php', async (req, reply) => {
+  app.post('/api/update_orders.php', replies(), async (req, reply) => {
     const userId = await sessionUser(ctx, req, reply);
     if (userId === undefined) return reply.code(401).send(refusal('Please log in again'));
     const id = parseId(field(req, 'id'));
@@ -68,7 +70,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
     return success('Task recorded');
   });
 
-  app.post('/api/delete_orders.php', async (req, reply) => {
+  app.post('/api/delete_orders.php', replies(), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refusal(access.message);
     const deleted = await deleteSettledOrders(ctx.db.k, access.userId);

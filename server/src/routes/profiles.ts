@@ -7,11 +7,12 @@ import { findUser, setProfilePicture } from '../repo/users.js';
 import { deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { parseId, refusal, success } from '../http/fields.js';
+import { replies, text } from '../http/replies.js';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/insert_profiles.php', async (req, reply) => {
+  app.post('/api/insert_profiles.php', replies({ images: text }), async (req, reply) => {
     // Known before the body is read, so a stranger cannot make us take in 10 MiB.
     const sessionUserId = await sessionUser(ctx, req, reply);
     if (sessionUserId === undefined) return reply.code(deniedStatus({ denied: 'no-session' })).send(refusal('Please log in again'));

@@ -4,25 +4,26 @@ import { PAYMENT_METHODS, isLocalDateTime } from '../domain/validation.js';
 import { getAmountMicro } from '../repo/settings.js';
 import { findUser, updateBankDetails, updateUserDetails } from '../repo/users.js';
 import { confirmPayment, creditWithdrawal } from '../repo/wallet.js';
-import { wireUser } from '../repo/wire.js';
+import { userSchema, wireUser } from '../repo/wire.js';
 import { accessFor } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, hasField, refusal, success } from '../http/fields.js';
+import { replies, text } from '../http/replies.js';
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
-  app.post('/api/fetch_logged_users.php', async (req, reply) => {
+  app.post('/api/fetch_logged_users.php', replies({ user: userSchema }), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refusal(access.message);
     const user = await findUser(ctx.db.k, access.userId);
     return user ? success('User found', { user: wireUser(user) }) : refusal('User not found');
   });
 
-  app.get('/api/fetch_amount.php', async () => {
+  app.get('/api/fetch_amount.php', replies({ amount: text }), async () => {
     return success('Amount found', { amount: formatTrimmed(await getAmountMicro(ctx.db.k), RATE_SCALE) });
   });
 
   // One endpoint, three updates, told apart by the fields they send.
-  app.post('/api/update_users.php', async (req, reply) => {
+  app.post('/api/update_users.php', replies(), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refusal(access.message);
     const { userId } = access;
@@ -58,7 +59,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
     return refusal('Nothing to update');
   });
 
-  app.post('/api/insert_payments.php', async (req, reply) => {
+  app.post('/api/insert_payments.php', replies(), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refusal(access.message);
     const amount = field(req, 'payment_amount', 64);
