@@ -5,7 +5,7 @@ import type { HotReads } from '../src/db/reads.js';
 import type { Order } from '../src/db/schema.js';
 import { success } from '../src/http/fields.js';
 import { OrderLists } from '../src/http/order-lists.js';
-import { wireOrder } from '../src/repo/wire.js';
+import { wireOrder } from '../src/http/wire.js';
 import { openServices, type Services } from '../src/services.js';
 import { readSettings } from '../src/settings.js';
 import { Client, apply, backends, doTask, newUser, startTestServer, type TestServer } from './support.js';

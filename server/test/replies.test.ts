@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Order, Product, User } from '../src/db/schema.js';
 import { refusal, success } from '../src/http/fields.js';
 import { listOf, replies, type Schema } from '../src/http/replies.js';
-import { orderSchema, productSchema, userSchema, wireOrder, wireProduct, wireUser } from '../src/repo/wire.js';
+import { orderSchema, productSchema, userSchema, wireOrder, wireProduct, wireUser } from '../src/http/wire.js';
 
 const at = '2025-01-02 10:00:00';
 const user: User = {

@@ -1,5 +1,5 @@
 import type { HotReads } from '../db/reads.js';
-import { wireOrder } from '../repo/wire.js';
+import { wireOrder } from './wire.js';
 import { success } from './fields.js';
 import { KeptJson } from './kept-json.js';
 

@@ -3,12 +3,12 @@ import { isUniqueViolation } from '../db/database.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { MIN_PASSWORD_LENGTH, emailKey, isEmail, isPhone } from '../domain/validation.js';
 import { findUserByEmailKey, insertUser } from '../repo/users.js';
-import { userSchema, wireUser } from '../repo/wire.js';
 import { setSessionCookie } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, refusal, success } from '../http/fields.js';
 import { AttemptLimiter } from '../http/limiter.js';
 import { replies } from '../http/replies.js';
+import { userSchema, wireUser } from '../http/wire.js';
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 

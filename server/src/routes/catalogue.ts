@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { getBanners, listProducts } from '../repo/catalogue.js';
-import { productSchema, wireProduct } from '../repo/wire.js';
 import type { AppContext } from '../http/context.js';
 import { refusal, success } from '../http/fields.js';
 import { KeptJson, sendKept } from '../http/kept-json.js';
 import { listOf, record, replies } from '../http/replies.js';
+import { productSchema, wireProduct } from '../http/wire.js';
 
 /** A reply body kept for a short while: the product list is read on every Home build. */
 class CachedBody {

@@ -9,7 +9,7 @@ import { field, parseId, refusal, success } from '../http/fields.js';
 import { sendKept } from '../http/kept-json.js';
 import { OrderLists } from '../http/order-lists.js';
 import { listOf, replies, text } from '../http/replies.js';
-import { orderSchema } from '../repo/wire.js';
+import { orderSchema } from '../http/wire.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
   const lists = new OrderLists(ctx.db.reads);

@@ -4,11 +4,11 @@ import { PAYMENT_METHODS, isLocalDateTime } from '../domain/validation.js';
 import { getAmountMicro } from '../repo/settings.js';
 import { findUser, updateBankDetails, updateUserDetails } from '../repo/users.js';
 import { confirmPayment, creditWithdrawal } from '../repo/wallet.js';
-import { userSchema, wireUser } from '../repo/wire.js';
 import { accessFor } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, hasField, refusal, success } from '../http/fields.js';
 import { replies, text } from '../http/replies.js';
+import { userSchema, wireUser } from '../http/wire.js';
 
 export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/fetch_logged_users.php', replies({ user: userSchema }), async (req, reply) => {

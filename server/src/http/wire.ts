@@ -1,6 +1,6 @@
 import type { Order, Product, User } from '../db/schema.js';
 import { MONEY_SCALE, POINTS_SCALE, formatFixed, formatTrimmed } from '../domain/decimal.js';
-import { record, type Schema } from '../http/replies.js';
+import { record, type Schema } from './replies.js';
 
 // The one place where rows become the records the client parses: ids as text, flags as "0"/"1",
 // figures as decimal text, never null where the client requires a string. Each record's fields are
