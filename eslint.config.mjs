@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // Screens reach the network, storage and browser services only through stores and platform/.
 const browserServices = [
@@ -9,6 +11,15 @@ const browserServices = [
   { name: 'sessionStorage', message: 'Use the preferences store in platform/.' },
   { name: 'indexedDB', message: 'Use a platform/ service.' },
   { name: 'XMLHttpRequest', message: 'Screens talk to the server through stores.' },
+];
+
+// The client's layers, as folders under app/src: each zone names what its files may not import.
+const src = (folder) => `./app/src/${folder}`;
+const appOutsidePlatform = ['core', 'ui', 'features', 'pages', 'providers', 'models', 'text', 'utility', 'bottomNav.tsx', 'main.tsx', 'theme.ts', 'theme_scheme.ts'];
+const layerZones = [
+  { target: src('platform'), from: appOutsidePlatform.map(src), message: 'platform/ wraps browser services and imports nothing of the app.' },
+  { target: [src('ui'), src('core')], from: [src('providers'), src('pages'), src('features'), src('bottomNav.tsx')], message: 'Shared widgets and machinery know no store, screen or feature.' },
+  { target: src('features'), from: [src('pages'), src('bottomNav.tsx')], message: 'A feature serves screens; it does not import them.' },
 ];
 
 export default tseslint.config(
@@ -42,5 +53,25 @@ export default tseslint.config(
       ],
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/http', '**/platform/preferences'], message: 'Screens go through stores.' }] }],
     },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/test/**', '**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      // no-cycle reads the imported modules too, so it needs their parser.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
 );

@@ -1,10 +1,10 @@
 // The fetch, FormData and File of one runtime, as in a browser: under jsdom, Node's fetch drops the file name of jsdom's File.
 // @vitest-environment node
 import { HttpResponse, http as mock } from 'msw';
-import { useScriptedServer } from '../test/msw';
+import { setUpScriptedServer } from '../test/msw';
 import { http } from './http';
 
-const server = useScriptedServer();
+const server = setUpScriptedServer();
 const BASE = 'http://api.test';
 
 function capture(method: 'get' | 'post', path: string, status = 200, body = 'reply text') {

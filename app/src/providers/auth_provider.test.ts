@@ -1,10 +1,10 @@
 import { HttpResponse, http as mock } from 'msw';
 import { captureDebugLog } from '../platform/debug_log';
 import { AppNavigator } from '../core/navigator';
-import { formFields, useScriptedServer } from '../test/msw';
+import { formFields, setUpScriptedServer } from '../test/msw';
 import { AuthProvider } from './auth_provider';
 
-const server = useScriptedServer();
+const server = setUpScriptedServer();
 
 const userJson = { id: 7, name: 'ABEBE', f_name: 'Abebe', l_name: 'Kebede', email: 'a@b.co', phone: '+251911234567' };
 

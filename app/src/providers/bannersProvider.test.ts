@@ -1,7 +1,7 @@
 import { BannersProvider } from './bannersProvider';
-import { BASE, deferred, json, notifications, useStoreTest } from './store_test_support';
+import { BASE, deferred, json, notifications, setUpStoreTest } from './store_test_support';
 
-const { script, lines } = useStoreTest();
+const { script, lines } = setUpStoreTest();
 const PATH = '/api/fetch_banners.php';
 const FILES = { logo: 'logo.png', home_banner: 'home 1.jpg', footer_banner: 'foot#.jpg' };
 const OK = json({ success: true, banners: [FILES, { logo: 'ignored' }] });

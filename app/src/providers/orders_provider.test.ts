@@ -1,8 +1,8 @@
 import { Orders } from '../models/orders_model';
 import { OrdersProvider } from './orders_provider';
-import { FORM, deferred, fields, json, notifications, signIn, useStoreTest } from './store_test_support';
+import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
 
-const { script, lines } = useStoreTest();
+const { script, lines } = setUpStoreTest();
 
 const row = (changes: object = {}) => ({
   id: '1', user_id: '42', product_id: '9', is_active: '1', pro_status: '1', active_date: '3',

@@ -1,8 +1,8 @@
 import { setClock } from '../platform/clock';
 import { PaymentsProvider } from './paymentsProvider';
-import { FORM, fields, json, notifications, signIn, useStoreTest } from './store_test_support';
+import { FORM, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
 
-const { script } = useStoreTest();
+const { script } = setUpStoreTest();
 
 describe('createPayment', () => {
   it('sends the amount, the local time and a transaction id from a second clock reading', async () => {

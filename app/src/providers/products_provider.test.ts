@@ -1,9 +1,9 @@
 import { Products } from '../models/products_model';
 import { installUnhandledErrorLogger } from '../platform/debug_log';
 import { ProductsProvider } from './products_provider';
-import { BASE, deferred, json, notifications, useStoreTest } from './store_test_support';
+import { BASE, deferred, json, notifications, setUpStoreTest } from './store_test_support';
 
-const { script, lines } = useStoreTest();
+const { script, lines } = setUpStoreTest();
 const PATH = '/api/fetch_products.php';
 
 const row = (changes: object = {}) => ({

@@ -2,11 +2,11 @@
 // Node's own fetch, FormData and Blob, as in a browser: under jsdom the file part's name is lost
 // between jsdom's FormData and Node's fetch.
 import { http as mswHttp, HttpResponse } from 'msw';
-import { useScriptedServer } from '../test/msw';
+import { setUpScriptedServer } from '../test/msw';
 import { insertProfilePicture } from './profile_pictures';
 
 const BASE = 'http://api.example.et';
-const server = useScriptedServer();
+const server = setUpScriptedServer();
 
 // The shared test setup empties localStorage after each test; Node has none.
 vi.stubGlobal('localStorage', { clear: () => {} });

@@ -5,7 +5,7 @@ import type { SetupServer } from 'msw/node';
 import type { ChangeNotifier } from '../core/change_notifier';
 import { captureDebugLog } from '../platform/debug_log';
 import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
-import { useScriptedServer } from '../test/msw';
+import { setUpScriptedServer } from '../test/msw';
 
 export const BASE = 'http://api.example.et';
 
@@ -23,8 +23,8 @@ export function json(value: unknown, status = 200): { status: number; body: stri
   return { status, body: typeof value === 'string' ? value : JSON.stringify(value) };
 }
 
-export function useStoreTest() {
-  const server: SetupServer = useScriptedServer();
+export function setUpStoreTest() {
+  const server: SetupServer = setUpScriptedServer();
   let log = captureDebugLog();
   let restorePrefs = () => {};
   beforeEach(() => {

@@ -1,9 +1,9 @@
 import { Users } from '../models/users_model';
 import { installUnhandledErrorLogger } from '../platform/debug_log';
 import { UsersProvider } from './users_provider';
-import { FORM, deferred, fields, json, notifications, signIn, useStoreTest } from './store_test_support';
+import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
 
-const { script, lines } = useStoreTest();
+const { script, lines } = setUpStoreTest();
 
 const ROW = { id: '42', name: 'abebe', email: 'a@x.et', phone: '+251911000000', wallet_balance: '2.50', points: 12, payment_method: '' };
 const userOf = (changes: object = {}) => Users.fromJson({ ...ROW, ...changes });

@@ -4,7 +4,7 @@ import { setupServer, type SetupServer } from 'msw/node';
  * An MSW server for the calling test file: listening before its tests, handlers reset after
  * each, closed at the end. A request no handler scripts fails the test.
  */
-export function useScriptedServer(): SetupServer {
+export function setUpScriptedServer(): SetupServer {
   const server = setupServer();
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => server.resetHandlers());
