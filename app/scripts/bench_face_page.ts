@@ -17,7 +17,7 @@ async function makePhoto(source: string, width: number, height: number): Promise
   let state = 99;
   for (let i = 0; i < pixels.data.length; i++) {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    if (i % 4 !== 3) pixels.data[i] += (state >>> 28) - 8;
+    if (i % 4 !== 3) pixels.data[i] = pixels.data[i]! + (state >>> 28) - 8;
   }
   context.putImageData(pixels, 0, 0);
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });

@@ -36,7 +36,7 @@ export function facePlugin(): Plugin[] {
       },
       configureServer(server) {
         server.middlewares.use((request, response, next) => {
-          const path = (request.url ?? '').split('?')[0];
+          const path = (request.url ?? '').split('?')[0] ?? '';
           const file = path.startsWith(base) ? assets.get(path.slice(base.length)) : undefined;
           if (file === undefined) return next();
           response.setHeader('Content-Type', contentType(file));

@@ -31,7 +31,7 @@ export function BottomNav() {
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} key={selectedIndex}>
-        {TABS[selectedIndex].page()}
+        {TABS[selectedIndex]!.page()}
       </Box>
       <Paper
         elevation={0}

@@ -98,7 +98,7 @@ test('apply on Home, then perform the daily task on Earn', async ({ page, server
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await settled(page);
-    await shot(file);
+    await shot(file!);
   }
   await page.getByRole('tab', { name: 'Running' }).click();
   await expect(page.getByText('No running orders found.')).toBeVisible();

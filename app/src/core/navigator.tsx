@@ -45,7 +45,8 @@ export class AppNavigator {
   }
 
   get top(): RouteEntry {
-    return this.stack[this.stack.length - 1];
+    // The stack never empties: the last route cannot be popped.
+    return this.stack[this.stack.length - 1]!;
   }
 
   subscribe = (listener: () => void): (() => void) => {

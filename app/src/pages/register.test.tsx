@@ -181,7 +181,7 @@ describe('RegistrationPage', () => {
     await user.click(screen.getByRole('radio', { name: 'Female' }));
     await fillValid(user);
     await user.click(screen.getByRole('button', { name: 'Register' }));
-    expect(auth.calls[0][6]).toBe('Female');
+    expect(auth.calls[0]![6]).toBe('Female');
     auth.answer({ success: false, message: 'Email already registered' });
     const message = await screen.findByText('Email already registered');
     expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });

@@ -18,8 +18,7 @@ export interface Camera {
 
 /** The last component of a file path. */
 export function lastPathComponent(path: string): string {
-  const parts = path.split('/');
-  return parts[parts.length - 1];
+  return path.split('/').at(-1)!;
 }
 
 /** A photo held in memory; its bytes are read once and then handed out as they are. */

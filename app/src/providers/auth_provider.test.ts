@@ -36,8 +36,8 @@ describe('AuthProvider.login', () => {
     expect(result.message).toBe('Login successful!');
     expect(result.user?.toJson()).toEqual({ ...userJson, id: '7' });
     expect(notified).toHaveBeenCalledTimes(2);
-    expect(seen[0].headers.get('content-type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(await formFields(seen[0])).toEqual([
+    expect(seen[0]!.headers.get('content-type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(await formFields(seen[0]!)).toEqual([
       ['user_email', 'a@b.co '],
       ['user_password', 'p&ss=1'],
     ]);
@@ -106,7 +106,7 @@ describe('AuthProvider.register', () => {
 
     log.restore();
     expect(result).toEqual({ success: true, message: 'Registration successful!' });
-    expect(await formFields(seen[0])).toEqual([
+    expect(await formFields(seen[0]!)).toEqual([
       ['user_name', ''],
       ['first_name', 'Abebe'],
       ['last_name', 'Kebede'],

@@ -91,7 +91,7 @@ describe('BannersProvider.create', () => {
       const store = BannersProvider.create();
       expect(spy).toHaveBeenCalledTimes(1);
       expect(store.isLoading).toBe(true);
-      await spy.mock.results[0].value;
+      await spy.mock.results[0]!.value;
       expect(sent).toHaveLength(1);
       expect(store.banners).toHaveLength(3);
     } finally {

@@ -45,7 +45,7 @@ describe.each(FETCHES)('%s', (fetch, responseLine, errorLine) => {
     const count = notifications(store);
     await store[fetch]();
     expect(sent[0]).toMatchObject({ method: 'POST', contentType: FORM });
-    expect(fields(sent[0])).toEqual([['user_id', '42']]);
+    expect(fields(sent[0]!)).toEqual([['user_id', '42']]);
     expect(store.orders.map((o) => [o.id, o.points])).toEqual([['1', 12.5], ['2', 7]]);
     expect(lines()[0]).toMatch(new RegExp(`^${responseLine}\\{success: true, message: ok, orders: \\[\\{id: 1, `));
     expect(count()).toBe(1);
@@ -158,7 +158,7 @@ describe('insertOrder and updateTaskOrder', () => {
     const count = notifications(store);
     expect(await c.run(store)).toBe(true);
     expect(sent[0]).toMatchObject({ method: 'POST', contentType: FORM });
-    expect(fields(sent[0])).toEqual(c.fields);
+    expect(fields(sent[0]!)).toEqual(c.fields);
     expect(lines()).toEqual([c.okLine + '{"success": false}']);
     expect(count()).toBe(0);
   });
@@ -229,8 +229,8 @@ describe('OrdersProvider.create', () => {
     const points = vi.spyOn(OrdersProvider.prototype, 'fetchUserOrdersPoints');
     try {
       const store = OrdersProvider.create();
-      expect(list.mock.invocationCallOrder[0]).toBeLessThan(points.mock.invocationCallOrder[0]);
-      await Promise.all([list.mock.results[0].value, points.mock.results[0].value]);
+      expect(list.mock.invocationCallOrder[0]).toBeLessThan(points.mock.invocationCallOrder[0]!);
+      await Promise.all([list.mock.results[0]!.value, points.mock.results[0]!.value]);
       expect([store.orders.length, store.totalPoints]).toEqual([1, 12.5]);
     } finally {
       list.mockRestore();

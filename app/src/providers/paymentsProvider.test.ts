@@ -22,7 +22,7 @@ describe('createPayment', () => {
       restore();
     }
     expect(sent[0]).toMatchObject({ method: 'POST', contentType: FORM });
-    expect(fields(sent[0])).toEqual([
+    expect(fields(sent[0]!)).toEqual([
       ['user_id', '42'],
       ['payment_amount', '12.5'],
       ['paid_at', '2025-03-04 05:06:07.089123'],
@@ -36,7 +36,7 @@ describe('createPayment', () => {
     await signIn('42');
     const sent = script('/api/insert_payments.php', json({ success: true }));
     await new PaymentsProvider().createPayment(10);
-    const sentFields = Object.fromEntries(fields(sent[0]));
+    const sentFields = Object.fromEntries(fields(sent[0]!));
     expect(sentFields.payment_amount).toBe('10.0');
     expect(sentFields.paid_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
     expect(sentFields.transaction_id).toMatch(/^TRX\d{13}$/);

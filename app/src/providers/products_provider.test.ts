@@ -42,7 +42,7 @@ describe('fetchAndFilterProducts', () => {
     expect(sent[0]).toMatchObject({ method: 'GET', path: PATH, body: '' });
     expect(store.products.map((p) => p.id)).toEqual(['a', 'numbers', 'bool', 'real', 'padded', 'zero-led', 'no-code', 'no-ask', 'blank-code']);
     expect(store.filteredProducts.map((p) => p.id)).toEqual(['a', 'numbers', 'blank-code']);
-    expect(store.products[0].images).toBe(`${BASE}/uploads/a.jpg`);
+    expect(store.products[0]!.images).toBe(`${BASE}/uploads/a.jpg`);
     expect(old.map((p) => p.id)).toEqual(['old']);
     expect(count()).toBe(1);
   });
@@ -124,9 +124,9 @@ describe('ProductsProvider.create', () => {
     const plain = vi.spyOn(ProductsProvider.prototype, 'fetchProducts');
     try {
       const store = ProductsProvider.create();
-      expect(filtered.mock.invocationCallOrder[0]).toBeLessThan(plain.mock.invocationCallOrder[0]);
+      expect(filtered.mock.invocationCallOrder[0]).toBeLessThan(plain.mock.invocationCallOrder[0]!);
       // Caught here as the page's handler of unhandled rejections would catch them.
-      const failures = await Promise.all([filtered, plain].map((s) => (s.mock.results[0].value as Promise<void>).catch((e: unknown) => e)));
+      const failures = await Promise.all([filtered, plain].map((s) => (s.mock.results[0]!.value as Promise<void>).catch((e: unknown) => e)));
       const target = new EventTarget();
       installUnhandledErrorLogger(target as unknown as Window);
       for (const reason of failures) target.dispatchEvent(Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason }));

@@ -30,8 +30,8 @@ describe('the profile picture upload', () => {
     const reply = await insertProfilePicture('42', 'IMG_1700000000000.jpg', bytes);
     expect(reply).toEqual({ status: 200, body: 'saved as 42_x.jpg' });
     expect(parts.map(([name]) => name)).toEqual(['user_id', 'profile_picture']);
-    expect(parts[0][1]).toBe('42');
-    const file = parts[1][1] as File;
+    expect(parts[0]![1]).toBe('42');
+    const file = parts[1]![1] as File;
     expect(file.name).toBe('IMG_1700000000000.jpg');
     expect(file.type).toBe('application/octet-stream');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(bytes);

@@ -49,7 +49,7 @@ export function setUpStoreTest() {
           contentType: request.headers.get('content-type'),
           body: await request.text(),
         });
-        const reply = replies[Math.min(captured.length, replies.length) - 1];
+        const reply = replies[Math.min(captured.length, replies.length) - 1]!;
         if (reply === 'network-error') return HttpResponse.error();
         const { status = 200, body } = await reply;
         return new HttpResponse(body, { status, headers: { 'Content-Type': 'application/json' } });

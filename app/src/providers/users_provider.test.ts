@@ -29,7 +29,7 @@ describe('fetchCurrentUser', () => {
     await store.fetchCurrentUser();
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST', contentType: FORM });
-    expect(fields(sent[0])).toEqual([['user_id', '42']]);
+    expect(fields(sent[0]!)).toEqual([['user_id', '42']]);
     expect(store.user).toEqual(userOf());
     expect(store.user?.wallet_balance).toBe(2.5);
     expect(count()).toBe(1);
@@ -126,7 +126,7 @@ describe('the profile updates', () => {
     const count = notifications(store);
     await store.updateUserWallets(25, 40);
     expect(sent[0]).toMatchObject({ method: 'POST', contentType: FORM });
-    expect(fields(sent[0])).toEqual([['user_id', '42'], ['wallet_balance', '25.0'], ['points', '40.0']]);
+    expect(fields(sent[0]!)).toEqual([['user_id', '42'], ['wallet_balance', '25.0'], ['points', '40.0']]);
     expect(store.user).toBe(user);
     expect(count()).toBe(1);
   });
@@ -136,7 +136,7 @@ describe('the profile updates', () => {
     const store = new UsersProvider();
     const before = (store.user = userOf());
     await store.updateBankDetails('CBE', '1000123');
-    expect(fields(sent[0])).toEqual([['user_id', '42'], ['payment_method', 'CBE'], ['payment_info', '1000123']]);
+    expect(fields(sent[0]!)).toEqual([['user_id', '42'], ['payment_method', 'CBE'], ['payment_info', '1000123']]);
     expect(store.user.toJson()).toEqual({ ...before.toJson(), payment_method: 'CBE' });
     expect(JSON.stringify(store.user.toJson())).not.toContain('1000123');
   });
@@ -147,7 +147,7 @@ describe('the profile updates', () => {
     store.user = userOf();
     const count = notifications(store);
     await store.updateUserDetails('Ethiopia', 'Adama');
-    expect(fields(sent[0])).toEqual([['user_id', '42'], ['country', 'Ethiopia'], ['city', 'Adama'], ['is_verified', '1']]);
+    expect(fields(sent[0]!)).toEqual([['user_id', '42'], ['country', 'Ethiopia'], ['city', 'Adama'], ['is_verified', '1']]);
     expect(count()).toBe(1);
   });
 
@@ -179,10 +179,10 @@ describe('UsersProvider.create', () => {
     const user = vi.spyOn(UsersProvider.prototype, 'fetchCurrentUser');
     const amount = vi.spyOn(UsersProvider.prototype, 'fetchTotalAmount');
     const store = UsersProvider.create();
-    expect(user.mock.invocationCallOrder[0]).toBeLessThan(amount.mock.invocationCallOrder[0]);
+    expect(user.mock.invocationCallOrder[0]).toBeLessThan(amount.mock.invocationCallOrder[0]!);
     // Caught here as the page's handler of unhandled rejections would catch it.
-    const failure = await (amount.mock.results[0].value as Promise<void>).catch((e: unknown) => e);
-    await user.mock.results[0].value;
+    const failure = await (amount.mock.results[0]!.value as Promise<void>).catch((e: unknown) => e);
+    await user.mock.results[0]!.value;
     const target = new EventTarget();
     installUnhandledErrorLogger(target as unknown as Window);
     const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: failure });

@@ -27,7 +27,7 @@ describe('the camera permission', () => {
   it('asks for the front camera as a preference at the largest size, and is granted', async () => {
     getUserMedia.mockResolvedValue(fakeStream().stream);
     await expect(new BrowserCamera(openCameraSheet).requestPermission()).resolves.toBe('granted');
-    const constraints = getUserMedia.mock.calls[0][0] as MediaStreamConstraints;
+    const constraints = getUserMedia.mock.calls[0]![0] as MediaStreamConstraints;
     expect(constraints.audio).toBe(false);
     expect(constraints.video).toMatchObject({ facingMode: { ideal: 'user' } });
   });

@@ -72,9 +72,9 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
         });
     };
 
-    const onTouchStart = (e: TouchEvent) => start(e.touches[0].clientY);
+    const onTouchStart = (e: TouchEvent) => start(e.touches[0]!.clientY);
     const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
     };
     const onMouseDown = (e: MouseEvent) => {
       if (e.button === 0) start(e.clientY);

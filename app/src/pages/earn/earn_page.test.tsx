@@ -4,7 +4,7 @@ import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
 import { deferred, order, product } from '../../test/records';
 import { EarnPage } from './earn_page';
 
-const EMPTY = [
+const EMPTY: [string, string][] = [
   ['All', 'No orders found.'],
   ['Running', 'No running orders found.'],
   ['Completed', 'No completed orders found.'],
@@ -66,9 +66,9 @@ describe('EarnPage', () => {
     f.orders.set([order({ id: '1', product_id: '99' }), order({ id: '2', product_id: '3' })]);
     renderEarn();
     const [missing, known] = rows();
-    expect(missing.querySelector('img')).toHaveAttribute('data-fallback', 'true');
-    expect(within(missing).queryByText('Coffee Ad')).toBeNull();
-    expect(within(known).getByText('Coffee Ad')).toBeInTheDocument();
+    expect(missing!.querySelector('img')).toHaveAttribute('data-fallback', 'true');
+    expect(within(missing!).queryByText('Coffee Ad')).toBeNull();
+    expect(within(known!).getByText('Coffee Ad')).toBeInTheDocument();
   });
 
   it.each([

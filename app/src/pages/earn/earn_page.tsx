@@ -61,7 +61,7 @@ export function EarnPage() {
       </Tabs>
       <Box
         role="tabpanel"
-        aria-label={TABS[index].label}
+        aria-label={TABS[index]!.label}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipe.current = null)}
@@ -76,7 +76,7 @@ export function EarnPage() {
             '@keyframes earnFromLeft': { from: { transform: 'translateX(-30%)', opacity: 0.4 }, to: { transform: 'none', opacity: 1 } },
           }}
         >
-          {TABS[index].page()}
+          {TABS[index]!.page()}
         </Box>
       </Box>
     </Box>

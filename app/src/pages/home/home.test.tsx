@@ -82,7 +82,7 @@ describe('Home', () => {
     f.products.set([product()]);
     f.banners.set(BANNERS);
     renderHome();
-    const img = screen.getAllByTestId('banner-page')[1].querySelector('img')!;
+    const img = screen.getAllByTestId('banner-page')[1]!.querySelector('img')!;
     fireEvent.error(img);
     expect(img.getAttribute('src')).toMatch(/assets\/products\/headphone1\.jpg$/);
   });
@@ -113,9 +113,9 @@ describe('Home', () => {
     f.products.pending = products.promise;
     const before = [f.orders.fetches, f.products.fetches];
     await pull(screen.getByTestId('pull-to-refresh'), 200);
-    expect(f.orders.fetches).toBe(before[0] + 1);
+    expect(f.orders.fetches).toBe(before[0]! + 1);
     await act(async () => {});
-    expect(f.products.fetches).toBe(before[1] + 1);
+    expect(f.products.fetches).toBe(before[1]! + 1);
     expect(spinnerBox(screen.getByLabelText('Refreshing')).stroke).toBe(2.5);
     await act(async () => products.resolve());
     await waitFor(() => expect(screen.queryByLabelText('Refreshing')).toBeNull());

@@ -77,7 +77,7 @@ describe('ProductCard', () => {
     await applyAndWaitForDialog();
     await answer('Buna');
     restoreClock();
-    expect(f.orders.inserts[0][4]).toBe('2024-01-02 03:04:05.006');
+    expect(f.orders.inserts[0]![4]).toBe('2024-01-02 03:04:05.006');
   });
 
   it('shows the busy flag on card and dialog while the order is being stored', async () => {

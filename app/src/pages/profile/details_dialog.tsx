@@ -33,7 +33,7 @@ export function CombinedDetailsDialog({ title, options, dropdownLabel, textField
   const route = useRoute();
   const messages = useMessages();
   // A single option is chosen for the user at once.
-  const [selectedOption, setSelectedOption] = useState<string | null>(options.length === 1 ? options[0] : null);
+  const [selectedOption, setSelectedOption] = useState<string | null>(options.length === 1 ? options[0]! : null);
   const [text, setText] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});

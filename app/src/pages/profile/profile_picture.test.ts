@@ -130,9 +130,9 @@ describe('taking the profile picture', () => {
       expect(url).toMatch(/\/api\/insert_profiles\.php$/);
       expect(fields).toEqual([['user_id', '42']]);
       expect(files).toHaveLength(1);
-      expect(files[0][0]).toBe('profile_picture');
-      expect(files[0][1].bytes).toBe(PHOTO_BYTES);
-      expect(files[0][1]).toMatchObject({ fileName: 'IMG_1700000000000.jpg', contentType: 'application/octet-stream' });
+      expect(files[0]![0]).toBe('profile_picture');
+      expect(files[0]![1].bytes).toBe(PHOTO_BYTES);
+      expect(files[0]![1]).toMatchObject({ fileName: 'IMG_1700000000000.jpg', contentType: 'application/octet-stream' });
     } finally {
       done();
     }

@@ -79,11 +79,11 @@ describe('PaymentWithdrawDialog', () => {
     expect(await screen.findByText('Congratulations!')).toBeVisible();
     expect(play).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('confetti')).toBeInTheDocument();
-    expect(fields(sent.user[0])).toEqual([['user_id', '42']]);
+    expect(fields(sent.user[0]!)).toEqual([['user_id', '42']]);
     expect(sent.amount).toHaveLength(1);
-    expect(fields(sent.wallet[0])).toEqual([['user_id', '42'], ['wallet_balance', '120.0'], ['points', '90.0']]);
-    expect(fields(sent.payment[0]).slice(0, 2)).toEqual([['user_id', '42'], ['payment_amount', '20.0']]);
-    expect(JSON.parse(sent.delete[0].body)).toEqual({ user_id: '42' });
+    expect(fields(sent.wallet[0]!)).toEqual([['user_id', '42'], ['wallet_balance', '120.0'], ['points', '90.0']]);
+    expect(fields(sent.payment[0]!).slice(0, 2)).toEqual([['user_id', '42'], ['payment_amount', '20.0']]);
+    expect(JSON.parse(sent.delete[0]!.body)).toEqual({ user_id: '42' });
     expect(onWithdrawSuccess).toHaveBeenCalledTimes(1);
 
     expect(screen.getByText('Your withdrawal was successful!')).toBeVisible();
@@ -93,7 +93,7 @@ describe('PaymentWithdrawDialog', () => {
     await waitFor(() => expect(routeNames()).toEqual(['/test', '/bottomNav']));
     expect(screen.getByTestId('route-/bottomNav')).toBeVisible();
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(stop.mock.invocationCallOrder[0]).toBeLessThan(dispose.mock.invocationCallOrder[0]);
+    expect(stop.mock.invocationCallOrder[0]).toBeLessThan(dispose.mock.invocationCallOrder[0]!);
   });
 
   it('credits at the rate fetched at the tap, not the one shown', async () => {
@@ -102,8 +102,8 @@ describe('PaymentWithdrawDialog', () => {
     expect(screen.getByText('Birr 20.00')).toBeVisible();
     await user.click(withdraw());
     await screen.findByText('Congratulations!');
-    expect(fields(sent.wallet[0]).slice(1)).toEqual([['wallet_balance', '140.0'], ['points', '90.0']]);
-    expect(fields(sent.payment[0])[1]).toEqual(['payment_amount', '40.0']);
+    expect(fields(sent.wallet[0]!).slice(1)).toEqual([['wallet_balance', '140.0'], ['points', '90.0']]);
+    expect(fields(sent.payment[0]!)[1]).toEqual(['payment_amount', '40.0']);
   });
 
   it.each([

@@ -13,7 +13,7 @@ export function sessionHttp(origin: string): Http {
     if (cookies.size > 0) headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
     const response = await fetch(url, { ...init, headers });
     for (const line of response.headers.getSetCookie()) {
-      const [pair] = line.split(';');
+      const pair = line.split(';')[0]!;
       const at = pair.indexOf('=');
       cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
     }

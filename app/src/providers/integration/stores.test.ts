@@ -69,7 +69,7 @@ describe('against the reference server', () => {
   it('fetches the catalogue with image addresses the server serves', async () => {
     await products.fetchAndFilterProducts();
     expect(products.filteredProducts.length).toBeGreaterThan(0);
-    const image = products.filteredProducts[0].images;
+    const image = products.filteredProducts[0]!.images;
     expect(image.startsWith(`${server.url}/uploads/`)).toBe(true);
     expect((await http().get(image)).status).toBe(200);
   });
@@ -87,11 +87,11 @@ describe('against the reference server', () => {
   it('inserts an order and fetches it back with its points', async () => {
     const p = products.filteredProducts[0];
     const appliedDate = localDateTimeText(clock().nowMicros());
-    expect(await orders.insertOrder(users.user!.id, p.id, p.published, p.status, appliedDate, p.pro_points)).toBe(true);
+    expect(await orders.insertOrder(users.user!.id, p!.id, p!.published, p!.status, appliedDate, p!.pro_points)).toBe(true);
     await orders.fetchUserOrdersPoints();
     expect(orders.orders).toHaveLength(1);
-    expect(orders.orders[0]).toMatchObject({ product_id: p.id, is_active: '1', active_date: '1' });
-    expect(orders.totalPoints).toBe(parseDoubleOrZero(p.pro_points));
+    expect(orders.orders[0]).toMatchObject({ product_id: p!.id, is_active: '1', active_date: '1' });
+    expect(orders.totalPoints).toBe(parseDoubleOrZero(p!.pro_points));
   });
 
   it('submits a task once the server opened it', async () => {
@@ -99,14 +99,14 @@ describe('against the reference server', () => {
     await orders.fetchUserOrders();
     expect(orders.runningOrders).toHaveLength(1);
     const order = orders.runningOrders[0];
-    const product = products.products.find((p) => p.id === order.product_id)!;
-    const day = Number(order.active_date);
+    const product = products.products.find((p) => p.id === order!.product_id)!;
+    const day = Number(order!.active_date);
     const points = shortestRoundTrip(parseDoubleOrZero(product.pro_points) * day);
-    expect(await orders.updateTaskOrder(order.id, String(day + 1), points)).toBe(true);
+    expect(await orders.updateTaskOrder(order!.id, String(day + 1), points)).toBe(true);
     await orders.fetchUserOrdersPoints();
     expect(orders.completedOrders.map((o) => o.active_date)).toEqual(['2']);
     // A second submission of the same, now closed, task is refused.
-    expect(await orders.updateTaskOrder(order.id, String(day + 1), points)).toBe(false);
+    expect(await orders.updateTaskOrder(order!.id, String(day + 1), points)).toBe(false);
   });
 
   it('credits the wallet, records the payment and deletes the orders', async () => {

@@ -29,7 +29,7 @@ class FakeFrameClock implements FrameClock {
 /** Random draws taken from a list, then a fixed value. */
 function scripted(values: number[], rest = 0.5) {
   let i = 0;
-  return () => (i < values.length ? values[i++] : rest);
+  return () => (i < values.length ? values[i++]! : rest);
 }
 
 const FRAME = 1000 / 60;

@@ -47,7 +47,7 @@ export function blastParticle(random: RandomSource): Particle {
   const width = between(random, CONFETTI.minWidth, CONFETTI.maxWidth);
   const height = between(random, CONFETTI.minHeight, CONFETTI.maxHeight);
   const colors = CONFETTI.colors;
-  const color = colors[Math.min(colors.length - 1, Math.floor(random() * colors.length))];
+  const color = colors[Math.min(colors.length - 1, Math.floor(random() * colors.length))]!;
   return { x: 0, y: 0, vx: Math.cos(angle) * force, vy: Math.sin(angle) * force, width, height, color, rotation: angle };
 }
 

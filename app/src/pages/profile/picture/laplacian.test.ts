@@ -3,7 +3,7 @@ import { laplacianVariance, laplacianVarianceInSlices, type RgbaPixels } from '.
 /** A picture from rows of [R, G, B] triples; alpha gets noise, which the measure must ignore. */
 function picture(rows: [number, number, number][][]): RgbaPixels {
   const height = rows.length;
-  const width = rows[0].length;
+  const width = rows[0]!.length;
   const data = new Uint8ClampedArray(width * height * 4);
   rows.forEach((row, y) =>
     row.forEach(([r, g, b], x) => data.set([r, g, b, (x * 37 + y * 91) % 256], (y * width + x) * 4)),

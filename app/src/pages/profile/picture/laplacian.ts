@@ -25,11 +25,11 @@ function addColumns(image: RgbaPixels, x0: number, x1: number, sums: Sums): void
   for (let x = x0; x < x1; x++) {
     let p = x * 4;
     // The upper neighbour of each row is the pixel the previous row just read.
-    let u = (data[p] + data[p + 1] + data[p + 2]) / 3;
+    let u = ((data[p] ?? 0) + (data[p + 1] ?? 0) + (data[p + 2] ?? 0)) / 3;
     p += stride;
     for (let y = 1; y < height - 1; y++, p += stride) {
-      const c = (data[p] + data[p + 1] + data[p + 2]) / 3;
-      const l = (data[p - 4] + data[p - 3] + data[p - 2]) / 3;
+      const c = ((data[p] ?? 0) + (data[p + 1] ?? 0) + (data[p + 2] ?? 0)) / 3;
+      const l = ((data[p - 4] ?? 0) + (data[p - 3] ?? 0) + (data[p - 2] ?? 0)) / 3;
       const dl = c - l;
       const du = c - u;
       const g = dl * dl + du * du;
