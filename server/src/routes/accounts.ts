@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../db/database.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
-import { MIN_PASSWORD_LENGTH, emailKey, isEmail, isPhone } from '../domain/validation.js';
+import { registrationProblem } from '../domain/accounts.js';
+import { emailKey } from '../domain/validation.js';
 import { findUserByEmailKey, insertUser } from '../repo/users.js';
 import { setSessionCookie } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
@@ -39,13 +40,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     const email = (field(req, 'user_email') ?? '').trim();
     const password = field(req, 'user_password', 1024) ?? '';
     const sex = field(req, 'sex') ?? '';
-    const problem =
-      (first === '' && 'Please enter your first name') ||
-      (last === '' && 'Please enter your last name') ||
-      (!isEmail(email) && 'Please enter a valid e-mail address') ||
-      (!isPhone(phone) && 'The phone number must be +251 followed by 9 digits') ||
-      (password.length < MIN_PASSWORD_LENGTH && `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`) ||
-      (!['', 'Male', 'Female'].includes(sex) && 'Sex must be Male or Female');
+    const problem = registrationProblem({ first, last, email, phone, password, sex });
     if (problem) return refusal(problem);
     if (!perAccount.allow(`register:${emailKey(email)}`)) return reply.code(429).send(refusal(TOO_MANY));
     if (await findUserByEmailKey(ctx.db.k, emailKey(email))) return refusal('This e-mail is already registered');

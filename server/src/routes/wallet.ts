@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { RATE_SCALE, formatTrimmed } from '../domain/decimal.js';
-import { PAYMENT_METHODS, isLocalDateTime } from '../domain/validation.js';
+import { bankDetailsProblem, userDetailsProblem } from '../domain/accounts.js';
+import { isLocalDateTime } from '../domain/validation.js';
 import { getAmountMicro } from '../repo/settings.js';
 import { findUser, updateBankDetails, updateUserDetails } from '../repo/users.js';
 import { confirmPayment, creditWithdrawal } from '../repo/wallet.js';
@@ -40,8 +41,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
     if (hasField(req, 'payment_method') || hasField(req, 'payment_info')) {
       const method = field(req, 'payment_method') ?? '';
       const info = (field(req, 'payment_info', 64) ?? '').trim();
-      if (!(PAYMENT_METHODS as readonly string[]).includes(method)) return refusal(`The payment method must be one of ${PAYMENT_METHODS.join(', ')}`);
-      if (info === '') return refusal('Please enter the account number');
+      const problem = bankDetailsProblem(method, info);
+      if (problem) return refusal(problem);
       // The account number is stored but never logged or sent back.
       await updateBankDetails(ctx.db.k, userId, method, info);
       return success('Bank details updated successfully');
@@ -50,8 +51,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
     if (hasField(req, 'country') || hasField(req, 'city') || hasField(req, 'is_verified')) {
       const country = (field(req, 'country') ?? '').trim();
       const city = (field(req, 'city') ?? '').trim();
-      if (country === '' || city === '') return refusal('Please enter the country and the city');
-      if (field(req, 'is_verified') !== '1') return refusal('is_verified must be "1"');
+      const problem = userDetailsProblem(country, city, field(req, 'is_verified'));
+      if (problem) return refusal(problem);
       await updateUserDetails(ctx.db.k, userId, country, city);
       return success('User details updated successfully');
     }

@@ -1,0 +1,36 @@
+import { MIN_PASSWORD_LENGTH, PAYMENT_METHODS, isEmail, isPhone } from './validation.js';
+
+// What an account's own updates must satisfy; each check names the first problem, in the form's order.
+
+export interface Registration {
+  first: string;
+  last: string;
+  email: string;
+  phone: string;
+  password: string;
+  sex: string;
+}
+
+export function registrationProblem(r: Registration): string | undefined {
+  if (r.first === '') return 'Please enter your first name';
+  if (r.last === '') return 'Please enter your last name';
+  if (!isEmail(r.email)) return 'Please enter a valid e-mail address';
+  if (!isPhone(r.phone)) return 'The phone number must be +251 followed by 9 digits';
+  if (r.password.length < MIN_PASSWORD_LENGTH) return `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+  if (!['', 'Male', 'Female'].includes(r.sex)) return 'Sex must be Male or Female';
+  return undefined;
+}
+
+/** The account number is free text; only its presence is required. */
+export function bankDetailsProblem(method: string, info: string): string | undefined {
+  if (!(PAYMENT_METHODS as readonly string[]).includes(method)) return `The payment method must be one of ${PAYMENT_METHODS.join(', ')}`;
+  if (info === '') return 'Please enter the account number';
+  return undefined;
+}
+
+/** Sending the country and city is what verifies the account, so the flag must say so. */
+export function userDetailsProblem(country: string, city: string, isVerified: string | undefined): string | undefined {
+  if (country === '' || city === '') return 'Please enter the country and the city';
+  if (isVerified !== '1') return 'is_verified must be "1"';
+  return undefined;
+}
