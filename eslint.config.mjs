@@ -15,10 +15,31 @@ const browserServices = [
 
 // The client's layers, as folders under app/src: each zone names what its files may not import.
 const src = (folder) => `./app/src/${folder}`;
-const appOutsidePlatform = ['core', 'ui', 'features', 'pages', 'providers', 'models', 'text', 'utility', 'bottomNav.tsx', 'main.tsx', 'theme.ts', 'theme_scheme.ts'];
+const appOutsidePlatform = [
+  'core',
+  'ui',
+  'features',
+  'pages',
+  'providers',
+  'models',
+  'text',
+  'utility',
+  'bottomNav.tsx',
+  'main.tsx',
+  'theme.ts',
+  'theme_scheme.ts',
+];
 const layerZones = [
-  { target: src('platform'), from: appOutsidePlatform.map(src), message: 'platform/ wraps browser services and imports nothing of the app.' },
-  { target: [src('ui'), src('core')], from: [src('providers'), src('pages'), src('features'), src('bottomNav.tsx')], message: 'Shared widgets and machinery know no store, screen or feature.' },
+  {
+    target: src('platform'),
+    from: appOutsidePlatform.map(src),
+    message: 'platform/ wraps browser services and imports nothing of the app.',
+  },
+  {
+    target: [src('ui'), src('core')],
+    from: [src('providers'), src('pages'), src('features'), src('bottomNav.tsx')],
+    message: 'Shared widgets and machinery know no store, screen or feature.',
+  },
   { target: src('features'), from: [src('pages'), src('bottomNav.tsx')], message: 'A feature serves screens; it does not import them.' },
 ];
 
@@ -51,7 +72,10 @@ export default tseslint.config(
         { object: 'window', property: 'open', message: 'Use the URL opener in platform/.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Use the camera in platform/.' },
       ],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/platform/http', '**/platform/preferences'], message: 'Screens go through stores.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/platform/http', '**/platform/preferences'], message: 'Screens go through stores.' }] },
+      ],
     },
   },
   {

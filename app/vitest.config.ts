@@ -4,7 +4,15 @@ import { runtimeAlias, usePreact } from './vite.config';
 
 // Packages that import React themselves: Node would load the real React for them unless Vite
 // transforms them too, so under the preact alias they run through Vite's resolver.
-const reactImporters = [/@mui\//, /@emotion\//, /notistack/, /embla-carousel/, /react-transition-group/, /@testing-library\/react/, /preact/];
+const reactImporters = [
+  /@mui\//,
+  /@emotion\//,
+  /notistack/,
+  /embla-carousel/,
+  /react-transition-group/,
+  /@testing-library\/react/,
+  /preact/,
+];
 
 export default defineConfig({
   plugins: [react()],

@@ -83,7 +83,10 @@ async function nodeAgainstC(runs = 5) {
   writeFileSync(raw, data);
   writeFileSync(join(work, 'measure.c'), C_SOURCE);
   execFileSync('cc', ['-O2', '-o', join(work, 'measure'), join(work, 'measure.c')]);
-  const [cMillis, cValue] = execFileSync(join(work, 'measure'), [raw, String(W), String(H), String(runs)]).toString().trim().split(' ');
+  const [cMillis, cValue] = execFileSync(join(work, 'measure'), [raw, String(W), String(H), String(runs)])
+    .toString()
+    .trim()
+    .split(' ');
   let best = Infinity;
   let value = NaN;
   for (let r = 0; r < runs; r++) {
@@ -108,7 +111,14 @@ async function buildPage() {
   return outDir;
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.wasm': 'application/wasm', '.jpg': 'image/jpeg', '.bin': 'application/octet-stream' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.jpg': 'image/jpeg',
+  '.bin': 'application/octet-stream',
+};
 
 function serve(root, sample) {
   const server = createServer((request, response) => {
@@ -161,16 +171,25 @@ const ms = (v) => `${v.toFixed(1)} ms`;
 try {
   const measure = await nodeAgainstC();
   console.log(`Sharpness measure, ${W} x ${H}, best of 5:`);
-  console.log(`  Node ${process.version}: ${ms(measure.nodeMillis)}   C (cc -O2): ${ms(measure.cMillis)}   ratio ${(measure.nodeMillis / measure.cMillis).toFixed(2)}`);
+  console.log(
+    `  Node ${process.version}: ${ms(measure.nodeMillis)}   C (cc -O2): ${ms(measure.cMillis)}   ratio ${(measure.nodeMillis / measure.cMillis).toFixed(2)}`,
+  );
   console.log(`  same value bit for bit: ${measure.same} (${measure.value})`);
 
   const root = await buildPage();
   const page = await inChromium(root);
-  console.log(`Validation of a ${page.accurate[0].width} x ${page.accurate[0].height} JPEG (${(page.photoBytes / 1e6).toFixed(1)} MB) in headless Chromium, backend ${page.backend}:`);
+  console.log(
+    `Validation of a ${page.accurate[0].width} x ${page.accurate[0].height} JPEG (${(page.photoBytes / 1e6).toFixed(1)} MB) in headless Chromium, backend ${page.backend}:`,
+  );
   console.log(`  first use (loads the detector): ${ms(page.first.millis)}, valid: ${page.first.valid} ${page.first.messages.join(' / ')}`);
   console.log(`  warm, median of 5: ${ms(median(page.warm.map((r) => r.millis)))}`);
-  for (const [mode, runs] of [['accurate, TinyFaceDetector 416', page.accurate], ['fast, TinyFaceDetector 224', page.fast]]) {
-    console.log(`  stages (${mode}), median of 3: decode ${ms(median(runs.map((r) => r.decode)))}, detection ${ms(median(runs.map((r) => r.detect)))}, measure ${ms(median(runs.map((r) => r.measure)))}; faces ${runs[0].faces}`);
+  for (const [mode, runs] of [
+    ['accurate, TinyFaceDetector 416', page.accurate],
+    ['fast, TinyFaceDetector 224', page.fast],
+  ]) {
+    console.log(
+      `  stages (${mode}), median of 3: decode ${ms(median(runs.map((r) => r.decode)))}, detection ${ms(median(runs.map((r) => r.detect)))}, measure ${ms(median(runs.map((r) => r.measure)))}; faces ${runs[0].faces}`,
+    );
   }
   const total = page.loads.reduce((sum, l) => sum + l.bytes, 0);
   console.log(`Bytes the detector adds on first use, as sent with gzip: ${(total / 1024).toFixed(0)} KB`);

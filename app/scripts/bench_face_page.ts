@@ -25,7 +25,12 @@ async function makePhoto(source: string, width: number, height: number): Promise
 
 async function validateOnce(photo: Blob) {
   const messages: string[] = [];
-  const flow = new ProfilePictureFlow({ user: () => null, setUploading: () => {}, showMessage: (t) => messages.push(t), replaceRoute: () => {} });
+  const flow = new ProfilePictureFlow({
+    user: () => null,
+    setUploading: () => {},
+    showMessage: (t) => messages.push(t),
+    replaceRoute: () => {},
+  });
   const file = new BlobFile('bench/IMG_bench.jpg', photo);
   await file.readAsBytes();
   const start = performance.now();
@@ -39,11 +44,26 @@ async function stages(photo: Blob, mode: 'accurate' | 'fast') {
   const t0 = performance.now();
   const image = (await imageDecoder().decode(bytes))!;
   const t1 = performance.now();
-  const faces = await detectFaces(image, { enableClassification: true, enableLandmarks: false, enableContours: false, enableTracking: false, minFaceSize: 0.1, performanceMode: mode });
+  const faces = await detectFaces(image, {
+    enableClassification: true,
+    enableLandmarks: false,
+    enableContours: false,
+    enableTracking: false,
+    minFaceSize: 0.1,
+    performanceMode: mode,
+  });
   const t2 = performance.now();
   const measure = await laplacianVarianceInSlices(image);
   const t3 = performance.now();
-  return { decode: t1 - t0, detect: t2 - t1, measure: t3 - t2, faces: faces.length, value: measure, width: image.width, height: image.height };
+  return {
+    decode: t1 - t0,
+    detect: t2 - t1,
+    measure: t3 - t2,
+    faces: faces.length,
+    value: measure,
+    width: image.width,
+    height: image.height,
+  };
 }
 
 Object.assign(window, {

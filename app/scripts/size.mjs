@@ -27,7 +27,11 @@ if (GIVEN && !existsSync(MANIFEST)) {
   console.log(`no build manifest in ${DIST}`);
   process.exit(1);
 }
-if (!GIVEN && (!existsSync(MANIFEST) || statSync(MANIFEST).mtimeMs < Math.max(newestSource(join(APP, 'src')), statSync(join(APP, 'index.html')).mtimeMs))) {
+if (
+  !GIVEN &&
+  (!existsSync(MANIFEST) ||
+    statSync(MANIFEST).mtimeMs < Math.max(newestSource(join(APP, 'src')), statSync(join(APP, 'index.html')).mtimeMs))
+) {
   console.log('building the client first...');
   execSync('npx vite build', { cwd: APP, stdio: 'ignore' });
 }
@@ -63,7 +67,9 @@ const split = (files) => ({
 
 const firstFiles = split(first);
 const firstTotal = sum(first);
-console.log(`login screen, first load: ${firstTotal} bytes gzip (${kb(firstTotal)}): JS ${sum(firstFiles.js)} bytes in ${firstFiles.js.length} files, CSS ${sum(firstFiles.css)} bytes in ${firstFiles.css.length} files; budget ${kb(BUDGET)}`);
+console.log(
+  `login screen, first load: ${firstTotal} bytes gzip (${kb(firstTotal)}): JS ${sum(firstFiles.js)} bytes in ${firstFiles.js.length} files, CSS ${sum(firstFiles.css)} bytes in ${firstFiles.css.length} files; budget ${kb(BUDGET)}`,
+);
 
 const routes = [
   ['register', ['src/pages/register.tsx']],
@@ -81,7 +87,9 @@ for (const [name, keys] of routes) {
   // What the route adds over the first load and the routes a user passes before it.
   const added = [...closure(present)].filter((f) => !loaded.has(f));
   for (const f of added) loaded.add(f);
-  console.log(`${name.padEnd(16)} +${sum(added)} bytes gzip (${kb(sum(added))}) in ${added.length} files: ${added.map((f) => f.replace('assets/', '')).join(', ')}`);
+  console.log(
+    `${name.padEnd(16)} +${sum(added)} bytes gzip (${kb(sum(added))}) in ${added.length} files: ${added.map((f) => f.replace('assets/', '')).join(', ')}`,
+  );
 }
 
 if (firstTotal > BUDGET) {

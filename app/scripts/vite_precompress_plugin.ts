@@ -34,7 +34,9 @@ export function precompressPlugin(): Plugin {
         for (const file of filesBelow(outDir)) {
           if (!COMPRESSIBLE.test(file) || statSync(file).size < MIN_BYTES) continue;
           const bytes = readFileSync(file);
-          const br = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } });
+          const br = brotliCompressSync(bytes, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          });
           const gz = gzipSync(bytes, { level: 9 });
           // A sibling that saves nothing would only cost a disk read.
           if (br.length < bytes.length) writeFileSync(`${file}.br`, br);

@@ -5,7 +5,10 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 
 /** Nothing may scroll sideways on a 360 px wide phone. */
 async function expectNoSidewaysScroll(page: Page) {
-  const { scrollWidth, clientWidth } = await page.evaluate(() => ({ scrollWidth: document.documentElement.scrollWidth, clientWidth: document.documentElement.clientWidth }));
+  const { scrollWidth, clientWidth } = await page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    clientWidth: document.documentElement.clientWidth,
+  }));
   expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
 }
 
@@ -58,7 +61,11 @@ test('registration leads back to the login screen with a green message', async (
   await expect(route(page, '/bottomNav')).toBeVisible();
 });
 
-test('a wrong password is refused in red; the right one enters the shell, which a reload keeps and back does not leave for login', async ({ page, server, shot }) => {
+test('a wrong password is refused in red; the right one enters the shell, which a reload keeps and back does not leave for login', async ({
+  page,
+  server,
+  shot,
+}) => {
   await page.goto('/');
   await page.getByLabel('Email').fill(server.demoEmail);
   await page.getByLabel('Password').fill('not-the-password');

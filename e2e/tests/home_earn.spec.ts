@@ -6,9 +6,9 @@ const QUESTION = 'How many rounds of coffee are served?';
 
 /** The videos live outside; the closed network is stood in for by a page of our own. */
 async function serveVideos(page: Page) {
-  await page.context().route('https://example.com/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>video</title><p>video</p>' }),
-  );
+  await page
+    .context()
+    .route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>video</title><p>video</p>' }));
 }
 
 /** Clicks and returns the address of the tab the click opens. */
@@ -94,7 +94,11 @@ test('apply on Home, then perform the daily task on Earn', async ({ page, server
   await expect(row.getByText('Points: 10.0')).toBeVisible();
   await expect(page.getByText('Earn Points by Completing Tasks!')).toBeVisible();
   await shot('earn_all');
-  for (const [tab, file] of [['Running', 'earn_running'], ['Completed', 'earn_completed'], ['History', 'earn_history']]) {
+  for (const [tab, file] of [
+    ['Running', 'earn_running'],
+    ['Completed', 'earn_completed'],
+    ['History', 'earn_history'],
+  ]) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
     await settled(page);

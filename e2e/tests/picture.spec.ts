@@ -25,12 +25,24 @@ async function withCamera(kind: FrameKind, baseURL: string, journey: (page: Page
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu',
-      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${frames[kind]}`,
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${frames[kind]}`,
     ],
   });
   try {
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, locale: 'en-US', timezoneId: 'Africa/Addis_Ababa' });
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: 'Africa/Addis_Ababa',
+    });
     await context.grantPermissions(['camera'], { origin: baseURL });
     await journey(await context.newPage());
   } finally {
@@ -78,7 +90,13 @@ test('a centred, sharp face uploads, the shell opens on Home and the server hold
     await expect(page.getByText('Profile picture uploaded Successfully')).toBeVisible({ timeout: 20_000 });
     // Then its code, weights and WASM runtime come from our own origin, and nothing from elsewhere.
     const files = detectorFiles().map((url) => new URL(url).pathname);
-    expect(files).toEqual(expect.arrayContaining([expect.stringMatching(/face_engine-/), expect.stringMatching(/\/face\/model\/.+\.bin$/), expect.stringMatching(/\/face\/wasm\/.+\.wasm$/)]));
+    expect(files).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/face_engine-/),
+        expect.stringMatching(/\/face\/model\/.+\.bin$/),
+        expect.stringMatching(/\/face\/wasm\/.+\.wasm$/),
+      ]),
+    );
     expect(requested.filter((url) => !url.startsWith(server.url) && !/^(data|blob):/.test(url))).toEqual([]);
     await shot(page, 'picture-centred-uploaded');
     await expect(page.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
@@ -124,7 +142,10 @@ test('a portrait photo stored sideways with its orientation tag is checked uprig
         context.drawImage(upright, 0, 0);
         const jpeg = new Uint8Array(await (await stored.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer());
         // APP1 "Exif", big-endian TIFF, one IFD entry: Orientation (0x0112), SHORT, 6.
-        const exif = [0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0, 0, 0, 0, 0];
+        const exif = [
+          0xff, 0xe1, 0, 34, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, 6, 0, 0,
+          0, 0, 0, 0,
+        ];
         const bytes = new Uint8Array([...jpeg.subarray(0, 2), ...exif, ...jpeg.subarray(2)]);
         (window as unknown as { lastStill: number[] }).lastStill = [...bytes];
         return new Blob([bytes], { type: 'image/jpeg' });

@@ -112,7 +112,10 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
 
   // The server's side: credited once, one payment, no orders left.
-  const payments = (await server.admin('list-payments')).trim().split('\n').filter((l) => l.includes(account.email));
+  const payments = (await server.admin('list-payments'))
+    .trim()
+    .split('\n')
+    .filter((l) => l.includes(account.email));
   expect(payments).toHaveLength(1);
   expect(payments[0]).toContain('20.00 Birr');
   const row = (await server.admin('list-users')).split('\n').find((l) => l.includes(account.email))!;

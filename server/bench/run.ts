@@ -51,14 +51,34 @@ async function seed(env: Record<string, string>) {
   const existing = await db.k.selectFrom('products').select('id').execute();
   const ids = existing.map((p) => p.id);
   for (let i = existing.length; i < 50; i++) {
-    ids.push(await insertProduct(db.k, {
-      name: `Bench task ${i + 1}`, images: 'demo-product-1.png', video_url: `https://example.com/videos/bench-${i + 1}`, published: '1', status: '1',
-      pro_desc: 'A task offer made for the benchmark.', code: 'answer', ask: 'What is the answer?', pro_points_centi: 1000, added_by: 'admin', created_at: now, updated_at: now,
-    }));
+    ids.push(
+      await insertProduct(db.k, {
+        name: `Bench task ${i + 1}`,
+        images: 'demo-product-1.png',
+        video_url: `https://example.com/videos/bench-${i + 1}`,
+        published: '1',
+        status: '1',
+        pro_desc: 'A task offer made for the benchmark.',
+        code: 'answer',
+        ask: 'What is the answer?',
+        pro_points_centi: 1000,
+        added_by: 'admin',
+        created_at: now,
+        updated_at: now,
+      }),
+    );
   }
   const userId = await insertUser(db.k, {
-    name: 'bench', f_name: 'Bench', l_name: 'User', email: USER.email, email_key: USER.email, phone: '+251900000000', password_hash: await hashPassword(USER.password),
-    created_at: now, wallet_minor: 0, points_centi: 0,
+    name: 'bench',
+    f_name: 'Bench',
+    l_name: 'User',
+    email: USER.email,
+    email_key: USER.email,
+    phone: '+251900000000',
+    password_hash: await hashPassword(USER.password),
+    created_at: now,
+    wallet_minor: 0,
+    points_centi: 0,
   });
   for (const productId of ids.slice(0, 30)) {
     await insertOrder(db.k, { userId, productId, pointsCenti: 1000, appliedDate: '2025-01-01 10:00:00.000', createdAt: now });
@@ -86,7 +106,13 @@ async function main() {
 
     const cases = [
       { name: 'login', path: '/api/login.php', method: 'POST', headers: form, body: loginBody },
-      { name: 'fetch_logged_orders (30 orders)', path: '/api/fetch_logged_orders.php', method: 'POST', headers: { ...form, cookie }, body: ordersBody },
+      {
+        name: 'fetch_logged_orders (30 orders)',
+        path: '/api/fetch_logged_orders.php',
+        method: 'POST',
+        headers: { ...form, cookie },
+        body: ordersBody,
+      },
       { name: 'fetch_products (50 products)', path: '/api/fetch_products.php', method: 'GET', headers: {}, body: undefined },
     ];
     const bodies: Record<string, string> = {};
@@ -96,22 +122,40 @@ async function main() {
       if (!JSON.parse(bodies[c.path]!).success) throw new Error(`${c.path} did not succeed: ${bodies[c.path]}`);
     }
     fs.writeFileSync(path.join(dataDir, 'bodies.json'), JSON.stringify(bodies));
-    const bare = await startChild([path.join(root, 'bench', 'bare.mjs'), path.join(dataDir, 'bodies.json'), ...(ENCODING ? [ENCODING] : [])], {});
+    const bare = await startChild(
+      [path.join(root, 'bench', 'bare.mjs'), path.join(dataDir, 'bodies.json'), ...(ENCODING ? [ENCODING] : [])],
+      {},
+    );
     children.push(bare.child);
 
-    console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, SQLite in ${dataDir}, Accept-Encoding: ${ENCODING || 'none'}\n`);
-    console.log(['endpoint'.padEnd(34), 'bytes', 'server req/s', 'p99 ms', 'cpu us/req', 'bare req/s', 'p99 ms', 'cpu us/req', 'ratio'].join('\t'));
+    console.log(
+      `autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, SQLite in ${dataDir}, Accept-Encoding: ${ENCODING || 'none'}\n`,
+    );
+    console.log(
+      ['endpoint'.padEnd(34), 'bytes', 'server req/s', 'p99 ms', 'cpu us/req', 'bare req/s', 'p99 ms', 'cpu us/req', 'ratio'].join('\t'),
+    );
     // BENCH_ONLY=orders runs only the cases whose name contains the text.
     const only = process.env.BENCH_ONLY;
     for (const c of cases.filter((x) => !only || x.name.includes(only))) {
       const headers: Record<string, string> = ENCODING ? { ...c.headers, 'accept-encoding': ENCODING } : c.headers;
-      const load = (base: string) => autocannon({ url: `${base}${c.path}`, method: c.method, headers, body: c.body, duration: SECONDS, connections: CONNECTIONS });
+      const load = (base: string) =>
+        autocannon({ url: `${base}${c.path}`, method: c.method, headers, body: c.body, duration: SECONDS, connections: CONNECTIONS });
       const { result: ours, cpuMicros: ourCpu } = await measure(server.child, () => load(origin));
       const { result: theirs, cpuMicros: theirCpu } = await measure(bare.child, () => load(bare.address));
       if (ours.non2xx || ours.errors) console.log(`  (${c.name}: ${ours.non2xx} non-2xx, ${ours.errors} errors)`);
       const ratio = ours.requests.average / theirs.requests.average;
       console.log(
-        [c.name.padEnd(34), bodies[c.path]!.length, ours.requests.average.toFixed(0), ours.latency.p99, ourCpu.toFixed(0), theirs.requests.average.toFixed(0), theirs.latency.p99, theirCpu.toFixed(0), ratio.toFixed(2)].join('\t'),
+        [
+          c.name.padEnd(34),
+          bodies[c.path]!.length,
+          ours.requests.average.toFixed(0),
+          ours.latency.p99,
+          ourCpu.toFixed(0),
+          theirs.requests.average.toFixed(0),
+          theirs.latency.p99,
+          theirCpu.toFixed(0),
+          ratio.toFixed(2),
+        ].join('\t'),
       );
     }
   } finally {

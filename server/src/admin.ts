@@ -104,7 +104,8 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
       }
       case 'set-amount': {
         const micro = args[0] === undefined ? null : parseExact(args[0], RATE_SCALE);
-        if (micro === null || micro <= 0n) throw new UsageError('set-amount needs a positive number of Birr per point with at most six decimals, e.g. 0.05');
+        if (micro === null || micro <= 0n)
+          throw new UsageError('set-amount needs a positive number of Birr per point with at most six decimals, e.g. 0.05');
         await putSetting(db.k, AMOUNT_KEY, micro.toString());
         out(`Amount set to ${formatTrimmed(micro, RATE_SCALE)} Birr per point.`);
         break;
@@ -120,12 +121,16 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
         break;
       case 'list-users':
         for (const u of await listUsers(db.k)) {
-          out(`${u.id}\t${u.email}\t${u.phone}\t${u.f_name} ${u.l_name}\tverified ${u.is_verified}\tactive ${u.is_active}\twallet ${formatFixed(BigInt(u.wallet_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(u.points_centi), POINTS_SCALE)} points`);
+          out(
+            `${u.id}\t${u.email}\t${u.phone}\t${u.f_name} ${u.l_name}\tverified ${u.is_verified}\tactive ${u.is_active}\twallet ${formatFixed(BigInt(u.wallet_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(u.points_centi), POINTS_SCALE)} points`,
+          );
         }
         break;
       case 'list-payments':
         for (const p of await listPayouts(db)) {
-          out(`${p.id}\t${p.email}\t${formatFixed(BigInt(p.amount_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(p.points_centi), POINTS_SCALE)} points at ${formatTrimmed(BigInt(p.rate_micro), RATE_SCALE)}\t${p.status}\tcredited ${p.created_at}\t${p.paid_at ?? '-'}\t${p.transaction_id ?? '-'}`);
+          out(
+            `${p.id}\t${p.email}\t${formatFixed(BigInt(p.amount_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(p.points_centi), POINTS_SCALE)} points at ${formatTrimmed(BigInt(p.rate_micro), RATE_SCALE)}\t${p.status}\tcredited ${p.created_at}\t${p.paid_at ?? '-'}\t${p.transaction_id ?? '-'}`,
+          );
         }
         break;
       case 'revoke-sessions': {

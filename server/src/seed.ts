@@ -46,9 +46,18 @@ export interface SeedResult {
 }
 
 /** Fills an empty database with the demo catalogue, banners, the amount and the demo account. */
-export async function seedIfEmpty(db: Database, clock: ServiceClock, f: Folders, demo: { email: string; password?: string }): Promise<SeedResult> {
+export async function seedIfEmpty(
+  db: Database,
+  clock: ServiceClock,
+  f: Folders,
+  demo: { email: string; password?: string },
+): Promise<SeedResult> {
   writeDemoPictures(f);
-  await db.k.insertInto('settings').values({ key: SEEDED_KEY, value: '0' }).onConflict((oc) => oc.column('key').doNothing()).execute();
+  await db.k
+    .insertInto('settings')
+    .values({ key: SEEDED_KEY, value: '0' })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
   const generatedPassword = demo.password === undefined ? randomBytes(9).toString('base64url') : undefined;
   const hash = await hashPassword(demo.password ?? generatedPassword!);
   const now = clock.stamp();
@@ -76,7 +85,11 @@ export async function seedIfEmpty(db: Database, clock: ServiceClock, f: Folders,
     }
     await putBanners(trx, BANNERS);
     // 0.05 Birr per point, unless an operator set an amount before the first start.
-    await trx.insertInto('settings').values({ key: AMOUNT_KEY, value: '50000' }).onConflict((oc) => oc.column('key').doNothing()).execute();
+    await trx
+      .insertInto('settings')
+      .values({ key: AMOUNT_KEY, value: '50000' })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .execute();
     await insertUser(trx, {
       name: 'demo',
       f_name: 'Demo',

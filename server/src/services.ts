@@ -16,7 +16,11 @@ export interface Services {
 }
 
 export function openStorage(settings: Settings): Database {
-  return openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: path.join(settings.dataDir, 'app.sqlite'), pgOptions: settings.pgOptions });
+  return openDatabase({
+    databaseUrl: settings.databaseUrl,
+    sqliteFile: path.join(settings.dataDir, 'app.sqlite'),
+    pgOptions: settings.pgOptions,
+  });
 }
 
 /** Opens and migrates the database, seeds an empty one, and assembles what the routes share. */

@@ -101,7 +101,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const rateText = text('RATE_LIMIT_MAX');
   if (rateText !== undefined) {
     rateLimitMax = Number(rateText);
-    if (!/^\d+$/.test(rateText) || rateLimitMax < 1) problems.push(`RATE_LIMIT_MAX must be a whole number of at least 1 (got "${rateText}")`);
+    if (!/^\d+$/.test(rateText) || rateLimitMax < 1)
+      problems.push(`RATE_LIMIT_MAX must be a whole number of at least 1 (got "${rateText}")`);
   }
 
   const logLevel = text('LOG_LEVEL') ?? 'info';

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, backends, newUser, startTestServer, type TestServer } from './support.js';
 
-const valid = { user_name: '', first_name: 'Sara', last_name: 'Tesfaye', user_phone: '+251912345678', user_email: 'sara@example.com', user_password: 'secret1', sex: 'Female' };
+const valid = {
+  user_name: '',
+  first_name: 'Sara',
+  last_name: 'Tesfaye',
+  user_phone: '+251912345678',
+  user_email: 'sara@example.com',
+  user_password: 'secret1',
+  sex: 'Female',
+};
 
 describe.each(backends)('accounts on %s', (backend) => {
   let server: TestServer;
@@ -20,7 +28,13 @@ describe.each(backends)('accounts on %s', (backend) => {
     const login = await c.login('SARA@example.com', 'secret1');
     expect(login.status).toBe(200);
     expect(login.json.success).toBe(true);
-    expect(login.json.user).toMatchObject({ name: '', f_name: 'Sara', l_name: 'Tesfaye', email: 'sara@example.com', phone: '+251912345678' });
+    expect(login.json.user).toMatchObject({
+      name: '',
+      f_name: 'Sara',
+      l_name: 'Tesfaye',
+      email: 'sara@example.com',
+      phone: '+251912345678',
+    });
     for (const key of ['id', 'name', 'f_name', 'l_name', 'email', 'phone']) expect(typeof login.json.user[key]).toBe('string');
     const cookie = String(login.headers['set-cookie']);
     expect(cookie).toMatch(/^sid=[A-Za-z0-9_-]{43};/);
@@ -83,7 +97,9 @@ describe.each(backends)('accounts on %s', (backend) => {
   });
 
   it('accepts a same-origin browser request without an Origin header', async () => {
-    const res = await server.client().form('/api/login.php', { user_email: DEMO.email, user_password: DEMO.password }, { origin: '', 'sec-fetch-site': 'same-origin' });
+    const res = await server
+      .client()
+      .form('/api/login.php', { user_email: DEMO.email, user_password: DEMO.password }, { origin: '', 'sec-fetch-site': 'same-origin' });
     expect(res.json.success).toBe(true);
   });
 

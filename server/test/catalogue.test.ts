@@ -4,7 +4,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin.js';
 import { backends, startTestServer, type TestServer } from './support.js';
 
-const STRING_KEYS = ['name', 'images', 'video_url', 'pro_desc', 'code', 'ask', 'product_type', 'video_provider', 'details', 'created_at', 'updated_at', 'thumbnail'];
+const STRING_KEYS = [
+  'name',
+  'images',
+  'video_url',
+  'pro_desc',
+  'code',
+  'ask',
+  'product_type',
+  'video_provider',
+  'details',
+  'created_at',
+  'updated_at',
+  'thumbnail',
+];
 
 describe.each(backends)('catalogue, pictures and the app on %s', (backend) => {
   let server: TestServer;
@@ -44,9 +57,16 @@ describe.each(backends)('catalogue, pictures and the app on %s', (backend) => {
   it('serves the product, banner and demo pictures it names', async () => {
     const c = server.client();
     const banners = (await c.get('/api/fetch_banners.php')).json;
-    expect(banners).toEqual({ success: true, message: expect.any(String), banners: [{ logo: expect.any(String), home_banner: expect.any(String), footer_banner: expect.any(String) }] });
+    expect(banners).toEqual({
+      success: true,
+      message: expect.any(String),
+      banners: [{ logo: expect.any(String), home_banner: expect.any(String), footer_banner: expect.any(String) }],
+    });
     const products = (await c.get('/api/fetch_products.php')).json.products as Array<{ images: string }>;
-    const urls = [...Object.values(banners.banners[0] as Record<string, string>).map((f) => `/banners/${f}`), `/uploads/${products[0]!.images}`];
+    const urls = [
+      ...Object.values(banners.banners[0] as Record<string, string>).map((f) => `/banners/${f}`),
+      `/uploads/${products[0]!.images}`,
+    ];
     for (const url of urls) {
       const res = await server.app.inject({ url });
       expect(res.statusCode, url).toBe(200);
@@ -57,7 +77,23 @@ describe.each(backends)('catalogue, pictures and the app on %s', (backend) => {
 
   it('adds a product from the command line that the fetch then lists', async () => {
     const lines: string[] = [];
-    const code = await runAdmin(['add-product', '--name', 'Axum Obelisks', '--video-url', 'https://example.com/axum', '--ask', 'City?', '--code', 'Axum', '--points', '12.5'], server.env, (l) => lines.push(l));
+    const code = await runAdmin(
+      [
+        'add-product',
+        '--name',
+        'Axum Obelisks',
+        '--video-url',
+        'https://example.com/axum',
+        '--ask',
+        'City?',
+        '--code',
+        'Axum',
+        '--points',
+        '12.5',
+      ],
+      server.env,
+      (l) => lines.push(l),
+    );
     expect(code).toBe(0);
     const products = (await server.client().get('/api/fetch_products.php')).json.products as Array<Record<string, string>>;
     const added = products.find((p) => p.name === 'Axum Obelisks');
@@ -77,16 +113,21 @@ describe.each(backends)('catalogue, pictures and the app on %s', (backend) => {
   });
 
   it('caches hashed assets for good, and never the service worker', async () => {
-    expect((await server.app.inject({ url: '/assets/index-AbCdEf12.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await server.app.inject({ url: '/assets/index-AbCdEf12.js' })).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    );
     expect((await server.app.inject({ url: '/sw.js' })).headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/api/nothing.php', '/uploads/missing.png', '/profiles/..%2fapp.sqlite', '/uploads/..%2f..%2fapp.sqlite', '/banners/'])('refuses %s without answering the app', async (url) => {
-    const res = await server.app.inject({ url });
-    expect([403, 404]).toContain(res.statusCode);
-    expect(res.body).not.toContain('<title>app</title>');
-    expect(res.body).not.toContain('SQLite format');
-  });
+  it.each(['/api/nothing.php', '/uploads/missing.png', '/profiles/..%2fapp.sqlite', '/uploads/..%2f..%2fapp.sqlite', '/banners/'])(
+    'refuses %s without answering the app',
+    async (url) => {
+      const res = await server.app.inject({ url });
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.body).not.toContain('<title>app</title>');
+      expect(res.body).not.toContain('SQLite format');
+    },
+  );
 
   it('sends security headers with a content security policy', async () => {
     const res = await server.app.inject({ url: '/' });

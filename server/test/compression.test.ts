@@ -70,7 +70,13 @@ describe.each(backends)('compressed replies on %s', (backend) => {
     const c = await newUser(server);
     // Enough orders for a reply above the threshold, whatever the demo products offer.
     for (const p of await server.services.db.k.selectFrom('products').select(['id', 'pro_points_centi']).execute()) {
-      await insertOrder(server.services.db.k, { userId: Number(c.userId), productId: p.id, pointsCenti: p.pro_points_centi, appliedDate: '2025-01-01 10:00:00.000', createdAt: '2025-01-01 10:00:00.000' });
+      await insertOrder(server.services.db.k, {
+        userId: Number(c.userId),
+        productId: p.id,
+        pointsCenti: p.pro_points_centi,
+        appliedDate: '2025-01-01 10:00:00.000',
+        createdAt: '2025-01-01 10:00:00.000',
+      });
     }
     const requests = [
       (accept?: string) => get('/api/fetch_products.php', accept),
@@ -79,7 +85,12 @@ describe.each(backends)('compressed replies on %s', (backend) => {
           method: 'POST',
           url: '/api/fetch_logged_orders.php',
           payload: `user_id=${c.userId}`,
-          headers: { cookie: c.cookie, origin: 'http://app.test', 'content-type': 'application/x-www-form-urlencoded', ...(accept ? { 'accept-encoding': accept } : {}) },
+          headers: {
+            cookie: c.cookie,
+            origin: 'http://app.test',
+            'content-type': 'application/x-www-form-urlencoded',
+            ...(accept ? { 'accept-encoding': accept } : {}),
+          },
         }),
     ];
     for (const send of requests) {

@@ -11,8 +11,18 @@ import { readSettings } from '../src/settings.js';
 import { Client, apply, backends, doTask, newUser, startTestServer, type TestServer } from './support.js';
 
 const order = (id: number, userId: number): Order => ({
-  id, user_id: userId, product_id: 1, is_active: '1', pro_status: '1', active_date: 1, points_centi: 1000,
-  ask: 'q', code: 'a', applied_date: '2025-01-01 10:00:00.000', created_at: '2025-01-01 10:00:00.000', payout_id: null,
+  id,
+  user_id: userId,
+  product_id: 1,
+  is_active: '1',
+  pro_status: '1',
+  active_date: 1,
+  points_centi: 1000,
+  ask: 'q',
+  code: 'a',
+  applied_date: '2025-01-01 10:00:00.000',
+  created_at: '2025-01-01 10:00:00.000',
+  payout_id: null,
 });
 
 describe('kept orders replies', () => {
@@ -69,7 +79,12 @@ describe.each(backends)('orders replies kept across writers on %s', (backend) =>
   }
 
   async function bothServersAgree(c: Client) {
-    const here = await server.app.inject({ method: 'POST', url: '/api/fetch_logged_orders.php', headers: { cookie: c.cookie, origin: 'http://app.test', 'content-type': 'application/x-www-form-urlencoded' }, payload: `user_id=${c.userId}` });
+    const here = await server.app.inject({
+      method: 'POST',
+      url: '/api/fetch_logged_orders.php',
+      headers: { cookie: c.cookie, origin: 'http://app.test', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `user_id=${c.userId}`,
+    });
     const there = await other.client(c).form('/api/fetch_logged_orders.php', { user_id: c.userId });
     expect(here.body).toBe(await fresh(c.userId));
     expect(JSON.stringify(there.json)).toBe(here.body);

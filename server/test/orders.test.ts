@@ -18,7 +18,18 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     const fetched = await c.form('/api/fetch_logged_orders.php', { user_id: c.userId });
     expect(fetched.json.success).toBe(true);
     expect(fetched.json.orders).toEqual([
-      expect.objectContaining({ id: expect.any(String), user_id: c.userId, product_id: '1', is_active: '1', pro_status: '1', active_date: '1', points: '10', ask: '', code: '', applied_date: expect.any(String) }),
+      expect.objectContaining({
+        id: expect.any(String),
+        user_id: c.userId,
+        product_id: '1',
+        is_active: '1',
+        pro_status: '1',
+        active_date: '1',
+        points: '10',
+        ask: '',
+        code: '',
+        applied_date: expect.any(String),
+      }),
     ]);
   });
 
@@ -33,14 +44,28 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     const c = await newUser(server);
     if (productId === '1') await apply(c, '1');
     const res = await c.form('/api/insert_orders.php', {
-      user_id: c.userId, product_id: productId, is_active: '1', pro_status: '1', applied_date: localNow(), active_date: '1', points: '10', code: '', ...change,
+      user_id: c.userId,
+      product_id: productId,
+      is_active: '1',
+      pro_status: '1',
+      applied_date: localNow(),
+      active_date: '1',
+      points: '10',
+      code: '',
+      ...change,
     });
     expect(res.status).toBe(status);
     expect((await ordersOf(c)).length).toBe(productId === '1' ? 1 : 0);
   });
 
   it.each([
-    ['no session', (c: { cookie: string }) => { c.cookie = ''; }, 401],
+    [
+      'no session',
+      (c: { cookie: string }) => {
+        c.cookie = '';
+      },
+      401,
+    ],
     ['another user\u2019s id', () => undefined, 403],
   ])('refuses an order and a task with %s, changing nothing', async (_label, spoil, status) => {
     const owner = await newUser(server);
@@ -49,7 +74,16 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     const [order] = await ordersOf(owner);
     const other = await newUser(server);
     spoil(other);
-    const insert = await other.form('/api/insert_orders.php', { user_id: owner.userId, product_id: '3', is_active: '1', pro_status: '1', applied_date: localNow(), active_date: '1', points: '15', code: '' });
+    const insert = await other.form('/api/insert_orders.php', {
+      user_id: owner.userId,
+      product_id: '3',
+      is_active: '1',
+      pro_status: '1',
+      applied_date: localNow(),
+      active_date: '1',
+      points: '15',
+      code: '',
+    });
     expect(insert.status).toBe(status);
     expect((await doTask(other, order!, 10)).status).toBe(status);
     expect(await ordersOf(owner)).toEqual([order]);
@@ -77,7 +111,10 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
       const res = await c.form('/api/update_orders.php', { id: order!.id!, pro_status: '0', ask: '', code: '', ...w });
       expect(res.status).toBe(409);
     }
-    expect((await c.form('/api/update_orders.php', { id: order!.id!, pro_status: '1', active_date: '2', points: '10.0', ask: '', code: '' })).status).toBe(400);
+    expect(
+      (await c.form('/api/update_orders.php', { id: order!.id!, pro_status: '1', active_date: '2', points: '10.0', ask: '', code: '' }))
+        .status,
+    ).toBe(400);
 
     expect((await doTask(c, order!, 10)).status).toBe(200);
     [order] = await ordersOf(c);
@@ -105,8 +142,16 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     await apply(c, '1');
     await apply(c, '2');
     const [first, second] = await ordersOf(c);
-    await server.services.db.k.updateTable('orders').set({ active_date: 31, pro_status: '0' }).where('id', '=', Number(first!.id)).execute();
-    await server.services.db.k.updateTable('orders').set({ active_date: 30, pro_status: '0' }).where('id', '=', Number(second!.id)).execute();
+    await server.services.db.k
+      .updateTable('orders')
+      .set({ active_date: 31, pro_status: '0' })
+      .where('id', '=', Number(first!.id))
+      .execute();
+    await server.services.db.k
+      .updateTable('orders')
+      .set({ active_date: 30, pro_status: '0' })
+      .where('id', '=', Number(second!.id))
+      .execute();
     const run = await day();
     expect(run.ended).toBeGreaterThanOrEqual(1);
     const orders = await ordersOf(c);
@@ -123,7 +168,9 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     const before = await ordersOf(c);
     expect(await day()).toEqual({ opened: 0, ended: 0 });
     expect(await ordersOf(c)).toEqual(before);
-    const count = await sql<{ n: number }>`select count(*) as n from orders where pro_status = '0' and is_active = '1'`.execute(server.services.db.k);
+    const count = await sql<{ n: number }>`select count(*) as n from orders where pro_status = '0' and is_active = '1'`.execute(
+      server.services.db.k,
+    );
     expect(Number(count.rows[0]!.n)).toBe(0);
   });
 
@@ -133,6 +180,10 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     expect(await openTasksIfNewDay(db, at('2099-01-01T20:00:00Z'))).toBeDefined(); // 23:00 in Addis Ababa
     expect(await openTasksIfNewDay(db, at('2099-01-01T20:59:59Z'))).toBeUndefined(); // 23:59, same day
     expect(await openTasksIfNewDay(db, at('2099-01-01T21:00:00Z'))).toBeDefined(); // midnight there
-    expect(await Promise.all([openTasksIfNewDay(db, at('2099-01-03T06:00:00Z')), openTasksIfNewDay(db, at('2099-01-03T06:00:00Z'))]).then((r) => r.filter(Boolean))).toHaveLength(1);
+    expect(
+      await Promise.all([openTasksIfNewDay(db, at('2099-01-03T06:00:00Z')), openTasksIfNewDay(db, at('2099-01-03T06:00:00Z'))]).then((r) =>
+        r.filter(Boolean),
+      ),
+    ).toHaveLength(1);
   });
 });

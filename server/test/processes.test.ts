@@ -8,7 +8,11 @@ import { ORIGIN, apply, backends, newUser, ordersOf, startTestServer, type TestS
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function run(script: string, args: string[], env: Record<string, string>): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'src', script), ...args], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  return spawn(process.execPath, ['--import', 'tsx', path.join(root, 'src', script), ...args], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 }
 
 function output(child: ChildProcess): Promise<string> {

@@ -7,7 +7,14 @@ import { SessionStore } from '../src/repo/sessions.js';
 import { openTasks } from '../src/repo/tasks.js';
 import { DEMO, ORIGIN, apply, backends, newUser, ordersOf, startTestServer, type TestServer } from './support.js';
 
-const registration = { user_name: '', first_name: 'Hana', last_name: 'Alemu', user_phone: '+251912345678', user_password: 'secret1', sex: 'Female' };
+const registration = {
+  user_name: '',
+  first_name: 'Hana',
+  last_name: 'Alemu',
+  user_phone: '+251912345678',
+  user_password: 'secret1',
+  sex: 'Female',
+};
 
 describe.each(backends)('hostile input on %s', (backend) => {
   let server: TestServer;
@@ -27,10 +34,16 @@ describe.each(backends)('hostile input on %s', (backend) => {
 
   it('refuses an account number holding a NUL and keeps the stored one', async () => {
     const c = await newUser(server);
-    expect((await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '1000' })).json.success).toBe(true);
+    expect((await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '1000' })).json.success).toBe(
+      true,
+    );
     const res = await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '2000\u0000' });
     expect(res).toMatchObject({ status: 200, json: { success: false } });
-    const row = await server.services.db.k.selectFrom('users').select('payment_info').where('id', '=', Number(c.userId)).executeTakeFirstOrThrow();
+    const row = await server.services.db.k
+      .selectFrom('users')
+      .select('payment_info')
+      .where('id', '=', Number(c.userId))
+      .executeTakeFirstOrThrow();
     expect(row.payment_info).toBe('1000');
   });
 
@@ -41,8 +54,12 @@ describe.each(backends)('hostile input on %s', (backend) => {
     const ledger = () => server.services.db.k.selectFrom('ledger').selectAll().where('user_id', '=', Number(c.userId)).execute();
     const before = await ledger();
     expect(before).toHaveLength(1);
-    await expect(server.services.db.k.updateTable('ledger').set({ amount_minor: 99999 }).where('user_id', '=', Number(c.userId)).execute()).rejects.toThrow(/append-only/);
-    await expect(server.services.db.k.deleteFrom('ledger').where('user_id', '=', Number(c.userId)).execute()).rejects.toThrow(/append-only/);
+    await expect(
+      server.services.db.k.updateTable('ledger').set({ amount_minor: 99999 }).where('user_id', '=', Number(c.userId)).execute(),
+    ).rejects.toThrow(/append-only/);
+    await expect(server.services.db.k.deleteFrom('ledger').where('user_id', '=', Number(c.userId)).execute()).rejects.toThrow(
+      /append-only/,
+    );
     expect(await ledger()).toEqual(before);
   });
 
@@ -52,7 +69,10 @@ describe.each(backends)('hostile input on %s', (backend) => {
     const lines: string[] = [];
     expect(await runAdmin(['revoke-sessions', email.toUpperCase()], server.env, (l) => lines.push(l))).toBe(0);
     expect(lines).toEqual([expect.stringMatching(/Ended 1 session/)]);
-    expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json).toEqual({ success: false, message: 'Please log in again' });
+    expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json).toEqual({
+      success: false,
+      message: 'Please log in again',
+    });
     expect((await c.login(email, 'secret1')).json.success).toBe(true);
   });
 
@@ -83,10 +103,19 @@ describe('requests the server cannot read', () => {
 
   it.each([
     ['no boundary', 'multipart/form-data', 'x'],
-    ['a body cut short', 'multipart/form-data; boundary=XyZ', '--XyZ\r\nContent-Disposition: form-data; name="profile_picture"; filename="a"\r\n\r\n\xff\xd8\xff'],
+    [
+      'a body cut short',
+      'multipart/form-data; boundary=XyZ',
+      '--XyZ\r\nContent-Disposition: form-data; name="profile_picture"; filename="a"\r\n\r\n\xff\xd8\xff',
+    ],
   ])('answers an upload with %s with 400, and keeps serving', async (_label, type, payload) => {
     const c = await newUser(server);
-    const res = await server.app.inject({ method: 'POST', url: '/api/insert_profiles.php', headers: { origin: ORIGIN, cookie: c.cookie, 'content-type': type }, payload });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/insert_profiles.php',
+      headers: { origin: ORIGIN, cookie: c.cookie, 'content-type': type },
+      payload,
+    });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ success: false, message: expect.any(String) });
     expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.images).toBe('');
@@ -100,7 +129,12 @@ describe('requests the server cannot read', () => {
       throw Object.assign(new Error('connection to db:5432 refused'), { statusCode: 600 });
     });
     const post = (url: string, payload: string, headers: Record<string, string> = {}) =>
-      app.inject({ method: 'POST', url, headers: { origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded', ...headers }, payload });
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload,
+      });
     const login = await post('/api/login.php', new URLSearchParams({ user_email: DEMO.email, user_password: DEMO.password }).toString());
     const cookie = String(login.headers['set-cookie']).split(';')[0]!;
     const userId = login.json().user.id;
@@ -114,7 +148,8 @@ describe('requests the server cannot read', () => {
     expect(broken.json()).toEqual({ success: false, message: 'Internal server error' });
     const log = lines.join('');
     expect(log).toContain('request failed');
-    for (const secret of [DEMO.password, 'WRONGPASS9', 'BIGPASS', 'ACCT4455667788', cookie.slice('sid='.length)]) expect(log).not.toContain(secret);
+    for (const secret of [DEMO.password, 'WRONGPASS9', 'BIGPASS', 'ACCT4455667788', cookie.slice('sid='.length)])
+      expect(log).not.toContain(secret);
   });
 });
 
@@ -141,7 +176,9 @@ describe('the session cookie over https', () => {
   afterAll(() => server.close());
 
   it('is Secure, HttpOnly and SameSite=Lax', async () => {
-    const res = await server.client().form('/api/login.php', { user_email: DEMO.email, user_password: DEMO.password }, { origin: 'https://app.test' });
+    const res = await server
+      .client()
+      .form('/api/login.php', { user_email: DEMO.email, user_password: DEMO.password }, { origin: 'https://app.test' });
     const attributes = String(res.headers['set-cookie']).split(/;\s*/);
     expect(attributes).toEqual(expect.arrayContaining(['HttpOnly', 'Secure', 'SameSite=Lax']));
   });
@@ -163,7 +200,9 @@ describe.skipIf(!backends.includes('postgres'))('a withdrawal while a task is be
     const other = new pg.Client({ connectionString: server.env.DATABASE_URL, options: server.env.PGOPTIONS });
     await other.connect();
     await other.query('begin');
-    await other.query("update orders set points_centi = 2000, active_date = 2, pro_status = '0', ask = '', code = '' where id = $1", [Number(order!.id)]);
+    await other.query("update orders set points_centi = 2000, active_date = 2, pro_status = '0', ask = '', code = '' where id = $1", [
+      Number(order!.id),
+    ]);
     // The withdrawal was computed from the 10 points the client saw a moment ago.
     const withdrawal = c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '0.5', points: '10' });
     await new Promise((r) => setTimeout(r, 300));
@@ -173,7 +212,12 @@ describe.skipIf(!backends.includes('postgres'))('a withdrawal while a task is be
 
     const { k } = server.services.db;
     const payouts = await k.selectFrom('payouts').selectAll().where('user_id', '=', Number(c.userId)).execute();
-    const settled = await k.selectFrom('orders').select(['points_centi', 'payout_id']).where('user_id', '=', Number(c.userId)).where('payout_id', 'is not', null).execute();
+    const settled = await k
+      .selectFrom('orders')
+      .select(['points_centi', 'payout_id'])
+      .where('user_id', '=', Number(c.userId))
+      .where('payout_id', 'is not', null)
+      .execute();
     expect(settled.reduce((s, o) => s + o.points_centi, 0)).toBe(payouts.reduce((s, p) => s + p.points_centi, 0));
     expect(res.json).toEqual({ success: false, message: expect.stringMatching(/do not match/) });
     expect(await ordersOf(c)).toEqual([expect.objectContaining({ points: '20' })]);

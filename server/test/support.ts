@@ -26,7 +26,13 @@ export interface TestServer {
 /** A fresh, migrated and seeded database (a temp SQLite file or a throwaway PostgreSQL schema). */
 export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir, PUBLIC_ORIGIN: ORIGIN, DEMO_PASSWORD: DEMO.password, RATE_LIMIT_MAX: '1000', ...extraEnv };
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    PUBLIC_ORIGIN: ORIGIN,
+    DEMO_PASSWORD: DEMO.password,
+    RATE_LIMIT_MAX: '1000',
+    ...extraEnv,
+  };
   let dropSchema = async () => {};
   if (backend === 'postgres') {
     const url = process.env.TEST_DATABASE_URL!;
@@ -74,9 +80,17 @@ export interface Reply {
 export class Client {
   cookie = '';
   userId = '';
-  constructor(private readonly app: FastifyInstance, private readonly remoteAddress = '127.0.0.1') {}
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly remoteAddress = '127.0.0.1',
+  ) {}
 
-  private async send(opts: { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string | Buffer }): Promise<Reply> {
+  private async send(opts: {
+    method: 'GET' | 'POST';
+    url: string;
+    headers?: Record<string, string>;
+    payload?: string | Buffer;
+  }): Promise<Reply> {
     const headers: Record<string, string> = { origin: ORIGIN, ...(this.cookie ? { cookie: this.cookie } : {}), ...opts.headers };
     const res = await this.app.inject({ ...opts, headers, remoteAddress: this.remoteAddress });
     const setCookie = res.headers['set-cookie'];
@@ -97,18 +111,30 @@ export class Client {
   }
 
   form(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
-    return this.send({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers } });
+    return this.send({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+    });
   }
 
   json(url: string, body: unknown) {
-    return this.send({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json; charset=utf-8' } });
+    return this.send({
+      method: 'POST',
+      url,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
   }
 
   upload(url: string, userId: string, file: Buffer, fileName = 'photo.jpg') {
     const boundary = `----test${randomBytes(8).toString('hex')}`;
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${userId}\r\n`),
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="profile_picture"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="profile_picture"; filename="${fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
       file,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
@@ -127,7 +153,16 @@ let counter = 0;
 export async function newUser(server: TestServer, overrides: Record<string, string> = {}): Promise<Client> {
   const email = `user${process.pid}x${++counter}@example.com`;
   const c = server.client();
-  const fields = { user_name: 'abebe', first_name: 'Abebe', last_name: 'Kebede', user_phone: '+251911223344', user_email: email, user_password: 'secret1', sex: 'Male', ...overrides };
+  const fields = {
+    user_name: 'abebe',
+    first_name: 'Abebe',
+    last_name: 'Kebede',
+    user_phone: '+251911223344',
+    user_email: email,
+    user_password: 'secret1',
+    sex: 'Male',
+    ...overrides,
+  };
   const reg = await c.form('/api/register.php', fields);
   if (!reg.json?.success) throw new Error(`registration failed: ${JSON.stringify(reg.json)}`);
   const login = await c.login(fields.user_email, fields.user_password);

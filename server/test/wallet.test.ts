@@ -4,8 +4,27 @@ import { runAdmin } from '../src/admin.js';
 import { apply, backends, localNow, newUser, ordersOf, startTestServer, type Client, type TestServer } from './support.js';
 
 const USER_KEYS = [
-  'id', 'name', 'f_name', 'l_name', 'email', 'phone', 'images', 'created_at', 'country', 'city', 'cm_firebase_token', 'is_verified',
-  'is_active', 'payment_method', 'is_phone_verified', 'is_email_verified', 'wallet_balance', 'points', 'loyalty_point', 'referral_code', 'referred_by',
+  'id',
+  'name',
+  'f_name',
+  'l_name',
+  'email',
+  'phone',
+  'images',
+  'created_at',
+  'country',
+  'city',
+  'cm_firebase_token',
+  'is_verified',
+  'is_active',
+  'payment_method',
+  'is_phone_verified',
+  'is_email_verified',
+  'wallet_balance',
+  'points',
+  'loyalty_point',
+  'referral_code',
+  'referred_by',
 ];
 
 /** The withdrawal dialog's three requests, with its figures computed in doubles as the client does. */
@@ -14,8 +33,17 @@ async function withdraw(c: Client) {
   const amount = Number((await c.get('/api/fetch_amount.php')).json.amount);
   const total = (await ordersOf(c)).reduce((s, o) => s + Number(o.points), 0);
   const e = total * amount;
-  const wallet = await c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: String(Number(user.wallet_balance) + e), points: String(Number(user.points) + total) });
-  const payment = await c.form('/api/insert_payments.php', { user_id: c.userId, payment_amount: String(e), paid_at: localNow(), transaction_id: `TRX${Date.now()}` });
+  const wallet = await c.form('/api/update_users.php', {
+    user_id: c.userId,
+    wallet_balance: String(Number(user.wallet_balance) + e),
+    points: String(Number(user.points) + total),
+  });
+  const payment = await c.form('/api/insert_payments.php', {
+    user_id: c.userId,
+    payment_amount: String(e),
+    paid_at: localNow(),
+    transaction_id: `TRX${Date.now()}`,
+  });
   const del = await c.json('/api/delete_orders.php', { user_id: c.userId });
   return { wallet: wallet.json, payment: payment.json, del: del.json, e };
 }
@@ -34,7 +62,16 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
     expect(res.json.success).toBe(true);
     expect(Object.keys(res.json.user)).toEqual(USER_KEYS);
     for (const key of USER_KEYS) expect(typeof res.json.user[key], key).toBe('string');
-    expect(res.json.user).toMatchObject({ id: c.userId, is_verified: '0', is_active: '1', images: '', country: '', payment_method: '', wallet_balance: '0.00', points: '0' });
+    expect(res.json.user).toMatchObject({
+      id: c.userId,
+      is_verified: '0',
+      is_active: '1',
+      images: '',
+      country: '',
+      payment_method: '',
+      wallet_balance: '0.00',
+      points: '0',
+    });
   });
 
   it('answers the amount as decimal text, and follows set-amount', async () => {
@@ -47,12 +84,20 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
 
   it('stores bank details without ever returning the account number, and user details with is_verified', async () => {
     const c = await newUser(server);
-    expect((await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '1000123456789' })).json.success).toBe(true);
-    expect((await c.form('/api/update_users.php', { user_id: c.userId, country: 'Ethiopia', city: 'Adama', is_verified: '1' })).json.success).toBe(true);
+    expect(
+      (await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '1000123456789' })).json.success,
+    ).toBe(true);
+    expect(
+      (await c.form('/api/update_users.php', { user_id: c.userId, country: 'Ethiopia', city: 'Adama', is_verified: '1' })).json.success,
+    ).toBe(true);
     const res = await c.form('/api/fetch_logged_users.php', { user_id: c.userId });
     expect(res.json.user).toMatchObject({ payment_method: 'CBE', country: 'Ethiopia', city: 'Adama', is_verified: '1' });
     expect(JSON.stringify(res.json)).not.toContain('1000123456789');
-    const row = await server.services.db.k.selectFrom('users').select('payment_info').where('id', '=', Number(c.userId)).executeTakeFirstOrThrow();
+    const row = await server.services.db.k
+      .selectFrom('users')
+      .select('payment_info')
+      .where('id', '=', Number(c.userId))
+      .executeTakeFirstOrThrow();
     expect(row.payment_info).toBe('1000123456789');
   });
 
@@ -109,7 +154,12 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
     // Replayed after it went through: nothing left to credit; the payment repeat is harmless.
     const replay = await c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '6.0', points: '60.0' });
     expect(replay.json).toEqual({ success: false, message: expect.stringMatching(/Nothing to credit/) });
-    const payAgain = await c.form('/api/insert_payments.php', { user_id: c.userId, payment_amount: '3.9000000000000004', paid_at: localNow(), transaction_id: 'TRX1' });
+    const payAgain = await c.form('/api/insert_payments.php', {
+      user_id: c.userId,
+      payment_amount: '3.9000000000000004',
+      paid_at: localNow(),
+      transaction_id: 'TRX1',
+    });
     expect(payAgain.json.success).toBe(true);
     expect(await profile(c)).toMatchObject({ wallet_balance: '3.90', points: '30' });
   });
@@ -130,7 +180,13 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
 
   it('refuses a payment without a credit, and one of another amount', async () => {
     const c = await newUser(server);
-    const pay = (amount: string) => c.form('/api/insert_payments.php', { user_id: c.userId, payment_amount: amount, paid_at: localNow(), transaction_id: 'TRX1700000000000' });
+    const pay = (amount: string) =>
+      c.form('/api/insert_payments.php', {
+        user_id: c.userId,
+        payment_amount: amount,
+        paid_at: localNow(),
+        transaction_id: 'TRX1700000000000',
+      });
     expect((await pay('0.5')).json).toEqual({ success: false, message: expect.stringMatching(/no payment to record/) });
     await apply(c, '1');
     expect((await c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '0.5', points: '10.0' })).json.success).toBe(true);

@@ -46,7 +46,19 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
     }
     if (!failed) return <LoadingView />;
     return (
-      <Box sx={{ height: '100%', minHeight: '60dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+      <Box
+        sx={{
+          height: '100%',
+          minHeight: '60dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
         <Typography>Could not load this screen. Check your connection and try again.</Typography>
         <Button variant="contained" onClick={() => setFailed(false)}>
           Try again

@@ -60,7 +60,6 @@ describe('StoreRegistry', () => {
   });
 });
 
-
 describe('ChangeNotifier', () => {
   it('calls every listener once per notification, bumps its version, and forgets a removed listener', () => {
     const store = new Counter();

@@ -26,13 +26,12 @@ describe('Users.fromJson', () => {
     expect(user.toJson()).toEqual({ id: '1', name: '', f_name: '', l_name: '', email: 'x@y.z', phone: '' });
   });
 
-  it.each([
-    ['{"id": 1, "phone": 911234567}'],
-    ['{"id": 1, "f_name": true}'],
-    ['{"id": 1, "name": ["A"]}'],
-  ])('fails on a field that is not text: %s', (json) => {
-    expect(() => Users.fromJson(decodeJson(json))).toThrow(TypeError);
-  });
+  it.each([['{"id": 1, "phone": 911234567}'], ['{"id": 1, "f_name": true}'], ['{"id": 1, "name": ["A"]}']])(
+    'fails on a field that is not text: %s',
+    (json) => {
+      expect(() => Users.fromJson(decodeJson(json))).toThrow(TypeError);
+    },
+  );
 
   it.each([[null], ['text'], [[full]]])('fails on a non-object %j', (json) => {
     expect(() => Users.fromJson(json)).toThrow(TypeError);

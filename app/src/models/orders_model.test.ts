@@ -2,8 +2,16 @@ import { decodeJson } from '../platform/json';
 import { Orders } from './orders_model';
 
 const BASE = {
-  id: 1n, user_id: '5', product_id: '9', is_active: '1', pro_status: '1', active_date: '3',
-  applied_date: '2024-05-01 10:00:00.000', points: '12.5', ask: 'Q?', code: 'A',
+  id: 1n,
+  user_id: '5',
+  product_id: '9',
+  is_active: '1',
+  pro_status: '1',
+  active_date: '3',
+  applied_date: '2024-05-01 10:00:00.000',
+  points: '12.5',
+  ask: 'Q?',
+  code: 'A',
 };
 const withField = (key: string, value: unknown) => Orders.fromJson({ ...BASE, [key]: value });
 const without = (key: string) => {
@@ -14,14 +22,25 @@ const without = (key: string) => {
 
 describe('Orders.fromJson', () => {
   it('reads an order row as the server sends it', () => {
-    const o = Orders.fromJson(decodeJson(
-      '{"id": 4, "user_id": "5", "product_id": "9", "is_active": 1, "pro_status": "0", "active_date": 2,' +
-        ' "applied_date": "2024-05-01", "points": 7, "ask": null, "code": ""}',
-    ));
-    expect(o).toEqual(new Orders({
-      id: '4', user_id: '5', product_id: '9', is_active: '1', pro_status: '0', active_date: '2',
-      points: 7, ask: '', code: '',
-    }));
+    const o = Orders.fromJson(
+      decodeJson(
+        '{"id": 4, "user_id": "5", "product_id": "9", "is_active": 1, "pro_status": "0", "active_date": 2,' +
+          ' "applied_date": "2024-05-01", "points": 7, "ask": null, "code": ""}',
+      ),
+    );
+    expect(o).toEqual(
+      new Orders({
+        id: '4',
+        user_id: '5',
+        product_id: '9',
+        is_active: '1',
+        pro_status: '0',
+        active_date: '2',
+        points: 7,
+        ask: '',
+        code: '',
+      }),
+    );
   });
 
   it.each([
@@ -63,8 +82,15 @@ describe('Orders.fromJson', () => {
   it('writes its fields back with points as a number', () => {
     const o = Orders.fromJson(BASE);
     expect(o.toJson()).toEqual({
-      id: '1', user_id: '5', product_id: '9', is_active: '1', pro_status: '1', active_date: '3',
-      points: 12.5, ask: 'Q?', code: 'A',
+      id: '1',
+      user_id: '5',
+      product_id: '9',
+      is_active: '1',
+      pro_status: '1',
+      active_date: '3',
+      points: 12.5,
+      ask: 'Q?',
+      code: 'A',
     });
   });
 });

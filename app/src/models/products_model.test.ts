@@ -2,10 +2,26 @@ import { decodeJson } from '../platform/json';
 import { Products } from './products_model';
 
 const ROW: Record<string, unknown> = {
-  id: 3n, name: 'Watch', images: 'a.jpg', video_url: 'https://v.example/1', published: 1n, status: 1n,
-  pro_desc: 'Short', code: 'A1', ask: 'Q?', pro_points: 2.5, added_by: 'admin', product_type: 'video',
-  video_provider: 'youtube', details: 'd', created_at: 'c', updated_at: 'u', thumbnail: 't',
-  user_id: 4n, min: null, max: { any: true },
+  id: 3n,
+  name: 'Watch',
+  images: 'a.jpg',
+  video_url: 'https://v.example/1',
+  published: 1n,
+  status: 1n,
+  pro_desc: 'Short',
+  code: 'A1',
+  ask: 'Q?',
+  pro_points: 2.5,
+  added_by: 'admin',
+  product_type: 'video',
+  video_provider: 'youtube',
+  details: 'd',
+  created_at: 'c',
+  updated_at: 'u',
+  thumbnail: 't',
+  user_id: 4n,
+  min: null,
+  max: { any: true },
 };
 const withField = (key: string, value: unknown) => Products.fromJson({ ...ROW, [key]: value });
 const without = (key: string) => {
@@ -21,8 +37,16 @@ describe('Products.fromJson', () => {
   it('keeps ten fields and joins the image to the uploads folder', () => {
     const p = Products.fromJson(ROW);
     expect(p.toJson()).toEqual({
-      id: '3', name: 'Watch', images: 'https://api.example.et/uploads/a.jpg', video_url: 'https://v.example/1',
-      published: '1', status: '1', pro_desc: 'Short', code: 'A1', ask: 'Q?', pro_points: '2.5',
+      id: '3',
+      name: 'Watch',
+      images: 'https://api.example.et/uploads/a.jpg',
+      video_url: 'https://v.example/1',
+      published: '1',
+      status: '1',
+      pro_desc: 'Short',
+      code: 'A1',
+      ask: 'Q?',
+      pro_points: '2.5',
     });
   });
 
@@ -48,8 +72,18 @@ describe('Products.fromJson', () => {
   });
 
   it.each([
-    'name', 'images', 'video_url', 'pro_desc', 'code', 'ask',
-    'product_type', 'video_provider', 'details', 'created_at', 'updated_at', 'thumbnail',
+    'name',
+    'images',
+    'video_url',
+    'pro_desc',
+    'code',
+    'ask',
+    'product_type',
+    'video_provider',
+    'details',
+    'created_at',
+    'updated_at',
+    'thumbnail',
   ])('fails when the string "%s" is missing, null or a number', (key) => {
     expect(() => without(key)).toThrow(TypeError);
     expect(() => withField(key, null)).toThrow(TypeError);

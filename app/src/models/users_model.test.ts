@@ -14,8 +14,16 @@ describe('Users.fromJson', () => {
   it('reads every field, keeping the text form of the loosely typed ones', () => {
     const u = parse(FULL);
     expect(u).toMatchObject({
-      id: '7', name: 'abebe', phone: '+251911000000', is_verified: '1', is_active: '1',
-      wallet_balance: 2.5, points: 12, loyalty_point: '3.0', payment_method: 'CBE', referred_by: '',
+      id: '7',
+      name: 'abebe',
+      phone: '+251911000000',
+      is_verified: '1',
+      is_active: '1',
+      wallet_balance: 2.5,
+      points: 12,
+      loyalty_point: '3.0',
+      payment_method: 'CBE',
+      referred_by: '',
     });
   });
 
@@ -59,15 +67,12 @@ describe('Users.fromJson', () => {
     expect(withKey('is_active', literal).is_active).toBe(expected);
   });
 
-  it.each(['name', 'phone', 'email', 'images', 'payment_method', 'referred_by'])(
-    'fails as a whole when "%s" is not a string',
-    (key) => {
-      for (const literal of ['251911', '{}', '[]', 'true']) {
-        const row = { ...(decodeJson(FULL) as object), [key]: decodeJson(literal) };
-        expect(() => Users.fromJson(row)).toThrow(TypeError);
-      }
-    },
-  );
+  it.each(['name', 'phone', 'email', 'images', 'payment_method', 'referred_by'])('fails as a whole when "%s" is not a string', (key) => {
+    for (const literal of ['251911', '{}', '[]', 'true']) {
+      const row = { ...(decodeJson(FULL) as object), [key]: decodeJson(literal) };
+      expect(() => Users.fromJson(row)).toThrow(TypeError);
+    }
+  });
 
   it('rejects a value that is not an object', () => {
     expect(() => Users.fromJson(decodeJson('[]'))).toThrow(TypeError);
@@ -78,9 +83,27 @@ describe('Users.toJson and copyWith', () => {
   it('writes the twenty-one keys in order, balances as numbers', () => {
     const json = parse(FULL).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'f_name', 'l_name', 'email', 'phone', 'images', 'created_at', 'country', 'city',
-      'cm_firebase_token', 'is_verified', 'is_active', 'payment_method', 'is_phone_verified',
-      'is_email_verified', 'wallet_balance', 'points', 'loyalty_point', 'referral_code', 'referred_by',
+      'id',
+      'name',
+      'f_name',
+      'l_name',
+      'email',
+      'phone',
+      'images',
+      'created_at',
+      'country',
+      'city',
+      'cm_firebase_token',
+      'is_verified',
+      'is_active',
+      'payment_method',
+      'is_phone_verified',
+      'is_email_verified',
+      'wallet_balance',
+      'points',
+      'loyalty_point',
+      'referral_code',
+      'referred_by',
     ]);
     expect(json.wallet_balance).toBe(2.5);
     expect(json.id).toBe('7');

@@ -62,7 +62,10 @@ export function LoginPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', overflowY: 'auto', px: 3, py: 4, boxSizing: 'border-box' }}>
-      <Box component="main" sx={{ width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}>
+      <Box
+        component="main"
+        sx={{ width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}
+      >
         <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700 }}>
           Welcome Back!
         </Typography>
@@ -75,8 +78,19 @@ export function LoginPage() {
           onChange={(e) => setEmail(e.target.value)}
           onKeyDown={_nextOnEnter}
           error={errors.email}
-          startAdornment={<InputAdornment position="start"><EmailOutlined /></InputAdornment>}
-          htmlInput={{ inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', autoComplete: 'email', spellCheck: false }}
+          startAdornment={
+            <InputAdornment position="start">
+              <EmailOutlined />
+            </InputAdornment>
+          }
+          htmlInput={{
+            inputMode: 'email',
+            enterKeyHint: 'next',
+            autoCapitalize: 'none',
+            autoCorrect: 'off',
+            autoComplete: 'email',
+            spellCheck: false,
+          }}
         />
         <OutlinedField
           label="Password"
@@ -86,7 +100,11 @@ export function LoginPage() {
           onChange={(e) => setPassword(e.target.value)}
           onKeyDown={_closeKeyboardOnEnter}
           error={errors.password}
-          startAdornment={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
+          startAdornment={
+            <InputAdornment position="start">
+              <LockOutlined />
+            </InputAdornment>
+          }
           htmlInput={{ enterKeyHint: 'done', autoCapitalize: 'none', autoComplete: 'current-password' }}
         />
         <Button

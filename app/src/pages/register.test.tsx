@@ -22,7 +22,10 @@ class FakeAuth extends AuthProvider {
 
 function setup() {
   const auth = new FakeAuth();
-  const { entries, created } = recordingCreation([storeEntry(AuthProvider, () => auth), storeEntry(UsersProvider, () => new UsersProvider())]);
+  const { entries, created } = recordingCreation([
+    storeEntry(AuthProvider, () => auth),
+    storeEntry(UsersProvider, () => new UsersProvider()),
+  ]);
   const app = renderInApp(() => <RegistrationPage />, {
     stores: entries,
     markerRoutes: ['/login'],
@@ -52,7 +55,18 @@ async function fillValid(user: ReturnType<typeof userEvent.setup>) {
 
 describe('validateRegistration', () => {
   it('flags every required field of an empty form at once', () => {
-    expect(validateRegistration({ ...valid, userName: '', firstName: '', lastName: '', phone: '', email: '', password: '', confirmPassword: '' })).toEqual({
+    expect(
+      validateRegistration({
+        ...valid,
+        userName: '',
+        firstName: '',
+        lastName: '',
+        phone: '',
+        email: '',
+        password: '',
+        confirmPassword: '',
+      }),
+    ).toEqual({
       firstName: 'Please enter your first name',
       lastName: 'Please enter your last name',
       phone: 'Please enter your phone number',
@@ -84,7 +98,14 @@ describe('RegistrationPage', () => {
   it('shows every message of an empty form under its field, none under User Name, and sends nothing', async () => {
     const { auth, user } = setup();
     await user.click(screen.getByRole('button', { name: 'Register' }));
-    for (const text of ['Please enter your first name', 'Please enter your last name', 'Please enter your phone number', 'Please enter your email', 'Please enter your password', 'Please confirm your password']) {
+    for (const text of [
+      'Please enter your first name',
+      'Please enter your last name',
+      'Please enter your phone number',
+      'Please enter your email',
+      'Please enter your password',
+      'Please confirm your password',
+    ]) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
     expect(field('User Name (Optional)')).toHaveAttribute('aria-invalid', 'false');

@@ -21,7 +21,14 @@ import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../ui/messages';
 import { useNavigator } from '../core/navigator';
 import { useRegistry, useWatchStore } from '../core/store_registry';
 import { filterPhoneInput } from '../text/input_rules';
-import { ACCENT_BLUE, RegisterField, SexCard, validateRegistration, type RegistrationErrors, type RegistrationValues } from './register_fields';
+import {
+  ACCENT_BLUE,
+  RegisterField,
+  SexCard,
+  validateRegistration,
+  type RegistrationErrors,
+  type RegistrationValues,
+} from './register_fields';
 
 const EMPTY: RegistrationValues = { userName: '', firstName: '', lastName: '', phone: '', email: '', password: '', confirmPassword: '' };
 // The order the action key walks through the fields.
@@ -124,7 +131,12 @@ export function RegistrationPage() {
           {..._bind('phone', filterPhoneInput)}
           htmlInput={text('none', 'tel-national', { inputMode: 'tel', pattern: '[0-9]*' })}
         />
-        <RegisterField label="Email" icon={<Email />} {..._bind('email')} htmlInput={text('none', 'email', { inputMode: 'email', autoCorrect: 'off', spellCheck: false })} />
+        <RegisterField
+          label="Email"
+          icon={<Email />}
+          {..._bind('email')}
+          htmlInput={text('none', 'email', { inputMode: 'email', autoCorrect: 'off', spellCheck: false })}
+        />
         <RegisterField
           label="Password"
           type={showPassword ? 'text' : 'password'}

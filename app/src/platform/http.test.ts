@@ -46,7 +46,11 @@ describe('http', () => {
   it('posts multipart with the text fields and a named file part', async () => {
     const seen = capture('post', '/api/upload');
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00]);
-    await http().postMultipart(`${BASE}/api/upload`, [['user_id', '7']], [['image', { bytes, fileName: 'face.jpg', contentType: 'image/jpeg' }]]);
+    await http().postMultipart(
+      `${BASE}/api/upload`,
+      [['user_id', '7']],
+      [['image', { bytes, fileName: 'face.jpg', contentType: 'image/jpeg' }]],
+    );
     expect(seen[0]!.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
     const form = await seen[0]!.formData();
     expect(form.get('user_id')).toBe('7');

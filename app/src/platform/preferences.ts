@@ -43,7 +43,9 @@ export function localStoragePreferences(storage: Storage | null = safeLocalStora
 }
 
 /** The page's storage, or null (with one debug line) when the browser refuses it; start-up goes on. */
-export function safeLocalStorage(read: () => Storage | undefined = () => (typeof localStorage !== 'undefined' ? localStorage : undefined)): Storage | null {
+export function safeLocalStorage(
+  read: () => Storage | undefined = () => (typeof localStorage !== 'undefined' ? localStorage : undefined),
+): Storage | null {
   try {
     return read() ?? null;
   } catch (e) {

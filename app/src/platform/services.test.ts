@@ -83,7 +83,9 @@ describe('the debug console', () => {
     const log = captureDebugLog();
     const target = new EventTarget() as Window;
     installUnhandledErrorLogger(target);
-    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: new AppException('Failed to load products') });
+    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: new AppException('Failed to load products'),
+    });
     target.dispatchEvent(event);
     log.restore();
     expect(log.lines).toEqual(['Unhandled error: Exception: Failed to load products']);

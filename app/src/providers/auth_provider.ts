@@ -82,4 +82,3 @@ export class AuthProvider extends ChangeNotifier {
     navigator.replaceNamed('/login');
   }
 }
-

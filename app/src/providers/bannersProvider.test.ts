@@ -38,10 +38,26 @@ describe('fetchBanners', () => {
   it.each([
     ['status 500', json({ success: true, banners: [FILES] }, 500), []],
     ['"success" false', json({ success: false, banners: [FILES] }), [/^responseBody: /]],
-    ['an empty "banners" list', json({ success: true, banners: [] }), [/^responseBody: /, /^Error fetching banners: TypeError: "banners" must be a non-empty/]],
-    ['"success" the text "true"', json({ success: 'true', banners: [FILES] }), [/^responseBody: /, /^Error fetching banners: TypeError: "success" must be a JSON boolean/]],
-    ['a missing file name', json({ success: true, banners: [{ logo: 'a', home_banner: 'b' }] }), [/^responseBody: /, /^Error fetching banners: TypeError: banners: "footer_banner"/]],
-    ['a numeric file name', json({ success: true, banners: [{ ...FILES, logo: 5 }] }), [/^responseBody: /, /^Error fetching banners: TypeError: banners: "logo"/]],
+    [
+      'an empty "banners" list',
+      json({ success: true, banners: [] }),
+      [/^responseBody: /, /^Error fetching banners: TypeError: "banners" must be a non-empty/],
+    ],
+    [
+      '"success" the text "true"',
+      json({ success: 'true', banners: [FILES] }),
+      [/^responseBody: /, /^Error fetching banners: TypeError: "success" must be a JSON boolean/],
+    ],
+    [
+      'a missing file name',
+      json({ success: true, banners: [{ logo: 'a', home_banner: 'b' }] }),
+      [/^responseBody: /, /^Error fetching banners: TypeError: banners: "footer_banner"/],
+    ],
+    [
+      'a numeric file name',
+      json({ success: true, banners: [{ ...FILES, logo: 5 }] }),
+      [/^responseBody: /, /^Error fetching banners: TypeError: banners: "logo"/],
+    ],
     ['a body that is not JSON', json('nope'), [/^Error fetching banners: SyntaxError/]],
     ['no connection', 'network-error' as const, [/^Error fetching banners: TypeError: Failed to fetch/]],
   ])('on %s leaves no banners, isLoading false, and notifies once', async (_case, reply, expected) => {

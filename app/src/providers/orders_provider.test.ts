@@ -5,8 +5,17 @@ import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } f
 const { script, lines } = setUpStoreTest();
 
 const row = (changes: object = {}) => ({
-  id: '1', user_id: '42', product_id: '9', is_active: '1', pro_status: '1', active_date: '3',
-  applied_date: '2024-05-01 10:00:00.000', points: '12.5', ask: 'Q?', code: 'A', ...changes,
+  id: '1',
+  user_id: '42',
+  product_id: '9',
+  is_active: '1',
+  pro_status: '1',
+  active_date: '3',
+  applied_date: '2024-05-01 10:00:00.000',
+  points: '12.5',
+  ask: 'Q?',
+  code: 'A',
+  ...changes,
 });
 const order = (changes: object = {}) => Orders.fromJson(row(changes));
 const PATH = '/api/fetch_logged_orders.php';
@@ -40,13 +49,19 @@ describe.each(FETCHES)('%s', (fetch, responseLine, errorLine) => {
 
   it('posts the stored id and replaces the list in the server order', async () => {
     await signIn('42');
-    const sent = script(PATH, json(`{"success": true, "message": "ok", "orders": [${JSON.stringify(row())}, ${JSON.stringify(row({ id: 2, points: 7 }))}]}`));
+    const sent = script(
+      PATH,
+      json(`{"success": true, "message": "ok", "orders": [${JSON.stringify(row())}, ${JSON.stringify(row({ id: 2, points: 7 }))}]}`),
+    );
     const store = storeWithOrders();
     const count = notifications(store);
     await store[fetch]();
     expect(sent[0]).toMatchObject({ method: 'POST', contentType: FORM });
     expect(fields(sent[0]!)).toEqual([['user_id', '42']]);
-    expect(store.orders.map((o) => [o.id, o.points])).toEqual([['1', 12.5], ['2', 7]]);
+    expect(store.orders.map((o) => [o.id, o.points])).toEqual([
+      ['1', 12.5],
+      ['2', 7],
+    ]);
     expect(lines()[0]).toMatch(new RegExp(`^${responseLine}\\{success: true, message: ok, orders: \\[\\{id: 1, `));
     expect(count()).toBe(1);
   });
@@ -57,9 +72,21 @@ describe.each(FETCHES)('%s', (fetch, responseLine, errorLine) => {
     ['"success" the number 1', json({ success: 1, orders: [row()], message: 'm' }), [/^API Resp/, 'Error: m']],
     ['"success" false', json({ success: false, message: 'no orders' }), [/^API Resp/, 'Error: no orders']],
     ['"orders" null', json({ success: true, orders: null }), [/^API Resp/, 'Error: null']],
-    ['"orders" not a list', json({ success: true, orders: 'x' }), [/^API Resp/, new RegExp(`^${errorLine}TypeError: "orders" must be a JSON array`)]],
-    ['a row without "applied_date"', json({ success: true, orders: [row(), { ...row(), applied_date: undefined }] }), [/^API Resp/, new RegExp(`^${errorLine}TypeError: Orders: "applied_date"`)]],
-    ['a row with a numeric "user_id"', json({ success: true, orders: [row({ user_id: 42 })] }), [/^API Resp/, new RegExp(`^${errorLine}TypeError: Orders: "user_id"`)]],
+    [
+      '"orders" not a list',
+      json({ success: true, orders: 'x' }),
+      [/^API Resp/, new RegExp(`^${errorLine}TypeError: "orders" must be a JSON array`)],
+    ],
+    [
+      'a row without "applied_date"',
+      json({ success: true, orders: [row(), { ...row(), applied_date: undefined }] }),
+      [/^API Resp/, new RegExp(`^${errorLine}TypeError: Orders: "applied_date"`)],
+    ],
+    [
+      'a row with a numeric "user_id"',
+      json({ success: true, orders: [row({ user_id: 42 })] }),
+      [/^API Resp/, new RegExp(`^${errorLine}TypeError: Orders: "user_id"`)],
+    ],
     ['a body that is not JSON', json('oops'), [new RegExp(`^${errorLine}SyntaxError`)]],
     ['no connection', 'network-error' as const, [new RegExp(`^${errorLine}TypeError: Failed to fetch`)]],
   ])('on %s empties the list, logs and notifies once', async (_case, reply, expected) => {
@@ -79,7 +106,12 @@ describe.each(FETCHES)('%s', (fetch, responseLine, errorLine) => {
 describe('fetchUserOrdersPoints', () => {
   it('sums the points of every order whatever its state and logs each', async () => {
     await signIn();
-    script(PATH, json(`{"success": true, "orders": [${JSON.stringify(row())}, ${JSON.stringify(row({ is_active: '0', pro_status: '0', points: 7 }))}, ${JSON.stringify(row({ points: 'x' }))}]}`));
+    script(
+      PATH,
+      json(
+        `{"success": true, "orders": [${JSON.stringify(row())}, ${JSON.stringify(row({ is_active: '0', pro_status: '0', points: 7 }))}, ${JSON.stringify(row({ points: 'x' }))}]}`,
+      ),
+    );
     const store = new OrdersProvider();
     await store.fetchUserOrdersPoints();
     expect(store.totalPoints).toBe(19.5);
@@ -139,15 +171,30 @@ describe('insertOrder and updateTaskOrder', () => {
       name: 'insertOrder',
       path: '/api/insert_orders.php',
       run: (s: OrdersProvider) => s.insertOrder('42', '9', '1', '1', '2025-03-04 05:06:07.089', '2.5'),
-      fields: [['user_id', '42'], ['product_id', '9'], ['is_active', '1'], ['pro_status', '1'],
-        ['applied_date', '2025-03-04 05:06:07.089'], ['active_date', '1'], ['points', '2.5'], ['code', '']],
+      fields: [
+        ['user_id', '42'],
+        ['product_id', '9'],
+        ['is_active', '1'],
+        ['pro_status', '1'],
+        ['applied_date', '2025-03-04 05:06:07.089'],
+        ['active_date', '1'],
+        ['points', '2.5'],
+        ['code', ''],
+      ],
       okLine: 'Data Submitted Successfully: ',
     },
     {
       name: 'updateTaskOrder',
       path: '/api/update_orders.php',
       run: (s: OrdersProvider) => s.updateTaskOrder('7', '4', '7.5'),
-      fields: [['id', '7'], ['pro_status', '0'], ['active_date', '4'], ['points', '7.5'], ['ask', ''], ['code', '']],
+      fields: [
+        ['id', '7'],
+        ['pro_status', '0'],
+        ['active_date', '4'],
+        ['points', '7.5'],
+        ['ask', ''],
+        ['code', ''],
+      ],
       okLine: 'Data Updated Successfully: ',
     },
   ];

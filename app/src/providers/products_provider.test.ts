@@ -7,9 +7,24 @@ const { script, lines } = setUpStoreTest();
 const PATH = '/api/fetch_products.php';
 
 const row = (changes: object = {}) => ({
-  id: '3', name: 'Watch', images: 'a.jpg', video_url: 'https://v.example/1', published: '1', status: '1',
-  pro_desc: 'Short', code: 'A1', ask: 'Q?', pro_points: '2.5', added_by: null, product_type: 'video',
-  video_provider: 'youtube', details: 'd', created_at: 'c', updated_at: 'u', thumbnail: 't', ...changes,
+  id: '3',
+  name: 'Watch',
+  images: 'a.jpg',
+  video_url: 'https://v.example/1',
+  published: '1',
+  status: '1',
+  pro_desc: 'Short',
+  code: 'A1',
+  ask: 'Q?',
+  pro_points: '2.5',
+  added_by: null,
+  product_type: 'video',
+  video_provider: 'youtube',
+  details: 'd',
+  created_at: 'c',
+  updated_at: 'u',
+  thumbnail: 't',
+  ...changes,
 });
 const reply = (...rows: object[]) => json({ products: rows });
 
@@ -40,7 +55,17 @@ describe('fetchAndFilterProducts', () => {
     const count = notifications(store);
     await store.fetchAndFilterProducts();
     expect(sent[0]).toMatchObject({ method: 'GET', path: PATH, body: '' });
-    expect(store.products.map((p) => p.id)).toEqual(['a', 'numbers', 'bool', 'real', 'padded', 'zero-led', 'no-code', 'no-ask', 'blank-code']);
+    expect(store.products.map((p) => p.id)).toEqual([
+      'a',
+      'numbers',
+      'bool',
+      'real',
+      'padded',
+      'zero-led',
+      'no-code',
+      'no-ask',
+      'blank-code',
+    ]);
     expect(store.filteredProducts.map((p) => p.id)).toEqual(['a', 'numbers', 'blank-code']);
     expect(store.products[0]!.images).toBe(`${BASE}/uploads/a.jpg`);
     expect(old.map((p) => p.id)).toEqual(['old']);
@@ -126,11 +151,16 @@ describe('ProductsProvider.create', () => {
       const store = ProductsProvider.create();
       expect(filtered.mock.invocationCallOrder[0]).toBeLessThan(plain.mock.invocationCallOrder[0]!);
       // Caught here as the page's handler of unhandled rejections would catch them.
-      const failures = await Promise.all([filtered, plain].map((s) => (s.mock.results[0]!.value as Promise<void>).catch((e: unknown) => e)));
+      const failures = await Promise.all(
+        [filtered, plain].map((s) => (s.mock.results[0]!.value as Promise<void>).catch((e: unknown) => e)),
+      );
       const target = new EventTarget();
       installUnhandledErrorLogger(target as unknown as Window);
       for (const reason of failures) target.dispatchEvent(Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason }));
-      expect(lines()).toEqual(['Unhandled error: Exception: Failed to load products', 'Unhandled error: Exception: Failed to load products']);
+      expect(lines()).toEqual([
+        'Unhandled error: Exception: Failed to load products',
+        'Unhandled error: Exception: Failed to load products',
+      ]);
       expect(store.products).toEqual([]);
     } finally {
       filtered.mockRestore();

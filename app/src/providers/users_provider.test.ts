@@ -36,14 +36,30 @@ describe('fetchCurrentUser', () => {
   });
 
   it.each([
-    ['status 500', json({ success: true, user: ROW }, 500), 'Error fetching current user: Exception: Server error: Failed to fetch user details'],
+    [
+      'status 500',
+      json({ success: true, user: ROW }, 500),
+      'Error fetching current user: Exception: Server error: Failed to fetch user details',
+    ],
     ['"success" false', json({ success: false, message: 'no such user' }), 'Failed to fetch current user: no such user'],
     ['"success" false without message', json({ success: false }), 'Failed to fetch current user: null'],
-    ['"success" the text "true"', json({ success: 'true', user: ROW }), 'Error fetching current user: TypeError: "success" must be a JSON boolean, got the string "true"'],
-    ['"success" the number 1', json({ success: 1, user: ROW }), 'Error fetching current user: TypeError: "success" must be a JSON boolean, got 1'],
+    [
+      '"success" the text "true"',
+      json({ success: 'true', user: ROW }),
+      'Error fetching current user: TypeError: "success" must be a JSON boolean, got the string "true"',
+    ],
+    [
+      '"success" the number 1',
+      json({ success: 1, user: ROW }),
+      'Error fetching current user: TypeError: "success" must be a JSON boolean, got 1',
+    ],
     ['a body that is not JSON', json('<html>'), /^Error fetching current user: SyntaxError/],
     ['"user" missing', json({ success: true }), /^Error fetching current user: TypeError: "user" must be a JSON object/],
-    ['"phone" a number', json({ success: true, user: { ...ROW, phone: 251911 } }), /^Error fetching current user: TypeError: Users: "phone" must be a JSON string/],
+    [
+      '"phone" a number',
+      json({ success: true, user: { ...ROW, phone: 251911 } }),
+      /^Error fetching current user: TypeError: Users: "phone" must be a JSON string/,
+    ],
     ['no connection', 'network-error' as const, /^Error fetching current user: TypeError: Failed to fetch/],
   ])('on %s clears the user, logs one line and notifies once', async (_case, reply, line) => {
     await signIn();
@@ -99,7 +115,11 @@ describe('fetchTotalAmount', () => {
     ['"success" false', json({ success: false, message: 'closed' }), 'Exception: closed'],
     ['"success" false without message', json({ success: false, message: null }), 'Exception'],
     ['a numeric message', json('{"success": false, "message": 5}'), 'Exception: 5'],
-    ['"success" the text "true"', json({ success: 'true', amount: 1 }), 'TypeError: "success" must be a JSON boolean, got the string "true"'],
+    [
+      '"success" the text "true"',
+      json({ success: 'true', amount: 1 }),
+      'TypeError: "success" must be a JSON boolean, got the string "true"',
+    ],
   ])('fails on %s and keeps the amount', async (_case, reply, text) => {
     script('/api/fetch_amount.php', reply);
     const store = new UsersProvider();
@@ -126,7 +146,11 @@ describe('the profile updates', () => {
     const count = notifications(store);
     await store.updateUserWallets(25, 40);
     expect(sent[0]).toMatchObject({ method: 'POST', contentType: FORM });
-    expect(fields(sent[0]!)).toEqual([['user_id', '42'], ['wallet_balance', '25.0'], ['points', '40.0']]);
+    expect(fields(sent[0]!)).toEqual([
+      ['user_id', '42'],
+      ['wallet_balance', '25.0'],
+      ['points', '40.0'],
+    ]);
     expect(store.user).toBe(user);
     expect(count()).toBe(1);
   });
@@ -136,7 +160,11 @@ describe('the profile updates', () => {
     const store = new UsersProvider();
     const before = (store.user = userOf());
     await store.updateBankDetails('CBE', '1000123');
-    expect(fields(sent[0]!)).toEqual([['user_id', '42'], ['payment_method', 'CBE'], ['payment_info', '1000123']]);
+    expect(fields(sent[0]!)).toEqual([
+      ['user_id', '42'],
+      ['payment_method', 'CBE'],
+      ['payment_info', '1000123'],
+    ]);
     expect(store.user.toJson()).toEqual({ ...before.toJson(), payment_method: 'CBE' });
     expect(JSON.stringify(store.user.toJson())).not.toContain('1000123');
   });
@@ -147,7 +175,12 @@ describe('the profile updates', () => {
     store.user = userOf();
     const count = notifications(store);
     await store.updateUserDetails('Ethiopia', 'Adama');
-    expect(fields(sent[0]!)).toEqual([['user_id', '42'], ['country', 'Ethiopia'], ['city', 'Adama'], ['is_verified', '1']]);
+    expect(fields(sent[0]!)).toEqual([
+      ['user_id', '42'],
+      ['country', 'Ethiopia'],
+      ['city', 'Adama'],
+      ['is_verified', '1'],
+    ]);
     expect(count()).toBe(1);
   });
 

@@ -53,7 +53,7 @@ describe('the camera sheet', () => {
     return { picked, shutter, track };
   }
 
-  it('takes the camera\'s own still once the preview runs, and lets the camera go', async () => {
+  it("takes the camera's own still once the preview runs, and lets the camera go", async () => {
     // Node's Blob: jsdom's has no arrayBuffer().
     const still = new NodeBlob([new Uint8Array([0xff, 0xd8, 0xff, 9, 8, 7])], { type: 'image/jpeg' });
     const takePhoto = vi.fn().mockResolvedValue(still);

@@ -98,7 +98,14 @@ export function CameraSheet({ stream, onDone, onFail }: SheetProps) {
           aria-label="Take photo"
           disabled={!ready || busy}
           onClick={() => void shoot()}
-          sx={{ width: 72, height: 72, border: '4px solid white', bgcolor: 'rgba(255,255,255,0.85)', '&:hover': { bgcolor: 'white' }, '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.3)' } }}
+          sx={{
+            width: 72,
+            height: 72,
+            border: '4px solid white',
+            bgcolor: 'rgba(255,255,255,0.85)',
+            '&:hover': { bgcolor: 'white' },
+            '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.3)' },
+          }}
         />
       </Box>
     </Dialog>

@@ -42,7 +42,14 @@ describe('messages', () => {
     mount();
     act(() => messenger.show('Saved', { background: '#4CAF50', textColor: '#000000', floating: true }));
     const box = screen.getByText('Saved').closest('[role="status"]')!;
-    expect(box).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)', color: 'rgb(0, 0, 0)', borderRadius: '10px', marginTop: '10px', marginBottom: '10px', width: 'calc(100% - 20px)' });
+    expect(box).toHaveStyle({
+      backgroundColor: 'rgb(76, 175, 80)',
+      color: 'rgb(0, 0, 0)',
+      borderRadius: '10px',
+      marginTop: '10px',
+      marginBottom: '10px',
+      width: 'calc(100% - 20px)',
+    });
   });
 
   it('runs its action once and closes', async () => {

@@ -65,43 +65,44 @@ export function useMessages(): Messenger {
   return messenger;
 }
 
-const AppMessage = forwardRef<HTMLDivElement, CustomContentProps & { options: MessageOptions }>(
-  function AppMessage({ id, message, options }, ref) {
-    const { background, textColor, action, floating } = options;
-    return (
-      <SnackbarContent
-        ref={ref}
-        role="status"
-        message={message}
-        sx={{
-          width: floating ? 'calc(100% - 20px)' : '100%',
-          maxWidth: floating ? 600 : 'none',
-          boxSizing: 'border-box',
-          my: floating ? '10px' : 0,
-          mx: floating ? 'auto' : 0,
-          borderRadius: floating ? '10px' : 0,
-          bgcolor: background ?? '#323232',
-          color: textColor ?? '#fff',
-          flexWrap: 'nowrap',
-        }}
-        action={
-          action ? (
-            <Button
-              size="small"
-              sx={{ color: action.color ?? '#FFEB3B', minHeight: 48 }}
-              onClick={() => {
-                closeSnackbar(id);
-                action.onPress();
-              }}
-            >
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    );
-  },
-);
+const AppMessage = forwardRef<HTMLDivElement, CustomContentProps & { options: MessageOptions }>(function AppMessage(
+  { id, message, options },
+  ref,
+) {
+  const { background, textColor, action, floating } = options;
+  return (
+    <SnackbarContent
+      ref={ref}
+      role="status"
+      message={message}
+      sx={{
+        width: floating ? 'calc(100% - 20px)' : '100%',
+        maxWidth: floating ? 600 : 'none',
+        boxSizing: 'border-box',
+        my: floating ? '10px' : 0,
+        mx: floating ? 'auto' : 0,
+        borderRadius: floating ? '10px' : 0,
+        bgcolor: background ?? '#323232',
+        color: textColor ?? '#fff',
+        flexWrap: 'nowrap',
+      }}
+      action={
+        action ? (
+          <Button
+            size="small"
+            sx={{ color: action.color ?? '#FFEB3B', minHeight: 48 }}
+            onClick={() => {
+              closeSnackbar(id);
+              action.onPress();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+});
 
 // notistack keeps its messages 16 px off the edges and centred; ours span the bottom edge, and a
 // floating one keeps its own 10 px margin.

@@ -25,7 +25,19 @@ export interface OutlinedFieldProps {
  * An outlined text field with label, adornments and an inline error. Built from MUI's parts
  * rather than TextField, which would bring Select, Menu and Popover into the first download.
  */
-export function OutlinedField({ label, value, onChange, type = 'text', error, startAdornment, endAdornment, inputRef, onKeyDown, htmlInput, sx }: OutlinedFieldProps) {
+export function OutlinedField({
+  label,
+  value,
+  onChange,
+  type = 'text',
+  error,
+  startAdornment,
+  endAdornment,
+  inputRef,
+  onKeyDown,
+  htmlInput,
+  sx,
+}: OutlinedFieldProps) {
   const id = useId();
   const helperId = `${id}-helper`;
   return (

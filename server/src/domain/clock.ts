@@ -2,7 +2,10 @@
 export class ServiceClock {
   private readonly fmt: Intl.DateTimeFormat;
 
-  constructor(readonly timeZone: string, private readonly now: () => number = Date.now) {
+  constructor(
+    readonly timeZone: string,
+    private readonly now: () => number = Date.now,
+  ) {
     this.fmt = new Intl.DateTimeFormat('en-CA', {
       timeZone,
       hourCycle: 'h23',

@@ -30,7 +30,7 @@ export function parseScaled(text: string, scale: number): bigint | null {
   if (intPart === '' && fracPart === '') return null;
   const exp = expPart === undefined ? 0 : Number(expPart);
   if (!Number.isFinite(exp) || Math.abs(exp) > 400) return null;
-  let digits = BigInt((intPart + fracPart) || '0');
+  let digits = BigInt(intPart + fracPart || '0');
   if (sign === '-') digits = -digits;
   // digits × 10^(exp − fracLen) expressed at `scale`.
   const shift = fracPart.length - exp - scale;

@@ -45,7 +45,8 @@ export function offerFor(product: Product | undefined, a: Application): Product 
   if (a.activeDate !== '1' || a.isActive !== '1' || a.proStatus !== '1' || a.code !== '') {
     return { refused: 400, message: 'A new order starts active, on day 1, with no answer' };
   }
-  if (parseScaled(a.points, POINTS_SCALE) !== BigInt(product.pro_points_centi)) return { refused: 409, message: "The points do not match the offer's points" };
+  if (parseScaled(a.points, POINTS_SCALE) !== BigInt(product.pro_points_centi))
+    return { refused: 409, message: "The points do not match the offer's points" };
   return product;
 }
 
@@ -72,7 +73,11 @@ export function refuseSubmission(order: Order, s: Submission): Refusal | undefin
  * The order's next day counter and points once its open task is done: the counter moves on by one
  * and the order holds the product's points for every day done. The client sends both; they must match.
  */
-export function taskProgress(order: Order, product: Product | undefined, s: Submission): { counter: number; pointsCenti: number } | Refusal {
+export function taskProgress(
+  order: Order,
+  product: Product | undefined,
+  s: Submission,
+): { counter: number; pointsCenti: number } | Refusal {
   const pointsCenti = BigInt(product?.pro_points_centi ?? 0) * BigInt(order.active_date);
   const counter = order.active_date + 1;
   if (s.activeDate !== String(counter) || parseScaled(s.points, POINTS_SCALE) !== pointsCenti) {

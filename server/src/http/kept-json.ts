@@ -4,7 +4,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /** Replies smaller than this go out as they are: compression would gain little on a small body. */
 export const COMPRESS_THRESHOLD = 1024;
 /** A moderate quality: most of brotli's gain for a small share of its CPU time. */
-export const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT } };
+export const BROTLI_OPTIONS = {
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT },
+};
 export const GZIP_OPTIONS = { level: 6 };
 
 type Encoding = 'br' | 'gzip';
@@ -19,7 +21,8 @@ export class KeptJson {
   constructor(readonly text: string) {}
 
   as(encoding: Encoding): Buffer {
-    return (this.encoded[encoding] ??= encoding === 'br' ? zlib.brotliCompressSync(this.text, BROTLI_OPTIONS) : zlib.gzipSync(this.text, GZIP_OPTIONS));
+    return (this.encoded[encoding] ??=
+      encoding === 'br' ? zlib.brotliCompressSync(this.text, BROTLI_OPTIONS) : zlib.gzipSync(this.text, GZIP_OPTIONS));
   }
 }
 

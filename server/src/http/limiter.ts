@@ -5,7 +5,11 @@
 export class AttemptLimiter {
   private windows = new Map<string, { start: number; count: number }>();
 
-  constructor(private readonly max: number, private readonly windowMs = 60_000, private readonly now = Date.now) {}
+  constructor(
+    private readonly max: number,
+    private readonly windowMs = 60_000,
+    private readonly now = Date.now,
+  ) {}
 
   /** Counts one attempt; false once the key has used up its window. */
   allow(key: string): boolean {

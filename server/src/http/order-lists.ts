@@ -12,7 +12,10 @@ import { KeptJson } from './kept-json.js';
 export class OrderLists {
   private readonly kept = new Map<number, { version: number; body: KeptJson }>();
 
-  constructor(private readonly reads: HotReads, private readonly maxUsers = 5000) {}
+  constructor(
+    private readonly reads: HotReads,
+    private readonly maxUsers = 5000,
+  ) {}
 
   /**
    * `version` is the user's orders version, read before this call (with the session): the orders

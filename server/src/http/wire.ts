@@ -6,9 +6,64 @@ import { record, type Schema } from './replies.js';
 // figures as decimal text, never null where the client requires a string. Each record's fields are
 // listed once more, in the same order, for its reply schema (the serializer writes that order).
 
-const USER_FIELDS = ['id', 'name', 'f_name', 'l_name', 'email', 'phone', 'images', 'created_at', 'country', 'city', 'cm_firebase_token', 'is_verified', 'is_active', 'payment_method', 'is_phone_verified', 'is_email_verified', 'wallet_balance', 'points', 'loyalty_point', 'referral_code', 'referred_by'] as const;
-const ORDER_FIELDS = ['id', 'user_id', 'product_id', 'is_active', 'pro_status', 'active_date', 'points', 'ask', 'code', 'applied_date', 'created_at'] as const;
-const PRODUCT_FIELDS = ['id', 'name', 'images', 'video_url', 'published', 'status', 'pro_desc', 'code', 'ask', 'pro_points', 'added_by', 'product_type', 'video_provider', 'details', 'thumbnail', 'created_at', 'updated_at', 'user_id', 'min', 'max'] as const;
+const USER_FIELDS = [
+  'id',
+  'name',
+  'f_name',
+  'l_name',
+  'email',
+  'phone',
+  'images',
+  'created_at',
+  'country',
+  'city',
+  'cm_firebase_token',
+  'is_verified',
+  'is_active',
+  'payment_method',
+  'is_phone_verified',
+  'is_email_verified',
+  'wallet_balance',
+  'points',
+  'loyalty_point',
+  'referral_code',
+  'referred_by',
+] as const;
+const ORDER_FIELDS = [
+  'id',
+  'user_id',
+  'product_id',
+  'is_active',
+  'pro_status',
+  'active_date',
+  'points',
+  'ask',
+  'code',
+  'applied_date',
+  'created_at',
+] as const;
+const PRODUCT_FIELDS = [
+  'id',
+  'name',
+  'images',
+  'video_url',
+  'published',
+  'status',
+  'pro_desc',
+  'code',
+  'ask',
+  'pro_points',
+  'added_by',
+  'product_type',
+  'video_provider',
+  'details',
+  'thumbnail',
+  'created_at',
+  'updated_at',
+  'user_id',
+  'min',
+  'max',
+] as const;
 
 type Wire<F extends readonly string[]> = Record<F[number], string>;
 

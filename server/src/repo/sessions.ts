@@ -28,15 +28,16 @@ export class SessionStore {
   ) {}
 
   private hash(token: string): string {
-    return this.secret
-      ? createHmac('sha256', this.secret).update(token).digest('base64url')
-      : hash('sha256', token, 'base64url');
+    return this.secret ? createHmac('sha256', this.secret).update(token).digest('base64url') : hash('sha256', token, 'base64url');
   }
 
   async create(userId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
-    await this.q.insertInto('sessions').values({ token_hash: this.hash(token), user_id: userId, created_at: at, last_used_at: at }).execute();
+    await this.q
+      .insertInto('sessions')
+      .values({ token_hash: this.hash(token), user_id: userId, created_at: at, last_used_at: at })
+      .execute();
     return token;
   }
 
@@ -64,6 +65,9 @@ export class SessionStore {
   }
 
   async purgeExpired(): Promise<void> {
-    await this.q.deleteFrom('sessions').where('last_used_at', '<', this.now() - SESSION_MS).execute();
+    await this.q
+      .deleteFrom('sessions')
+      .where('last_used_at', '<', this.now() - SESSION_MS)
+      .execute();
   }
 }

@@ -43,7 +43,11 @@ export function openTasksIfNewDay(db: Database, clock: ServiceClock): Promise<Ta
 /** A write transaction holding the lock on the row of the last day done ("" before the first run). */
 async function lockedDay<T>(db: Database, fn: (trx: Q, done: string) => Promise<T>): Promise<T> {
   // The row must exist before it can be locked on PostgreSQL.
-  await db.k.insertInto('settings').values({ key: TASK_DAY_KEY, value: '' }).onConflict((oc) => oc.column('key').doNothing()).execute();
+  await db.k
+    .insertInto('settings')
+    .values({ key: TASK_DAY_KEY, value: '' })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .execute();
   return writeTx(db, async (trx) => fn(trx, (await getSettingForUpdate(db, trx, TASK_DAY_KEY)) ?? ''));
 }
 
@@ -52,7 +56,14 @@ async function runJob(db: Database, trx: Q): Promise<TaskRun> {
     // Every order row this job may change is locked up front, before the first statement's trigger
     // takes any user's order version: a request holding an order row then finishes first instead of
     // waiting for a version row this job holds (see the order_versions migration).
-    await trx.selectFrom('orders').select('id').where('is_active', '=', '1').where('payout_id', 'is', null).orderBy('id').forUpdate().execute();
+    await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('is_active', '=', '1')
+      .where('payout_id', 'is', null)
+      .orderBy('id')
+      .forUpdate()
+      .execute();
   }
   const ended = await trx
     .updateTable('orders')

@@ -22,7 +22,12 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
     // On PostgreSQL the orders are locked too: a task being recorded at this moment changes an order's
     // points, and without the lock this credit would settle the order at its new points while paying
     // its old ones. Locked in id order, as the day job locks them, so the two never wait in a circle.
-    let query = trx.selectFrom('orders').select(['id', 'points_centi']).where('user_id', '=', userId).where('payout_id', 'is', null).orderBy('id');
+    let query = trx
+      .selectFrom('orders')
+      .select(['id', 'points_centi'])
+      .where('user_id', '=', userId)
+      .where('payout_id', 'is', null)
+      .orderBy('id');
     if (db.dialect === 'pg') query = query.forUpdate();
     const orders = await query.execute();
     const points = orders.reduce((sum, o) => sum + BigInt(o.points_centi), 0n);
@@ -33,16 +38,32 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
     const credit = points * rate;
     const walletExact = BigInt(user.wallet_minor) * 10n ** BigInt(EXACT_SCALE - MONEY_SCALE) + credit;
     const pointsExact = BigInt(user.points_centi) + points;
-    if (!matchesRounded(walletText, walletExact, EXACT_SCALE, MONEY_SCALE) || !matchesRounded(pointsText, pointsExact, POINTS_SCALE, POINTS_SCALE)) {
+    if (
+      !matchesRounded(walletText, walletExact, EXACT_SCALE, MONEY_SCALE) ||
+      !matchesRounded(pointsText, pointsExact, POINTS_SCALE, POINTS_SCALE)
+    ) {
       return { ok: false, message: 'The wallet figures do not match the points of your orders; please refresh and try again' };
     }
     const creditMinor = Number(shiftDown(credit, EXACT_SCALE - MONEY_SCALE));
     const payout = await trx
       .insertInto('payouts')
-      .values({ user_id: userId, amount_minor: creditMinor, points_centi: Number(points), rate_micro: Number(rate), status: 'pending', created_at: now, paid_at: null, transaction_id: null, confirmed_at: null })
+      .values({
+        user_id: userId,
+        amount_minor: creditMinor,
+        points_centi: Number(points),
+        rate_micro: Number(rate),
+        status: 'pending',
+        created_at: now,
+        paid_at: null,
+        transaction_id: null,
+        confirmed_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx.insertInto('ledger').values({ user_id: userId, payout_id: payout.id, amount_minor: creditMinor, points_centi: Number(points), created_at: now }).execute();
+    await trx
+      .insertInto('ledger')
+      .values({ user_id: userId, payout_id: payout.id, amount_minor: creditMinor, points_centi: Number(points), created_at: now })
+      .execute();
     await trx
       .updateTable('users')
       .set({ wallet_minor: user.wallet_minor + creditMinor, points_centi: Number(pointsExact) })
@@ -51,7 +72,11 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
     await trx
       .updateTable('orders')
       .set({ payout_id: payout.id })
-      .where('id', 'in', orders.map((o) => o.id))
+      .where(
+        'id',
+        'in',
+        orders.map((o) => o.id),
+      )
       .where('payout_id', 'is', null)
       .execute();
     return { ok: true, message: 'Wallet updated successfully' };
@@ -97,7 +122,17 @@ export function listPayouts(db: Database) {
   return db.k
     .selectFrom('payouts')
     .innerJoin('users', 'users.id', 'payouts.user_id')
-    .select(['payouts.id', 'users.email', 'payouts.amount_minor', 'payouts.points_centi', 'payouts.rate_micro', 'payouts.status', 'payouts.created_at', 'payouts.paid_at', 'payouts.transaction_id'])
+    .select([
+      'payouts.id',
+      'users.email',
+      'payouts.amount_minor',
+      'payouts.points_centi',
+      'payouts.rate_micro',
+      'payouts.status',
+      'payouts.created_at',
+      'payouts.paid_at',
+      'payouts.transaction_id',
+    ])
     .orderBy('payouts.id')
     .execute();
 }

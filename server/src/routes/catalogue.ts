@@ -11,7 +11,10 @@ class CachedBody {
   private body: Promise<KeptJson> | undefined;
   private at = 0;
 
-  constructor(private readonly ttlMs: () => number, private readonly load: () => Promise<KeptJson>) {}
+  constructor(
+    private readonly ttlMs: () => number,
+    private readonly load: () => Promise<KeptJson>,
+  ) {}
 
   get(): Promise<KeptJson> {
     const now = Date.now();
@@ -32,7 +35,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
     async () => new KeptJson(JSON.stringify(success('Products found', { products: (await listProducts(ctx.db.k)).map(wireProduct) }))),
   );
   // The kept body is sent as it is; the schema says what it holds.
-  app.get('/api/fetch_products.php', replies({ products: listOf(productSchema) }), async (req, reply) => sendKept(req, reply, await products.get()));
+  app.get('/api/fetch_products.php', replies({ products: listOf(productSchema) }), async (req, reply) =>
+    sendKept(req, reply, await products.get()),
+  );
 
   app.get('/api/fetch_banners.php', replies({ banners: listOf(record(['logo', 'home_banner', 'footer_banner'])) }), async () => {
     const banners = await getBanners(ctx.db.k);

@@ -32,7 +32,8 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
       if ((err as { statusCode?: number }).statusCode) throw err;
       return reply.code(400).send(refusal('The upload could not be read as multipart/form-data'));
     }
-    if (parseId(named) !== sessionUserId) return reply.code(deniedStatus({ denied: 'other-user' })).send(refusal('This request is not allowed for this user'));
+    if (parseId(named) !== sessionUserId)
+      return reply.code(deniedStatus({ denied: 'other-user' })).send(refusal('This request is not allowed for this user'));
     if (!picture || picture.length === 0) return reply.code(400).send(refusal('profile_picture is required'));
     const kind = pictureKind(picture);
     if (!kind) return reply.code(415).send(refusal('The picture must be a JPEG or PNG image'));

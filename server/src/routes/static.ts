@@ -61,7 +61,10 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
     const index = path.join(appDist, 'index.html');
     const pathname = req.url.split('?')[0] ?? '/';
     if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(pathname) && fs.existsSync(index)) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await fs.promises.readFile(index));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(await fs.promises.readFile(index));
     }
     return reply.code(404).send(refusal('Not found'));
   });

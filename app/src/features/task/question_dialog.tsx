@@ -47,13 +47,7 @@ export function QuestionDialog({ state, question, canSubmit, onSubmit }: Questio
       <DialogActions>
         <Button onClick={close}>Cancel</Button>
         {canSubmit && (
-          <Button
-            variant="contained"
-            disabled={busy}
-            onClick={() => onSubmit(close)}
-            aria-label="Submit"
-            sx={{ minWidth: 96 }}
-          >
+          <Button variant="contained" disabled={busy} onClick={() => onSubmit(close)} aria-label="Submit" sx={{ minWidth: 96 }}>
             {busy ? <CircularProgress size={20} thickness={SPINNER_THICKNESS} sx={{ color: '#fff' }} aria-label="Submitting" /> : 'Submit'}
           </Button>
         )}

@@ -37,7 +37,7 @@ describe('EarnPage', () => {
     expect(f.orders.fetches + f.orders.pointsFetches + f.products.fetches).toBe(0);
   });
 
-  it('shows each tab\'s message alone when there are no orders', () => {
+  it("shows each tab's message alone when there are no orders", () => {
     renderEarn();
     for (const [tab, message] of EMPTY) {
       openTab(tab);

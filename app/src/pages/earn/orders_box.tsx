@@ -24,8 +24,7 @@ export function OrdersBox() {
         Earn Points by Completing Tasks!
       </Typography>
       <Typography sx={{ fontSize: 16, color: 'grey.600' }}>
-        Complete various tasks and earn points which you can redeem for rewards. Start now and make the most out of your
-        time!
+        Complete various tasks and earn points which you can redeem for rewards. Start now and make the most out of your time!
       </Typography>
     </Box>
   );

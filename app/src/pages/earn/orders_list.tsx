@@ -55,7 +55,9 @@ export function OrdersList(props: OrdersListProps) {
   const task = useTaskFlow({
     link: () => product.video_url,
     question: () =>
-      isTaskOpen(order, proStatusRef.current) ? { text: order.ask, canSubmit: true } : { message: `${product.name} Task is Completed For Today.` },
+      isTaskOpen(order, proStatusRef.current)
+        ? { text: order.ask, canSubmit: true }
+        : { message: `${product.name} Task is Completed For Today.` },
     code: () => order.code,
     submit: _submitData,
   });
@@ -78,7 +80,15 @@ export function OrdersList(props: OrdersListProps) {
           aria-label="Play"
           color="primary"
           onClick={task.start}
-          sx={{ position: 'absolute', right: 10, bottom: 0, transform: 'translateY(50%)', p: 0, bgcolor: '#fff', '&:hover': { bgcolor: '#fff' } }}
+          sx={{
+            position: 'absolute',
+            right: 10,
+            bottom: 0,
+            transform: 'translateY(50%)',
+            p: 0,
+            bgcolor: '#fff',
+            '&:hover': { bgcolor: '#fff' },
+          }}
         >
           <PlayCircleFilled sx={{ fontSize: 30 }} />
         </IconButton>

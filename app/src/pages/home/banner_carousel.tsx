@@ -23,10 +23,7 @@ export function BannerCarousel({ banners }: { banners: string[] }) {
     () => Autoplay({ delay: AUTOPLAY_DELAY_MS, stopOnInteraction: false, stopOnFocusIn: false }),
     [],
   );
-  const [viewportRef, embla] = useEmblaCarousel(
-    { loop: true, align: 'center', duration: EMBLA_DURATION, startIndex: 0 },
-    [autoplay],
-  );
+  const [viewportRef, embla] = useEmblaCarousel({ loop: true, align: 'center', duration: EMBLA_DURATION, startIndex: 0 }, [autoplay]);
 
   const [selected, setSelected] = useState(0);
   useEffect(() => {

@@ -36,7 +36,9 @@ export function CelebrationPopup({ confetti }: { confetti: ConfettiController })
     >
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ConfettiCanvas controller={confetti} />
-        <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+        <Box
+          sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, textAlign: 'center' }}
+        >
           <CelebrationIcon sx={{ fontSize: 80 }} htmlColor="#FFC107" />
           <Typography component="h2" sx={{ color: CELEBRATION_BLUE, fontWeight: 'bold', fontSize: 30, textShadow: SHADOW }}>
             Congratulations!

@@ -49,7 +49,9 @@ describe('CombinedDetailsDialog', () => {
     const { user } = openDialog(BANK_DETAILS);
     expect(screen.getByLabelText('Bank Number')).toBeDisabled();
     await user.click(screen.getByRole('combobox', { name: 'Bank' }));
-    const listed = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const listed = within(screen.getByRole('listbox'))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     expect(listed).toEqual(BANK_DETAILS.options);
     await user.click(screen.getByRole('option', { name: 'CBE' }));
     expect(screen.getByLabelText('Bank Number')).toBeEnabled();

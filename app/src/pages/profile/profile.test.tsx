@@ -49,10 +49,30 @@ describe('ProfilePage', () => {
 
   it('shows the record, the balances and the four cards', () => {
     renderProfile({ totalPoints: 199, amount: 0.05 });
-    for (const text of ['@abebe', 'abebe@example.com', '25.00 Birr', '40.0', 'REF123', '199.00', 'Birr 9.95', '+251911234567', '2024-05-01 10:00:00']) {
+    for (const text of [
+      '@abebe',
+      'abebe@example.com',
+      '25.00 Birr',
+      '40.0',
+      'REF123',
+      '199.00',
+      'Birr 9.95',
+      '+251911234567',
+      '2024-05-01 10:00:00',
+    ]) {
       expect(screen.getByText(text)).toBeVisible();
     }
-    for (const title of ['Total Earned Balance', 'Total Collected Points', 'Referral Code', 'Payment', 'Points', 'Earned', 'Phone', 'Payment Method', 'Registered on:']) {
+    for (const title of [
+      'Total Earned Balance',
+      'Total Collected Points',
+      'Referral Code',
+      'Payment',
+      'Points',
+      'Earned',
+      'Phone',
+      'Payment Method',
+      'Registered on:',
+    ]) {
       expect(screen.getByText(title)).toBeVisible();
     }
     expect(screen.getAllByText('CBE')).toHaveLength(2);
@@ -71,8 +91,20 @@ describe('ProfilePage', () => {
   it.each([
     ['200 points at 0.05 with every detail', {}, 200, 0.05, null],
     ['199 points at 0.05', {}, 199, 0.05, 'Only able to withdraw once you reached above 10birr'],
-    ['an inactive verified account', { is_active: '0' }, 200, 0.05, 'User Account is not Verified or Active. please fill all the details And try again'],
-    ['an unverified account', { is_verified: '0' }, 400, 0.05, 'User Account is not Verified or Active. please fill all the details And try again'],
+    [
+      'an inactive verified account',
+      { is_active: '0' },
+      200,
+      0.05,
+      'User Account is not Verified or Active. please fill all the details And try again',
+    ],
+    [
+      'an unverified account',
+      { is_verified: '0' },
+      400,
+      0.05,
+      'User Account is not Verified or Active. please fill all the details And try again',
+    ],
     ['verification absent on the server', { is_verified: 'null' }, 200, 0.05, null],
     ['no bank and no user details', { payment_method: '', country: '' }, 200, 0.05, 'First Fill the Bank Details'],
     ['no user details', { country: '' }, 200, 0.05, 'First Fill the User Details'],
@@ -92,7 +124,12 @@ describe('ProfilePage', () => {
   it.each([
     ['10 Birr, verified', {}, 200, { cashOut: ICON_GREEN }],
     ['9.95 Birr, verified', {}, 199, { cashOut: ICON_BLACK }],
-    ['9.95 Birr, unverified, nothing filled', { is_verified: '0', payment_method: '', country: '' }, 199, { cashOut: ICON_RED, user: ICON_RED, bank: ICON_RED }],
+    [
+      '9.95 Birr, unverified, nothing filled',
+      { is_verified: '0', payment_method: '', country: '' },
+      199,
+      { cashOut: ICON_RED, user: ICON_RED, bank: ICON_RED },
+    ],
     ['10 Birr, unverified, bank filled', { is_verified: '0', country: '' }, 200, { cashOut: ICON_GREEN, user: ICON_RED, bank: ICON_BLACK }],
     ['unverified, both filled', { is_verified: '0' }, 0, { cashOut: ICON_RED, user: ICON_BLACK, bank: ICON_BLACK }],
   ])('icon colours with %s', (_name, changes, totalPoints, colours: { cashOut: string; user?: string; bank?: string }) => {

@@ -34,14 +34,9 @@ export interface ProfileActionsProps {
 export function ProfileActions({ user, withdrawable, onCashOut, onUser, onBank }: ProfileActionsProps) {
   const details = needsDetails(user);
   return (
-    <Box
-      data-testid="profile-actions"
-      sx={{ display: 'flex', justifyContent: details ? 'space-evenly' : 'center', width: '100%', py: 2 }}
-    >
+    <Box data-testid="profile-actions" sx={{ display: 'flex', justifyContent: details ? 'space-evenly' : 'center', width: '100%', py: 2 }}>
       <Action label="Cash Out" icon={<SettingsIcon htmlColor={cashOutIconColor(user, withdrawable)} />} onPress={onCashOut} />
-      {details && (
-        <Action label="User" icon={<AccountCircleOutlinedIcon htmlColor={userIconColor(user)} />} onPress={onUser} />
-      )}
+      {details && <Action label="User" icon={<AccountCircleOutlinedIcon htmlColor={userIconColor(user)} />} onPress={onUser} />}
       {details && <Action label="Bank" icon={<MonetizationOnIcon htmlColor={bankIconColor(user)} />} onPress={onBank} />}
     </Box>
   );

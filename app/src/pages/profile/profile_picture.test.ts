@@ -41,7 +41,14 @@ function run(script: Script) {
     showMessage: (text) => events.messages.push(text),
     replaceRoute: (name) => events.routes.push(name),
   };
-  const calls = { picker: 0, decodes: 0, detected: [] as DecodedImage[], detectorOptions: [] as FaceDetectorOptions[], closed: 0, uploads: [] as unknown[][] };
+  const calls = {
+    picker: 0,
+    decodes: 0,
+    detected: [] as DecodedImage[],
+    detectorOptions: [] as FaceDetectorOptions[],
+    closed: 0,
+    uploads: [] as unknown[][],
+  };
   const fakeCamera: Camera = {
     requestPermission: async () => script.permission ?? 'granted',
     pickImage: async () => {
@@ -95,9 +102,17 @@ describe('taking the profile picture', () => {
     ['no face found', { faces: [] }, ['No face detected. Please retake the picture.', NOT_VALID]],
     ['a picture that does not decode', { image: null }, ['Error decoding image.', NOT_VALID]],
     ['the first face off-centre', { faces: [AT_EDGE] }, ['Face is not centered. Please adjust your position.', NOT_VALID]],
-    ['the first face off-centre, a second one centred', { faces: [AT_EDGE, CENTRED] }, ['Face is not centered. Please adjust your position.', NOT_VALID]],
+    [
+      'the first face off-centre, a second one centred',
+      { faces: [AT_EDGE, CENTRED] },
+      ['Face is not centered. Please adjust your position.', NOT_VALID],
+    ],
     ['a blurry picture', { image: pixels(false) }, ['Image is blurry. Please retake the picture.', NOT_VALID]],
-    ['a picture too small to measure', { image: pixels(true, 2, 2), faces: [faceCentredAt(1)] }, ['Image is blurry. Please retake the picture.', NOT_VALID]],
+    [
+      'a picture too small to measure',
+      { image: pixels(true, 2, 2), faces: [faceCentredAt(1)] },
+      ['Image is blurry. Please retake the picture.', NOT_VALID],
+    ],
     ['the detector failing', { faces: new Error('model missing') }, ['Error validating image: Error: model missing', NOT_VALID]],
     ['the upload refused', { upload: { status: 500, body: 'nope' } }, ['Failed to upload profile picture.']],
     ['the upload not reaching the server', { upload: new TypeError('Failed to fetch') }, ['Error: TypeError: Failed to fetch']],
@@ -126,7 +141,11 @@ describe('taking the profile picture', () => {
       expect(calls.decodes).toBe(1);
       expect(calls.detected).toHaveLength(1);
       expect(calls.detected[0]).toMatchObject({ width: WIDTH });
-      const [url, fields, files] = calls.uploads[0] as [string, [string, string][], [string, { bytes: Uint8Array; fileName: string; contentType: string }][]];
+      const [url, fields, files] = calls.uploads[0] as [
+        string,
+        [string, string][],
+        [string, { bytes: Uint8Array; fileName: string; contentType: string }][],
+      ];
       expect(url).toMatch(/\/api\/insert_profiles\.php$/);
       expect(fields).toEqual([['user_id', '42']]);
       expect(files).toHaveLength(1);
@@ -160,7 +179,14 @@ describe('taking the profile picture', () => {
     try {
       await flow._validateImage(photo);
       expect(calls.detectorOptions).toEqual([
-        { enableClassification: true, enableLandmarks: false, enableContours: false, enableTracking: false, minFaceSize: 0.1, performanceMode: 'accurate' },
+        {
+          enableClassification: true,
+          enableLandmarks: false,
+          enableContours: false,
+          enableTracking: false,
+          minFaceSize: 0.1,
+          performanceMode: 'accurate',
+        },
       ]);
       expect(calls.closed).toBe(1);
     } finally {

@@ -18,7 +18,16 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function userRow(changes: Record<string, unknown> = {}) {
-  return { id: 42, name: 'abebe', email: 'abebe@example.com', wallet_balance: '100', points: '50', is_verified: '1', is_active: '1', ...changes };
+  return {
+    id: 42,
+    name: 'abebe',
+    email: 'abebe@example.com',
+    wallet_balance: '100',
+    points: '50',
+    is_verified: '1',
+    is_active: '1',
+    ...changes,
+  };
 }
 
 /** The five endpoints of a withdrawal, answered as a healthy server would unless told otherwise. */
@@ -81,8 +90,15 @@ describe('PaymentWithdrawDialog', () => {
     expect(screen.getByTestId('confetti')).toBeInTheDocument();
     expect(fields(sent.user[0]!)).toEqual([['user_id', '42']]);
     expect(sent.amount).toHaveLength(1);
-    expect(fields(sent.wallet[0]!)).toEqual([['user_id', '42'], ['wallet_balance', '120.0'], ['points', '90.0']]);
-    expect(fields(sent.payment[0]!).slice(0, 2)).toEqual([['user_id', '42'], ['payment_amount', '20.0']]);
+    expect(fields(sent.wallet[0]!)).toEqual([
+      ['user_id', '42'],
+      ['wallet_balance', '120.0'],
+      ['points', '90.0'],
+    ]);
+    expect(fields(sent.payment[0]!).slice(0, 2)).toEqual([
+      ['user_id', '42'],
+      ['payment_amount', '20.0'],
+    ]);
     expect(JSON.parse(sent.delete[0]!.body)).toEqual({ user_id: '42' });
     expect(onWithdrawSuccess).toHaveBeenCalledTimes(1);
 
@@ -102,7 +118,10 @@ describe('PaymentWithdrawDialog', () => {
     expect(screen.getByText('Birr 20.00')).toBeVisible();
     await user.click(withdraw());
     await screen.findByText('Congratulations!');
-    expect(fields(sent.wallet[0]!).slice(1)).toEqual([['wallet_balance', '140.0'], ['points', '90.0']]);
+    expect(fields(sent.wallet[0]!).slice(1)).toEqual([
+      ['wallet_balance', '140.0'],
+      ['points', '90.0'],
+    ]);
     expect(fields(sent.payment[0]!)[1]).toEqual(['payment_amount', '40.0']);
   });
 

@@ -38,11 +38,19 @@ beforeAll(async () => {
   log = captureDebugLog();
   restorers.push(log.restore);
   const registered = await http().postForm(`${server.url}/api/register.php`, [
-    ['user_name', account.userName], ['first_name', 'Abebe'], ['last_name', 'Kebede'], ['user_phone', '+251911234567'],
-    ['user_email', account.email], ['user_password', account.password], ['sex', 'Female'],
+    ['user_name', account.userName],
+    ['first_name', 'Abebe'],
+    ['last_name', 'Kebede'],
+    ['user_phone', '+251911234567'],
+    ['user_email', account.email],
+    ['user_password', account.password],
+    ['sex', 'Female'],
   ]);
   expect(registered.status).toBe(200);
-  const login = await http().postForm(`${server.url}/api/login.php`, [['user_email', account.email], ['user_password', account.password]]);
+  const login = await http().postForm(`${server.url}/api/login.php`, [
+    ['user_email', account.email],
+    ['user_password', account.password],
+  ]);
   expect(login.status).toBe(200);
   const reply = decodeJson(login.body) as { success: boolean; user: { id: unknown } };
   expect(reply.success).toBe(true);

@@ -5,9 +5,7 @@ function picture(rows: [number, number, number][][]): RgbaPixels {
   const height = rows.length;
   const width = rows[0]!.length;
   const data = new Uint8ClampedArray(width * height * 4);
-  rows.forEach((row, y) =>
-    row.forEach(([r, g, b], x) => data.set([r, g, b, (x * 37 + y * 91) % 256], (y * width + x) * 4)),
-  );
+  rows.forEach((row, y) => row.forEach(([r, g, b], x) => data.set([r, g, b, (x * 37 + y * 91) % 256], (y * width + x) * 4)));
   return { width, height, data };
 }
 
@@ -26,15 +24,43 @@ function noise(width: number, height: number, seed = 7): RgbaPixels {
 describe('the sharpness measure', () => {
   it.each([
     ['a uniform grey picture', grey(Array.from({ length: 6 }, () => Array(8).fill(128))), 0],
-    ['a 3 x 3 picture: one sample, no variance', grey([[0, 255, 0], [255, 0, 255], [0, 255, 0]]), 0],
+    [
+      'a 3 x 3 picture: one sample, no variance',
+      grey([
+        [0, 255, 0],
+        [255, 0, 255],
+        [0, 255, 0],
+      ]),
+      0,
+    ],
   ])('is 0.0 for %s', (_name, image, expected) => {
     expect(laplacianVariance(image)).toBe(expected);
   });
 
   it.each([
-    ['2 x 2', grey([[0, 255], [255, 0]])],
-    ['2 wide', grey([[0, 9], [9, 0], [0, 9], [9, 0]])],
-    ['2 high', grey([[0, 9, 0, 9], [9, 0, 9, 0]])],
+    [
+      '2 x 2',
+      grey([
+        [0, 255],
+        [255, 0],
+      ]),
+    ],
+    [
+      '2 wide',
+      grey([
+        [0, 9],
+        [9, 0],
+        [0, 9],
+        [9, 0],
+      ]),
+    ],
+    [
+      '2 high',
+      grey([
+        [0, 9, 0, 9],
+        [9, 0, 9, 0],
+      ]),
+    ],
   ])('is not a number for a %s picture (no interior pixel)', (_name, image) => {
     expect(laplacianVariance(image)).toBeNaN();
   });
@@ -44,16 +70,39 @@ describe('the sharpness measure', () => {
     // g = 9 + 9 = 18. (2,1): 9 against 3 left and 0 above, g = 36 + 81 = 117.
     // Mean 67.5, mean of squares (324 + 13689) / 2 = 7006.5, variance 7006.5 - 4556.25.
     const image = picture([
-      [[0, 0, 0], [0, 0, 0], [0, 0, 0], [0, 0, 0]],
-      [[0, 0, 0], [9, 0, 0], [9, 9, 9], [200, 200, 200]],
-      [[50, 50, 50], [90, 0, 0], [0, 0, 0], [255, 255, 255]],
+      [
+        [0, 0, 0],
+        [0, 0, 0],
+        [0, 0, 0],
+        [0, 0, 0],
+      ],
+      [
+        [0, 0, 0],
+        [9, 0, 0],
+        [9, 9, 9],
+        [200, 200, 200],
+      ],
+      [
+        [50, 50, 50],
+        [90, 0, 0],
+        [0, 0, 0],
+        [255, 255, 255],
+      ],
     ]);
     expect(laplacianVariance(image)).toBe(2450.25);
   });
 
   it('ignores the right column and the bottom row, which only neighbour', () => {
-    const base = grey([[1, 2, 3, 4], [5, 6, 7, 8], [9, 10, 11, 12]]);
-    const changed = grey([[1, 2, 3, 4], [5, 6, 7, 250], [199, 0, 77, 12]]);
+    const base = grey([
+      [1, 2, 3, 4],
+      [5, 6, 7, 8],
+      [9, 10, 11, 12],
+    ]);
+    const changed = grey([
+      [1, 2, 3, 4],
+      [5, 6, 7, 250],
+      [199, 0, 77, 12],
+    ]);
     expect(laplacianVariance(changed)).toBe(laplacianVariance(base));
   });
 
