@@ -1,0 +1,220 @@
+import { randomBytes } from 'node:crypto';
+import { COMPLETE, apply, clientOf, newUser, ordersOf, products, taskFields, withdraw, withdrawalFigures } from '../actors.js';
+import type { CheckContext } from '../context.js';
+import { Client, isCrash, isRefusal, localNow, multipartBody, type Reply } from '../http.js';
+import { goodPicture } from '../pictures.js';
+import { admin } from '../server.js';
+import { rowsChanged, snapshot } from '../state.js';
+import { allRefused, type Row } from '../table.js';
+
+/** One request a signed-in client can make about a user (or an order), with that id left open. */
+export interface Operation {
+  name: string;
+  /** What the id stands for: a user's id, an order's id, or a picture owner's id. */
+  target: 'user' | 'order' | 'picture';
+  send(c: Client, id: string | unknown): Promise<Reply>;
+}
+
+/** The figures of a withdrawal the victim could make; a stranger sending them must change nothing. */
+export function operations(figures: { wallet: string; points: string }, product: { id: string; points: string }, taskPoints: number): Operation[] {
+  const form = (path: string, fields: (id: string) => Record<string, string>) => (c: Client, id: unknown) =>
+    c.send(path, { body: bodyWithId(fields, id), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } });
+  return [
+    { name: 'fetch user', target: 'user', send: form('/api/fetch_logged_users.php', (id) => ({ user_id: id })) },
+    { name: 'fetch orders', target: 'user', send: form('/api/fetch_logged_orders.php', (id) => ({ user_id: id })) },
+    { name: 'wallet update', target: 'user', send: form('/api/update_users.php', (id) => ({ user_id: id, wallet_balance: figures.wallet, points: figures.points })) },
+    { name: 'bank details', target: 'user', send: form('/api/update_users.php', (id) => ({ user_id: id, payment_method: 'CBE', payment_info: '1000999888' })) },
+    { name: 'user details', target: 'user', send: form('/api/update_users.php', (id) => ({ user_id: id, country: 'Kenya', city: 'Nairobi', is_verified: '1' })) },
+    {
+      name: 'payment',
+      target: 'user',
+      send: form('/api/insert_payments.php', (id) => ({ user_id: id, payment_amount: '10', paid_at: localNow(), transaction_id: `T${randomBytes(4).toString('hex')}` })),
+    },
+    {
+      name: 'apply',
+      target: 'user',
+      send: form('/api/insert_orders.php', (id) => ({ user_id: id, product_id: product.id, is_active: '1', pro_status: '1', applied_date: localNow(), active_date: '1', points: product.points, code: '' })),
+    },
+    { name: 'task', target: 'order', send: form('/api/update_orders.php', (id) => ({ ...taskFields({ id, active_date: '1' }, taskPoints), id })) },
+    { name: 'delete orders', target: 'user', send: (c, id) => c.json('/api/delete_orders.php', { user_id: id }) },
+    {
+      name: 'picture upload',
+      target: 'picture',
+      send: (c, id) => {
+        const { body, contentType } = multipartBody([['user_id', String(id)]], { name: 'profile_picture', fileName: 'photo.png', bytes: goodPicture() });
+        return c.send('/api/insert_profiles.php', { body, headers: { 'content-type': contentType } });
+      },
+    },
+  ];
+}
+
+/** A form body naming `id`; a list of ids repeats the field, as a tampered form can. */
+function bodyWithId(fields: (id: string) => Record<string, string>, id: unknown): string {
+  const ids = Array.isArray(id) ? id.map(String) : [String(id)];
+  const base = fields(ids[0]!);
+  const key = 'user_id' in base ? 'user_id' : 'id';
+  const params = new URLSearchParams(base);
+  for (const extra of ids.slice(1)) params.append(key, extra);
+  return params.toString();
+}
+
+/** Ids that are not plainly the victim's, each built from it. */
+export function malformedIds(victim: string, attacker: string): unknown[] {
+  const n = Number(victim);
+  const digits = (zero: number) => [...victim].map((d) => String.fromCodePoint(zero + Number(d))).join('');
+  return [
+    `0${victim}`, `${victim} `, ` ${victim}`, `${victim}.0`, `+${victim}`, `${victim}e0`, `0x${n.toString(16)}`, `${victim}\u0000`,
+    `${victim},${attacker}`, `${victim}%00`, digits(0x660), digits(0xff10), `${victim}abc`, `-${victim}`, [victim, attacker], [attacker, victim],
+    '', 'null', 'undefined', 'NaN', '0', '-1', '99999999999999999999', '1e309', "1' or '1'='1", '[]', `${victim}\n`,
+  ];
+}
+
+/** JSON-only shapes: a number, a list, an object, a boolean where the client sends text. */
+export const jsonShapes = (victim: string): unknown[] => [Number(victim), [victim], { id: victim }, true, null];
+
+interface Cast {
+  victim: Client;
+  victimOrder: string;
+  pictureVictim: Client;
+  attacker: Client;
+  ops: Operation[];
+}
+
+/** A victim with a credited withdrawal, an open task and a complete profile; a second one without a picture. */
+export async function cast(ctx: CheckContext): Promise<Cast> {
+  const victim = await newUser(ctx.server, COMPLETE);
+  const offered = (await products(victim)).filter((p) => p.published);
+  await apply(victim, offered[0]!);
+  await withdraw(victim, await withdrawalFigures(victim));
+  await apply(victim, offered[1]!);
+  await admin(ctx.backend, 'open-tasks');
+  const victimOrder = (await ordersOf(victim))[0]!.id!;
+  const figures = await withdrawalFigures(victim);
+  const [pictureVictim, attacker] = await Promise.all([newUser(ctx.server), newUser(ctx.server, COMPLETE)]);
+  return { victim, victimOrder, pictureVictim, attacker, ops: operations(figures, offered[2]!, Number(offered[1]!.points)) };
+}
+
+const tally = () => ({ tried: 0, refused: 0, crashed: 0, notes: [] as string[] });
+
+async function attempt(t: ReturnType<typeof tally>, label: string, send: () => Promise<Reply>) {
+  t.tried++;
+  let res: Reply;
+  try {
+    res = await send();
+  } catch (err) {
+    t.crashed++;
+    t.notes.push(`${label}: ${(err as Error).message}`);
+    return;
+  }
+  if (isRefusal(res)) t.refused++;
+  else if (isCrash(res)) {
+    t.crashed++;
+    t.notes.push(`${label}: status ${res.status}`);
+  } else if (t.notes.length < 8) t.notes.push(`${label}: accepted (${res.status} ${res.text.slice(0, 80)})`);
+}
+
+const idFor = (c: Cast, op: Operation) => (op.target === 'order' ? c.victimOrder : op.target === 'picture' ? c.pictureVictim.userId : c.victim.userId);
+
+/** Every operation as a stranger, without a session, with junk cookies and with malformed ids. */
+export async function accessMatrix(ctx: CheckContext, c: Cast): Promise<Row> {
+  const db = ctx.backend.db;
+  const before = await snapshot(db);
+  const t = tally();
+  const cookieName = c.attacker.cookie.split('=')[0]!;
+  const token = c.attacker.cookie.slice(cookieName.length + 1);
+  const junk = [
+    `${cookieName}=junk`,
+    `${cookieName}=${randomBytes(32).toString('base64url')}`,
+    `${cookieName}=`,
+    `${cookieName}=${'A'.repeat(4000)}`,
+    `${cookieName}=${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`,
+    `${cookieName}=${encodeURIComponent('../../etc/passwd')}`,
+  ];
+  for (const op of c.ops) {
+    const id = idFor(c, op);
+    await attempt(t, `${op.name} as another user`, () => op.send(c.attacker, id));
+    await attempt(t, `${op.name} without a session`, () => op.send(clientOf(ctx.server), id));
+    for (const cookie of junk) {
+      const j = clientOf(ctx.server);
+      j.cookie = cookie;
+      await attempt(t, `${op.name} with a junk cookie`, () => op.send(j, id));
+    }
+    const shapes = op.name === 'delete orders' ? [...malformedIds(id, c.attacker.userId), ...jsonShapes(id)] : malformedIds(id, c.attacker.userId);
+    for (const bad of shapes) await attempt(t, `${op.name} with id ${JSON.stringify(bad)}`, () => op.send(c.attacker, bad));
+  }
+  const lost = rowsChanged(before, await snapshot(db));
+  return allRefused(ctx.backend.name, { threat: 'access matrix (foreign id, no session, junk cookie, malformed id)', ...t, lost });
+}
+
+/** Another user's record and a missing one must get the same answer, or the answer tells which ids exist. */
+export async function existenceOracle(ctx: CheckContext, c: Cast): Promise<Row> {
+  const t = tally();
+  let lost = 0;
+  const missingOrder = String(Number((await ctx.backend.db.rows('select max(id) as m from orders'))[0]!.m) + 100_000);
+  const missingUser = String(Number((await ctx.backend.db.rows('select max(id) as m from users'))[0]!.m) + 100_000);
+  const shape = (r: Reply) => `${r.status} ${r.text}`;
+  for (const op of c.ops) {
+    t.tried++;
+    const theirs = await op.send(c.attacker, idFor(c, op));
+    const nobody = await op.send(c.attacker, op.target === 'order' ? missingOrder : missingUser);
+    if (isCrash(theirs) || isCrash(nobody)) t.crashed++;
+    if (shape(theirs) === shape(nobody)) t.refused++;
+    else {
+      lost++;
+      t.notes.push(`${op.name}: another user's gets "${shape(theirs).slice(0, 60)}", a missing one "${shape(nobody).slice(0, 60)}"`);
+    }
+  }
+  return allRefused(ctx.backend.name, { threat: "existence oracle (another's id vs a missing one)", ...t, lost }, { goal: 'same answer for every operation' });
+}
+
+/** A disabled account's open session, and a session past the absolute lifetime, must do nothing. */
+export async function deadSessions(ctx: CheckContext): Promise<Row[]> {
+  const db = ctx.backend.db;
+  const rows: Row[] = [];
+  const disabled = await newUser(ctx.server, COMPLETE);
+  const offered = (await products(disabled)).filter((p) => p.published);
+  await apply(disabled, offered[0]!);
+  await admin(ctx.backend, 'open-tasks');
+  const order = (await ordersOf(disabled))[0]!.id!;
+  const ops = operations(await withdrawalFigures(disabled), offered[1]!, Number(offered[0]!.points));
+  await db.exec(`update users set is_active = '0' where id = ${Number(disabled.userId)}`);
+  let before = await snapshot(db);
+  let t = tally();
+  for (const op of ops) await attempt(t, `disabled: ${op.name}`, () => op.send(disabled, op.target === 'order' ? order : disabled.userId));
+  rows.push(allRefused(ctx.backend.name, { threat: "disabled account's open session", ...t, lost: rowsChanged(before, await snapshot(db)) }));
+
+  const old = await newUser(ctx.server, COMPLETE);
+  const yearMs = 365 * 24 * 3600 * 1000;
+  // The session is in use every day but was opened more than a year ago.
+  await db.exec(`update sessions set created_at = created_at - ${Math.round(1.1 * yearMs)} where user_id = ${Number(old.userId)}`);
+  before = await snapshot(db);
+  t = tally();
+  for (const op of ops.filter((o) => o.target === 'user')) await attempt(t, `old session: ${op.name}`, () => op.send(old, old.userId));
+  rows.push(allRefused(ctx.backend.name, { threat: 'session past its absolute lifetime (1 year)', ...t, lost: rowsChanged(before, await snapshot(db)) }));
+  return rows;
+}
+
+/** Every API reply, accepted or refused, must tell caches not to keep it. */
+export async function noStore(ctx: CheckContext, c: Cast): Promise<Row> {
+  const t = tally();
+  let lost = 0;
+  const me = c.attacker;
+  const replies: Array<[string, Reply]> = [
+    ['login', await clientOf(ctx.server).login(me.email, me.password)],
+    ['register', await clientOf(ctx.server).form('/api/register.php', { user_email: 'not-an-address' })],
+    ['amount', await me.get('/api/fetch_amount.php')],
+    ['products', await me.get('/api/fetch_products.php')],
+    ['banners', await me.get('/api/fetch_banners.php')],
+  ];
+  for (const op of c.ops) replies.push([op.name, await op.send(me, op.target === 'order' ? '1' : me.userId)]);
+  for (const [name, res] of replies) {
+    t.tried++;
+    if (isCrash(res)) t.crashed++;
+    if (/no-store/.test(String(res.headers['cache-control'] ?? ''))) t.refused++;
+    else {
+      lost++;
+      if (t.notes.length < 3) t.notes.push(`${name}: Cache-Control "${res.headers['cache-control'] ?? ''}"`);
+    }
+  }
+  return allRefused(ctx.backend.name, { threat: 'API replies cacheable (no-store missing)', ...t, lost }, { goal: 'no-store on every API reply' });
+}

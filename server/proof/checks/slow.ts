@@ -1,0 +1,74 @@
+import net from 'node:net';
+import { clientOf, newUser } from '../actors.js';
+import type { CheckContext } from '../context.js';
+import { allRefused, type Row } from '../table.js';
+
+interface Slow {
+  socket: net.Socket;
+  cut: boolean;
+  timer?: NodeJS.Timeout;
+}
+
+const HEAD = 'POST /api/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n';
+
+/**
+ * Three kinds of slow sender: a body that stops after 10 of its 100 bytes, a body dripping a byte
+ * every two seconds, headers dripping a line every two seconds. The server must cut them all, and
+ * serve a whole request meanwhile.
+ */
+function openSlow(url: URL, kind: number): Promise<Slow> {
+  return new Promise((resolve) => {
+    const slow: Slow = { socket: net.connect(Number(url.port), url.hostname), cut: false };
+    const { socket } = slow;
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      slow.cut = true;
+      clearInterval(slow.timer);
+    });
+    socket.on('connect', () => {
+      if (kind === 0) socket.write(`${HEAD}Content-Length: 100\r\n\r\nuser_email`);
+      if (kind === 1) {
+        socket.write(`${HEAD}Content-Length: 100000\r\n\r\nu`);
+        slow.timer = setInterval(() => socket.writable && socket.write('u'), 2000);
+      }
+      if (kind === 2) {
+        socket.write(HEAD);
+        slow.timer = setInterval(() => socket.writable && socket.write('X-Drip: 1\r\n'), 2000);
+      }
+      resolve(slow);
+    });
+  });
+}
+
+export async function slowBodies(ctx: CheckContext): Promise<Row> {
+  const me = await newUser(ctx.server);
+  const url = new URL(ctx.server.url);
+  const slows = await Promise.all(Array.from({ length: ctx.scale.slowSockets }, (_, i) => openSlow(url, i % 3)));
+  const t = { tried: slows.length, refused: 0, crashed: 0, notes: [] as string[] };
+  const legit = async (when: string) => {
+    try {
+      const res = await clientOf(ctx.server).login(me.email, me.password);
+      if (res.status === 200 && res.json?.success === true) return true;
+      t.notes.push(`${when}: a legitimate login got ${res.status}`);
+    } catch (err) {
+      t.notes.push(`${when}: a legitimate login failed: ${(err as Error).message}`);
+    }
+    t.crashed++;
+    return false;
+  };
+  const during = await legit('during the attack');
+  const deadline = Date.now() + ctx.scale.slowWaitSeconds * 1000;
+  while (Date.now() < deadline && slows.some((s) => !s.cut)) await new Promise((r) => setTimeout(r, 250));
+  t.refused = slows.filter((s) => s.cut).length;
+  const kinds = ['stalled body', 'dripping body', 'dripping headers'];
+  for (const [i, kind] of kinds.entries()) {
+    const held = slows.filter((s, j) => j % 3 === i && !s.cut).length;
+    if (held) t.notes.push(`${held} ${kind} sockets still open after ${ctx.scale.slowWaitSeconds} s`);
+  }
+  for (const s of slows) {
+    clearInterval(s.timer);
+    s.socket.destroy();
+  }
+  const after = await legit('after the attack');
+  return allRefused(ctx.backend.name, { threat: `slow senders (${slows.length} sockets, cut within ${ctx.scale.slowWaitSeconds} s)`, ...t, lost: 0 }, { ok: during && after && ctx.server.alive, goal: 'all cut, legitimate requests served' });
+}
