@@ -31,17 +31,32 @@ export async function newUser(server: ServerProcess, profile: Profile = {}, orig
   c.password = 'secret-proof-1';
   expectSuccess(
     'registration',
-    await c.form('/api/register.php', { user_name: 'abebe', first_name: 'Abebe', last_name: 'Kebede', user_phone: '+251911223344', user_email: c.email, user_password: c.password, sex: 'Male' }),
+    await c.form('/api/register.php', {
+      user_name: 'abebe',
+      first_name: 'Abebe',
+      last_name: 'Kebede',
+      user_phone: '+251911223344',
+      user_email: c.email,
+      user_password: c.password,
+      sex: 'Male',
+    }),
   );
   expectSuccess('login', await c.login());
   if (profile.bank) await setBank(c, profile.bank.method, profile.bank.account);
-  if (profile.details) expectSuccess('user details', await c.form('/api/update_users.php', { user_id: c.userId, country: 'Ethiopia', city: 'Adama', is_verified: '1' }));
+  if (profile.details)
+    expectSuccess(
+      'user details',
+      await c.form('/api/update_users.php', { user_id: c.userId, country: 'Ethiopia', city: 'Adama', is_verified: '1' }),
+    );
   if (profile.picture) expectSuccess('picture', await c.upload(c.userId, goodPicture()));
   return c;
 }
 
 export async function setBank(c: Client, method: string, account: string) {
-  return expectSuccess('bank details', await c.form('/api/update_users.php', { user_id: c.userId, payment_method: method, payment_info: account }));
+  return expectSuccess(
+    'bank details',
+    await c.form('/api/update_users.php', { user_id: c.userId, payment_method: method, payment_info: account }),
+  );
 }
 
 export interface Product {
@@ -53,7 +68,11 @@ export interface Product {
 export async function products(c: Client): Promise<Product[]> {
   const res = await c.get('/api/fetch_products.php');
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return (res.json.products as any[]).map((p) => ({ id: String(p.id), points: String(p.pro_points), published: String(p.published) === '1' && String(p.status) === '1' }));
+  return (res.json.products as any[]).map((p) => ({
+    id: String(p.id),
+    points: String(p.pro_points),
+    published: String(p.published) === '1' && String(p.status) === '1',
+  }));
 }
 
 /** Applies the way the product card does: the offer's own points, day 1, no answer. */
@@ -95,7 +114,12 @@ export function withdraw(c: Client, figures: { wallet: string; points: string })
 }
 
 export function pay(c: Client, amount: string, transactionId: string) {
-  return c.form('/api/insert_payments.php', { user_id: c.userId, payment_amount: amount, paid_at: localNow(), transaction_id: transactionId });
+  return c.form('/api/insert_payments.php', {
+    user_id: c.userId,
+    payment_amount: amount,
+    paid_at: localNow(),
+    transaction_id: transactionId,
+  });
 }
 
 export function deleteOrders(c: Client) {
@@ -109,6 +133,19 @@ export function deleteOrders(c: Client) {
 export async function prepareBackend(backend: Backend, admin: (b: Backend, ...a: string[]) => Promise<string>) {
   await admin(backend, 'set-amount', '1');
   for (const points of ['10', '5']) {
-    await admin(backend, 'add-product', '--name', `Proof ${points}`, '--video-url', 'https://example.com/videos/proof', '--ask', 'Which number?', '--code', points, '--points', points);
+    await admin(
+      backend,
+      'add-product',
+      '--name',
+      `Proof ${points}`,
+      '--video-url',
+      'https://example.com/videos/proof',
+      '--ask',
+      'Which number?',
+      '--code',
+      points,
+      '--points',
+      points,
+    );
   }
 }

@@ -64,10 +64,14 @@ export const formBody = (fields: Fields) => new URLSearchParams(fields).toString
 
 export function multipartBody(fields: Array<[string, string]>, file: { name: string; fileName: string; bytes: Buffer } | undefined) {
   const boundary = `----proof${randomBytes(8).toString('hex')}`;
-  const parts: Buffer[] = fields.map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  const parts: Buffer[] = fields.map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  );
   if (file) {
     parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.fileName}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
       file.bytes,
       Buffer.from('\r\n'),
     );
@@ -109,7 +113,10 @@ export class Client {
   }
 
   form(path: string, fields: Fields, headers: Record<string, string> = {}) {
-    return this.send(path, { body: formBody(fields), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers } });
+    return this.send(path, {
+      body: formBody(fields),
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...headers },
+    });
   }
 
   json(path: string, value: unknown, headers: Record<string, string> = {}) {

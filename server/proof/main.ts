@@ -61,7 +61,8 @@ async function onBackend(name: Backend['name'], scale: Scale, only: RegExp | und
       } catch (err) {
         rows.push(failedRow(check.name, name, err));
       }
-      if (!server.alive) rows.push({ ...failedRow(`${check.name}: server process`, name, new Error(`the server died: ${server.output.slice(-300)}`)) });
+      if (!server.alive)
+        rows.push({ ...failedRow(`${check.name}: server process`, name, new Error(`the server died: ${server.output.slice(-300)}`)) });
       process.stderr.write(`  ${name}: ${check.name} done in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
     }
   } finally {
@@ -81,7 +82,12 @@ async function clientFuzz(scale: Scale): Promise<Row> {
     const code = await new Promise<number | null>((resolve) => {
       const child = spawn(process.execPath, [path.resolve(appDir, '../node_modules/vitest/vitest.mjs'), 'run', 'src/providers/fuzz'], {
         cwd: appDir,
-        env: { ...process.env, PROOF_FUZZ_REPLIES: String(scale.fuzzReplies), PROOF_FUZZ_REPORT: report, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+        env: {
+          ...process.env,
+          PROOF_FUZZ_REPLIES: String(scale.fuzzReplies),
+          PROOF_FUZZ_REPORT: report,
+          VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child.stdout.on('data', (d: Buffer) => (output += d.toString()));
@@ -115,7 +121,8 @@ async function main() {
   const scale = readScale();
   const only = process.env.PROOF_ONLY ? new RegExp(process.env.PROOF_ONLY, 'i') : undefined;
   const names: Array<Backend['name']> = process.env.TEST_DATABASE_URL ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
-  if (!scale.small && !process.env.TEST_DATABASE_URL) process.stderr.write('TEST_DATABASE_URL is not set: PostgreSQL is left out (npm run proof sets it)\n');
+  if (!scale.small && !process.env.TEST_DATABASE_URL)
+    process.stderr.write('TEST_DATABASE_URL is not set: PostgreSQL is left out (npm run proof sets it)\n');
   // The databases have their own servers and folders, so they run side by side, the client fuzz too.
   const fuzz = !only || only.test('client fuzz') ? clientFuzz(scale) : Promise.resolve(undefined);
   const perBackend = await Promise.all(names.map((name) => onBackend(name, scale, only)));

@@ -47,7 +47,11 @@ export function hostileUploads(): HostileUpload[] {
     { name: 'PNG with corrupted pixel data', bytes: corruptedData() },
     { name: 'PNG claiming 100000 x 100000 pixels', bytes: pngClaiming(100_000, 100_000) },
     { name: 'PNG claiming 0 x 0 pixels', bytes: pngClaiming(0, 0) },
-    { name: 'SVG with a script', bytes: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg"><script>${MARK}</script></svg>`), fileName: 'photo.svg' },
+    {
+      name: 'SVG with a script',
+      bytes: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg"><script>${MARK}</script></svg>`),
+      fileName: 'photo.svg',
+    },
     { name: 'HTML named photo.png', bytes: html, fileName: 'photo.png' },
     { name: 'GIF', bytes: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(20)]) },
     { name: 'WebP', bytes: Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(20)]) },

@@ -49,7 +49,9 @@ function sqliteInspector(file: string): Inspector {
     rows: async (q) => open().prepare(q).all() as Row[],
     exec: async (s) => void open().exec(s),
     tables: async () =>
-      (open().prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%'").all() as Array<{ name: string }>).map((r) => r.name),
+      (
+        open().prepare("select name from sqlite_master where type = 'table' and name not like 'sqlite_%'").all() as Array<{ name: string }>
+      ).map((r) => r.name),
     close: async () => {
       conn?.close();
       conn = undefined;
@@ -63,9 +65,11 @@ function pgInspector(url: string, schema: string): Inspector {
     rows: async (q) => (await pool.query(q)).rows as Row[],
     exec: async (s) => void (await pool.query(s)),
     tables: async () =>
-      (await pool.query(`select table_name as name from information_schema.tables where table_schema = '${schema}' and table_type = 'BASE TABLE'`)).rows.map(
-        (r: { name: string }) => r.name,
-      ),
+      (
+        await pool.query(
+          `select table_name as name from information_schema.tables where table_schema = '${schema}' and table_type = 'BASE TABLE'`,
+        )
+      ).rows.map((r: { name: string }) => r.name),
     close: () => pool.end(),
   };
 }
@@ -73,7 +77,13 @@ function pgInspector(url: string, schema: string): Inspector {
 /** A fresh data folder, and for PostgreSQL a fresh schema in the cluster TEST_DATABASE_URL names. */
 export async function openBackend(name: Backend['name'], extraEnv: Record<string, string> = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'proof-data-'));
-  const env: Record<string, string> = { DATA_DIR: dataDir, DEMO_PASSWORD: 'demo-pass-1', LOG_LEVEL: 'warn', RATE_LIMIT_MAX: '100000', ...extraEnv };
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: 'demo-pass-1',
+    LOG_LEVEL: 'warn',
+    RATE_LIMIT_MAX: '100000',
+    ...extraEnv,
+  };
   if (name === 'SQLite') {
     env.DATABASE_URL = '';
     const db = sqliteInspector(path.join(dataDir, 'app.sqlite'));

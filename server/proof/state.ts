@@ -73,7 +73,8 @@ export async function footprint(db: Inspector, userId: string): Promise<string> 
 export async function rowsMentioning(db: Inspector, marker: string): Promise<Row[]> {
   const found: Row[] = [];
   for (const table of (await db.tables()).filter((t) => !VOLATILE.test(t))) {
-    for (const r of await db.rows(`select * from ${table}`)) if (Object.values(r).some((v) => String(v).includes(marker))) found.push({ table, ...r });
+    for (const r of await db.rows(`select * from ${table}`))
+      if (Object.values(r).some((v) => String(v).includes(marker))) found.push({ table, ...r });
   }
   return found;
 }

@@ -34,14 +34,33 @@ export function nothingLost(database: string, r: RowInput, extra: { ok?: boolean
 /** A row for a check that threw before it could count: it misses its goal. */
 export function failedRow(threat: string, database: string, err: unknown): Row {
   const text = err instanceof Error ? err.message : String(err);
-  return { threat, database, tried: 0, refused: 0, lost: 0, crashed: 1, met: false, goal: 'the check runs', notes: [`check failed: ${text.split('\n')[0]}`] };
+  return {
+    threat,
+    database,
+    tried: 0,
+    refused: 0,
+    lost: 0,
+    crashed: 1,
+    met: false,
+    goal: 'the check runs',
+    notes: [`check failed: ${text.split('\n')[0]}`],
+  };
 }
 
 export function formatTable(rows: Row[]): string {
   const head = ['threat', 'database', 'tried', 'refused', 'lost', 'crashed', 'goal'];
-  const body = rows.map((r) => [r.threat, r.database, String(r.tried), String(r.refused), String(r.lost), String(r.crashed), r.met ? 'met' : 'MISSED']);
+  const body = rows.map((r) => [
+    r.threat,
+    r.database,
+    String(r.tried),
+    String(r.refused),
+    String(r.lost),
+    String(r.crashed),
+    r.met ? 'met' : 'MISSED',
+  ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
-  const line = (cells: string[]) => '| ' + cells.map((c, i) => (i >= 2 && i <= 5 ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join(' | ') + ' |';
+  const line = (cells: string[]) =>
+    '| ' + cells.map((c, i) => (i >= 2 && i <= 5 ? c.padStart(widths[i]!) : c.padEnd(widths[i]!))).join(' | ') + ' |';
   const rule = '|' + widths.map((w, i) => (i >= 2 && i <= 5 ? '-'.repeat(w + 1) + ':' : '-'.repeat(w + 2))).join('|') + '|';
   return [line(head), rule, ...body.map(line)].join('\n');
 }

@@ -16,32 +16,70 @@ export interface Operation {
 }
 
 /** The figures of a withdrawal the victim could make; a stranger sending them must change nothing. */
-export function operations(figures: { wallet: string; points: string }, product: { id: string; points: string }, taskPoints: number): Operation[] {
+export function operations(
+  figures: { wallet: string; points: string },
+  product: { id: string; points: string },
+  taskPoints: number,
+): Operation[] {
   const form = (path: string, fields: (id: string) => Record<string, string>) => (c: Client, id: unknown) =>
     c.send(path, { body: bodyWithId(fields, id), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } });
   return [
     { name: 'fetch user', target: 'user', send: form('/api/fetch_logged_users.php', (id) => ({ user_id: id })) },
     { name: 'fetch orders', target: 'user', send: form('/api/fetch_logged_orders.php', (id) => ({ user_id: id })) },
-    { name: 'wallet update', target: 'user', send: form('/api/update_users.php', (id) => ({ user_id: id, wallet_balance: figures.wallet, points: figures.points })) },
-    { name: 'bank details', target: 'user', send: form('/api/update_users.php', (id) => ({ user_id: id, payment_method: 'CBE', payment_info: '1000999888' })) },
-    { name: 'user details', target: 'user', send: form('/api/update_users.php', (id) => ({ user_id: id, country: 'Kenya', city: 'Nairobi', is_verified: '1' })) },
+    {
+      name: 'wallet update',
+      target: 'user',
+      send: form('/api/update_users.php', (id) => ({ user_id: id, wallet_balance: figures.wallet, points: figures.points })),
+    },
+    {
+      name: 'bank details',
+      target: 'user',
+      send: form('/api/update_users.php', (id) => ({ user_id: id, payment_method: 'CBE', payment_info: '1000999888' })),
+    },
+    {
+      name: 'user details',
+      target: 'user',
+      send: form('/api/update_users.php', (id) => ({ user_id: id, country: 'Kenya', city: 'Nairobi', is_verified: '1' })),
+    },
     {
       name: 'payment',
       target: 'user',
-      send: form('/api/insert_payments.php', (id) => ({ user_id: id, payment_amount: '10', paid_at: localNow(), transaction_id: `T${randomBytes(4).toString('hex')}` })),
+      send: form('/api/insert_payments.php', (id) => ({
+        user_id: id,
+        payment_amount: '10',
+        paid_at: localNow(),
+        transaction_id: `T${randomBytes(4).toString('hex')}`,
+      })),
     },
     {
       name: 'apply',
       target: 'user',
-      send: form('/api/insert_orders.php', (id) => ({ user_id: id, product_id: product.id, is_active: '1', pro_status: '1', applied_date: localNow(), active_date: '1', points: product.points, code: '' })),
+      send: form('/api/insert_orders.php', (id) => ({
+        user_id: id,
+        product_id: product.id,
+        is_active: '1',
+        pro_status: '1',
+        applied_date: localNow(),
+        active_date: '1',
+        points: product.points,
+        code: '',
+      })),
     },
-    { name: 'task', target: 'order', send: form('/api/update_orders.php', (id) => ({ ...taskFields({ id, active_date: '1' }, taskPoints), id })) },
+    {
+      name: 'task',
+      target: 'order',
+      send: form('/api/update_orders.php', (id) => ({ ...taskFields({ id, active_date: '1' }, taskPoints), id })),
+    },
     { name: 'delete orders', target: 'user', send: (c, id) => c.json('/api/delete_orders.php', { user_id: id }) },
     {
       name: 'picture upload',
       target: 'picture',
       send: (c, id) => {
-        const { body, contentType } = multipartBody([['user_id', String(id)]], { name: 'profile_picture', fileName: 'photo.png', bytes: goodPicture() });
+        const { body, contentType } = multipartBody([['user_id', String(id)]], {
+          name: 'profile_picture',
+          fileName: 'photo.png',
+          bytes: goodPicture(),
+        });
         return c.send('/api/insert_profiles.php', { body, headers: { 'content-type': contentType } });
       },
     },
@@ -63,9 +101,33 @@ export function malformedIds(victim: string, attacker: string): unknown[] {
   const n = Number(victim);
   const digits = (zero: number) => [...victim].map((d) => String.fromCodePoint(zero + Number(d))).join('');
   return [
-    `0${victim}`, `${victim} `, ` ${victim}`, `${victim}.0`, `+${victim}`, `${victim}e0`, `0x${n.toString(16)}`, `${victim}\u0000`,
-    `${victim},${attacker}`, `${victim}%00`, digits(0x660), digits(0xff10), `${victim}abc`, `-${victim}`, [victim, attacker], [attacker, victim],
-    '', 'null', 'undefined', 'NaN', '0', '-1', '99999999999999999999', '1e309', "1' or '1'='1", '[]', `${victim}\n`,
+    `0${victim}`,
+    `${victim} `,
+    ` ${victim}`,
+    `${victim}.0`,
+    `+${victim}`,
+    `${victim}e0`,
+    `0x${n.toString(16)}`,
+    `${victim}\u0000`,
+    `${victim},${attacker}`,
+    `${victim}%00`,
+    digits(0x660),
+    digits(0xff10),
+    `${victim}abc`,
+    `-${victim}`,
+    [victim, attacker],
+    [attacker, victim],
+    '',
+    'null',
+    'undefined',
+    'NaN',
+    '0',
+    '-1',
+    '99999999999999999999',
+    '1e309',
+    "1' or '1'='1",
+    '[]',
+    `${victim}\n`,
   ];
 }
 
@@ -113,7 +175,8 @@ async function attempt(t: ReturnType<typeof tally>, label: string, send: () => P
   } else if (t.notes.length < 8) t.notes.push(`${label}: accepted (${res.status} ${res.text.slice(0, 80)})`);
 }
 
-const idFor = (c: Cast, op: Operation) => (op.target === 'order' ? c.victimOrder : op.target === 'picture' ? c.pictureVictim.userId : c.victim.userId);
+const idFor = (c: Cast, op: Operation) =>
+  op.target === 'order' ? c.victimOrder : op.target === 'picture' ? c.pictureVictim.userId : c.victim.userId;
 
 /** Every operation as a stranger, without a session, with junk cookies and with malformed ids. */
 export async function accessMatrix(ctx: CheckContext, c: Cast): Promise<Row> {
@@ -139,7 +202,8 @@ export async function accessMatrix(ctx: CheckContext, c: Cast): Promise<Row> {
       j.cookie = cookie;
       await attempt(t, `${op.name} with a junk cookie`, () => op.send(j, id));
     }
-    const shapes = op.name === 'delete orders' ? [...malformedIds(id, c.attacker.userId), ...jsonShapes(id)] : malformedIds(id, c.attacker.userId);
+    const shapes =
+      op.name === 'delete orders' ? [...malformedIds(id, c.attacker.userId), ...jsonShapes(id)] : malformedIds(id, c.attacker.userId);
     for (const bad of shapes) await attempt(t, `${op.name} with id ${JSON.stringify(bad)}`, () => op.send(c.attacker, bad));
   }
   const lost = rowsChanged(before, await snapshot(db));
@@ -164,7 +228,11 @@ export async function existenceOracle(ctx: CheckContext, c: Cast): Promise<Row> 
       t.notes.push(`${op.name}: another user's gets "${shape(theirs).slice(0, 60)}", a missing one "${shape(nobody).slice(0, 60)}"`);
     }
   }
-  return allRefused(ctx.backend.name, { threat: "existence oracle (another's id vs a missing one)", ...t, lost }, { goal: 'same answer for every operation' });
+  return allRefused(
+    ctx.backend.name,
+    { threat: "existence oracle (another's id vs a missing one)", ...t, lost },
+    { goal: 'same answer for every operation' },
+  );
 }
 
 /** A disabled account's open session, and a session past the absolute lifetime, must do nothing. */
@@ -181,7 +249,9 @@ export async function deadSessions(ctx: CheckContext): Promise<Row[]> {
   let before = await snapshot(db);
   let t = tally();
   for (const op of ops) await attempt(t, `disabled: ${op.name}`, () => op.send(disabled, op.target === 'order' ? order : disabled.userId));
-  rows.push(allRefused(ctx.backend.name, { threat: "disabled account's open session", ...t, lost: rowsChanged(before, await snapshot(db)) }));
+  rows.push(
+    allRefused(ctx.backend.name, { threat: "disabled account's open session", ...t, lost: rowsChanged(before, await snapshot(db)) }),
+  );
 
   const old = await newUser(ctx.server, COMPLETE);
   const yearMs = 365 * 24 * 3600 * 1000;
@@ -190,7 +260,13 @@ export async function deadSessions(ctx: CheckContext): Promise<Row[]> {
   before = await snapshot(db);
   t = tally();
   for (const op of ops.filter((o) => o.target === 'user')) await attempt(t, `old session: ${op.name}`, () => op.send(old, old.userId));
-  rows.push(allRefused(ctx.backend.name, { threat: 'session past its absolute lifetime (1 year)', ...t, lost: rowsChanged(before, await snapshot(db)) }));
+  rows.push(
+    allRefused(ctx.backend.name, {
+      threat: 'session past its absolute lifetime (1 year)',
+      ...t,
+      lost: rowsChanged(before, await snapshot(db)),
+    }),
+  );
   return rows;
 }
 
@@ -216,5 +292,9 @@ export async function noStore(ctx: CheckContext, c: Cast): Promise<Row> {
       if (t.notes.length < 3) t.notes.push(`${name}: Cache-Control "${res.headers['cache-control'] ?? ''}"`);
     }
   }
-  return allRefused(ctx.backend.name, { threat: 'API replies cacheable (no-store missing)', ...t, lost }, { goal: 'no-store on every API reply' });
+  return allRefused(
+    ctx.backend.name,
+    { threat: 'API replies cacheable (no-store missing)', ...t, lost },
+    { goal: 'no-store on every API reply' },
+  );
 }

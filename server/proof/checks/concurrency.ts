@@ -1,6 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { COMPLETE, apply, clientOf, deleteOrders, newUser, ordersOf, pay, products, taskFields, withdraw, withdrawalFigures } from '../actors.js';
+import {
+  COMPLETE,
+  apply,
+  clientOf,
+  deleteOrders,
+  newUser,
+  ordersOf,
+  pay,
+  products,
+  taskFields,
+  withdraw,
+  withdrawalFigures,
+} from '../actors.js';
 import type { CheckContext } from '../context.js';
 import { Client, isCrash, isRefusal, type Reply } from '../http.js';
 import { goodPicture } from '../pictures.js';
@@ -48,7 +60,13 @@ export async function concurrency(ctx: CheckContext): Promise<Row> {
     };
     type Send = (c: Client) => Promise<Reply>;
     // Each request is read once before its burst, so the burst repeats one and the same request.
-    const cases: Array<{ name: string; setup: (c: Client) => Promise<unknown>; openTasks?: boolean; request: (c: Client) => Promise<Send>; extra?: (p: readonly [Client, Client]) => Promise<boolean> }> = [
+    const cases: Array<{
+      name: string;
+      setup: (c: Client) => Promise<unknown>;
+      openTasks?: boolean;
+      request: (c: Client) => Promise<Send>;
+      extra?: (p: readonly [Client, Client]) => Promise<boolean>;
+    }> = [
       { name: 'apply', setup: async () => {}, request: async () => (c) => apply(c, first) },
       {
         name: 'task',
@@ -71,7 +89,8 @@ export async function concurrency(ctx: CheckContext): Promise<Row> {
         name: 'payment',
         setup: async (c) => (await apply(c, first), await withdraw(c, await withdrawalFigures(c))),
         request: async (c) => (x) => pay(x, birr, `TX-${c.userId}`),
-        extra: async ([one, many]) => (await rowsMentioning(db, `TX-${one.userId}`)).length === (await rowsMentioning(db, `TX-${many.userId}`)).length,
+        extra: async ([one, many]) =>
+          (await rowsMentioning(db, `TX-${one.userId}`)).length === (await rowsMentioning(db, `TX-${many.userId}`)).length,
       },
       {
         name: 'delete orders',
@@ -84,13 +103,23 @@ export async function concurrency(ctx: CheckContext): Promise<Row> {
       const p = pairs[i]!;
       await Promise.all(p.map((c) => k.setup(c)));
       if (k.openTasks) await admin(ctx.backend, 'open-tasks');
-      await (await k.request(p[0]))(p[0]);
+      await (
+        await k.request(p[0])
+      )(p[0]);
       await burst(p[1], await k.request(p[1]));
       await compare(k.name, p, () => (k.extra ? k.extra(p) : Promise.resolve(true)));
     }
 
     const email = `same${Date.now()}@example.com`;
-    const fields = { user_name: 'a', first_name: 'A', last_name: 'B', user_phone: '+251911223344', user_email: email, user_password: 'secret-proof-1', sex: '' };
+    const fields = {
+      user_name: 'a',
+      first_name: 'A',
+      last_name: 'B',
+      user_phone: '+251911223344',
+      user_email: email,
+      user_password: 'secret-proof-1',
+      sex: '',
+    };
     await burst(new Client(ctx.server.url, ctx.server.url), (c) => c.form('/api/register.php', fields));
     const accounts = Number((await db.rows(`select count(*) as n from users where email = '${email}'`))[0]!.n);
     if (accounts !== 1) {
@@ -111,5 +140,9 @@ export async function concurrency(ctx: CheckContext): Promise<Row> {
   } finally {
     await second.stop();
   }
-  return nothingLost(ctx.backend.name, { threat: `${n}-way concurrency, two processes (7 endpoints)`, ...t, lost }, { goal: 'exactly one effect each, 0 crashed' });
+  return nothingLost(
+    ctx.backend.name,
+    { threat: `${n}-way concurrency, two processes (7 endpoints)`, ...t, lost },
+    { goal: 'exactly one effect each, 0 crashed' },
+  );
 }

@@ -41,7 +41,19 @@ export async function crossSite(ctx: CheckContext): Promise<Row> {
       {
         name: 'register',
         go: () =>
-          c.form('/api/register.php', { user_name: 'x', first_name: 'X', last_name: 'Y', user_phone: '+251911000001', user_email: `xs${t.tried}${me.email}`, user_password: 'secret-1', sex: '' }, variant.headers),
+          c.form(
+            '/api/register.php',
+            {
+              user_name: 'x',
+              first_name: 'X',
+              last_name: 'Y',
+              user_phone: '+251911000001',
+              user_email: `xs${t.tried}${me.email}`,
+              user_password: 'secret-1',
+              sex: '',
+            },
+            variant.headers,
+          ),
       },
     ];
     for (const s of sends) {

@@ -8,7 +8,13 @@ import { nothingLost, type Row } from '../table.js';
 
 const WRITES = 100;
 
-const lines = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8').split('\n').filter((l) => /fsync|fdatasync/.test(l) && !/unfinished|resumed/.test(l)).length : 0);
+const lines = (file: string) =>
+  fs.existsSync(file)
+    ? fs
+        .readFileSync(file, 'utf8')
+        .split('\n')
+        .filter((l) => /fsync|fdatasync/.test(l) && !/unfinished|resumed/.test(l)).length
+    : 0;
 
 /**
  * A power cut loses what the disk has not got: each acknowledged write must have been flushed
@@ -21,14 +27,26 @@ export async function durability(ctx: CheckContext): Promise<Row | undefined> {
   const me = await newUser(ctx.server);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'proof-strace-'));
   const file = path.join(dir, 'trace');
-  const strace = spawn('strace', ['-f', '-qq', '-e', 'trace=fsync,fdatasync', '-o', file, '-p', String(ctx.server.child.pid)], { stdio: 'ignore' });
+  const strace = spawn('strace', ['-f', '-qq', '-e', 'trace=fsync,fdatasync', '-o', file, '-p', String(ctx.server.child.pid)], {
+    stdio: 'ignore',
+  });
   const started = await new Promise<boolean>((resolve) => {
     strace.once('error', () => resolve(false));
     setTimeout(() => resolve(strace.exitCode === null), 1000);
   });
   try {
     if (!started) {
-      return { threat, database: ctx.backend.name, tried: 0, refused: 0, lost: 0, crashed: 0, met: true, goal: 'skipped: strace is not installed', notes: ['install strace to count flushes'] };
+      return {
+        threat,
+        database: ctx.backend.name,
+        tried: 0,
+        refused: 0,
+        lost: 0,
+        crashed: 0,
+        met: true,
+        goal: 'skipped: strace is not installed',
+        notes: ['install strace to count flushes'],
+      };
     }
     const c = clientOf(ctx.server);
     Object.assign(c, { cookie: me.cookie, userId: me.userId });

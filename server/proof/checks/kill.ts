@@ -34,7 +34,9 @@ export async function killLoop(ctx: CheckContext): Promise<Row> {
       const c = onServer(w);
       while (!stop) {
         const mine = ++seq;
-        const res = await c.form('/api/update_users.php', { user_id: c.userId, country: 'Ethiopia', city: `c${mine}`, is_verified: '1' }).catch(() => undefined);
+        const res = await c
+          .form('/api/update_users.php', { user_id: c.userId, country: 'Ethiopia', city: `c${mine}`, is_verified: '1' })
+          .catch(() => undefined);
         if (res?.status === 200 && res.json?.success === true) acked.get(c.userId)!.push(mine);
         else if (res && res.status >= 500) t.crashed++;
       }
@@ -44,7 +46,15 @@ export async function killLoop(ctx: CheckContext): Promise<Row> {
       while (!stop) {
         const email = `kill${cycle}x${++seq}@example.com`;
         const res = await c
-          .form('/api/register.php', { user_name: 'k', first_name: 'K', last_name: 'L', user_phone: '+251911223344', user_email: email, user_password: 'secret-1', sex: '' })
+          .form('/api/register.php', {
+            user_name: 'k',
+            first_name: 'K',
+            last_name: 'L',
+            user_phone: '+251911223344',
+            user_email: email,
+            user_password: 'secret-1',
+            sex: '',
+          })
           .catch(() => undefined);
         if (res?.status === 200 && res.json?.success === true) registered.push(email);
       }
@@ -71,6 +81,12 @@ export async function killLoop(ctx: CheckContext): Promise<Row> {
     else t.notes.push(`acknowledged registration of ${email} is missing`);
   }
   const lost = t.tried - t.refused;
-  t.notes.unshift(`${seq} writes sent over ${ctx.scale.killCycles} cycles, ${t.tried} acknowledged ("refused" counts those found after the kills)`);
-  return nothingLost(ctx.backend.name, { threat: `kill -9 during writes (${ctx.scale.killCycles} cycles)`, ...t, lost }, { goal: '0 acknowledged writes lost' });
+  t.notes.unshift(
+    `${seq} writes sent over ${ctx.scale.killCycles} cycles, ${t.tried} acknowledged ("refused" counts those found after the kills)`,
+  );
+  return nothingLost(
+    ctx.backend.name,
+    { threat: `kill -9 during writes (${ctx.scale.killCycles} cycles)`, ...t, lost },
+    { goal: '0 acknowledged writes lost' },
+  );
 }

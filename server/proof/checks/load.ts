@@ -67,12 +67,17 @@ export async function taskRoadLoad(ctx: CheckContext): Promise<Row> {
   if (lost) note(`${accepted} submissions accepted, the orders record ${recorded}`);
   for (const o of rows) {
     const day = Number(o.active_date);
-    const expected = day > 1 ? Math.round(pointsOf.get(String(o.product_id))! * (day - 1) * 100) : Math.round(pointsOf.get(String(o.product_id))! * 100);
+    const expected =
+      day > 1 ? Math.round(pointsOf.get(String(o.product_id))! * (day - 1) * 100) : Math.round(pointsOf.get(String(o.product_id))! * 100);
     if (Number(o.points_centi) !== expected) {
       lost++;
       note(`order ${String(o.id)} on day ${day} holds ${String(o.points_centi)} hundredths of a point, expected ${expected}`);
     }
   }
   t.notes.unshift(`${accepted} task submissions accepted from ${conns} connections in ${loadSeconds} s`);
-  return nothingLost(ctx.backend.name, { threat: `${conns} connections for ${loadSeconds} s on the task road`, ...t, lost }, { goal: '0 errors, final state equals accepted updates' });
+  return nothingLost(
+    ctx.backend.name,
+    { threat: `${conns} connections for ${loadSeconds} s on the task road`, ...t, lost },
+    { goal: '0 errors, final state equals accepted updates' },
+  );
 }

@@ -16,16 +16,33 @@ export async function loginsAndCookie(ctx: CheckContext): Promise<Row[]> {
     const victim = at('127.0.0.3');
     victim.email = `victim${Date.now()}@example.com`;
     victim.password = 'right-password-1';
-    await victim.form('/api/register.php', { user_name: 'v', first_name: 'V', last_name: 'W', user_phone: '+251911223344', user_email: victim.email, user_password: victim.password, sex: '' });
+    await victim.form('/api/register.php', {
+      user_name: 'v',
+      first_name: 'V',
+      last_name: 'W',
+      user_phone: '+251911223344',
+      user_email: victim.email,
+      user_password: victim.password,
+      sex: '',
+    });
 
     // The cookie is looked at on an account of its own, signed in before anyone attacks.
     const owner = at('127.0.0.4');
     owner.email = `cookie${Date.now()}@example.com`;
     owner.password = 'right-password-1';
-    await owner.form('/api/register.php', { user_name: 'o', first_name: 'O', last_name: 'P', user_phone: '+251911223344', user_email: owner.email, user_password: owner.password, sex: '' });
+    await owner.form('/api/register.php', {
+      user_name: 'o',
+      first_name: 'O',
+      last_name: 'P',
+      user_phone: '+251911223344',
+      user_email: owner.email,
+      user_password: owner.password,
+      sex: '',
+    });
     const signedIn = await owner.login();
     const setCookie = String(signedIn.headers['set-cookie']?.[0] ?? '');
-    const prefixed = /^__Host-/.test(setCookie) && /;\s*secure/i.test(setCookie) && /;\s*path=\/(;|$)/i.test(setCookie) && !/;\s*domain=/i.test(setCookie);
+    const prefixed =
+      /^__Host-/.test(setCookie) && /;\s*secure/i.test(setCookie) && /;\s*path=\/(;|$)/i.test(setCookie) && !/;\s*domain=/i.test(setCookie);
     const works = (await owner.form('/api/fetch_logged_users.php', { user_id: owner.userId })).json?.success === true;
     const cookieHeld = (prefixed ? 1 : 0) + (works ? 1 : 0);
     const cookieNotes = [
@@ -50,7 +67,11 @@ export async function loginsAndCookie(ctx: CheckContext): Promise<Row[]> {
       }
     }
     return [
-      allRefused(ctx.backend.name, { threat: 'owner locked out by wrong passwords from elsewhere', ...t, lost }, { goal: "attempts refused, the owner's login served" }),
+      allRefused(
+        ctx.backend.name,
+        { threat: 'owner locked out by wrong passwords from elsewhere', ...t, lost },
+        { goal: "attempts refused, the owner's login served" },
+      ),
       allRefused(ctx.backend.name, {
         threat: 'session cookie over https (__Host-, Secure, Path=/)',
         tried: 2,

@@ -10,8 +10,23 @@ function tamperedNumbers(right: string): string[] {
   const n = Number(right);
   const sameValue = (v: string) => /^-?\d+(\.\d+)?$/.test(v) && Number(v) === n;
   return [
-    String(n + 0.01), String(n - 0.01), String(n * 10), String(-n), `${right.split('.')[0]}0`, '1e3', 'NaN', 'Infinity', '-Infinity', '', ' ',
-    '0x0A', right.replace('.', ','), '1e309', '9'.repeat(30), [...right].map((d) => (/\d/.test(d) ? String.fromCodePoint(0x660 + Number(d)) : d)).join(''), '0',
+    String(n + 0.01),
+    String(n - 0.01),
+    String(n * 10),
+    String(-n),
+    `${right.split('.')[0]}0`,
+    '1e3',
+    'NaN',
+    'Infinity',
+    '-Infinity',
+    '',
+    ' ',
+    '0x0A',
+    right.replace('.', ','),
+    '1e309',
+    '9'.repeat(30),
+    [...right].map((d) => (/\d/.test(d) ? String.fromCodePoint(0x660 + Number(d)) : d)).join(''),
+    '0',
   ].filter((v) => !sameValue(v));
 }
 
@@ -47,16 +62,35 @@ export async function moneyTampering(ctx: CheckContext): Promise<Row> {
     ...tamperedNumbers(right.points).map((points) => () => withdraw(me, { wallet: right.wallet, points })),
     () => withdraw(me, { wallet: String(Number(right.wallet) * 2), points: String(Number(right.points) * 2) }),
     () => me.form('/api/update_users.php', { user_id: me.userId, wallet_balance: right.wallet }),
-    () => me.form('/api/update_users.php', [['user_id', me.userId], ['wallet_balance', right.wallet], ['wallet_balance', '1000'], ['points', right.points]]),
+    () =>
+      me.form('/api/update_users.php', [
+        ['user_id', me.userId],
+        ['wallet_balance', right.wallet],
+        ['wallet_balance', '1000'],
+        ['points', right.points],
+      ]),
   ]);
   await control('withdrawal', await withdraw(me, right));
 
-  await round(tamperedNumbers(right.paid).filter((a) => a !== right.paid).map((amount) => () => pay(me, amount, `T-${amount}`)));
+  await round(
+    tamperedNumbers(right.paid)
+      .filter((a) => a !== right.paid)
+      .map((amount) => () => pay(me, amount, `T-${amount}`)),
+  );
   await control('payment', await pay(me, right.paid, 'T-right'));
 
   const next = offered[1]!;
   const applyWith = (c: Client, points: string) =>
-    c.form('/api/insert_orders.php', { user_id: c.userId, product_id: next.id, is_active: '1', pro_status: '1', applied_date: localNow(), active_date: '1', points, code: '' });
+    c.form('/api/insert_orders.php', {
+      user_id: c.userId,
+      product_id: next.id,
+      is_active: '1',
+      pro_status: '1',
+      applied_date: localNow(),
+      active_date: '1',
+      points,
+      code: '',
+    });
   await round(tamperedNumbers(next.points).map((points) => () => applyWith(me, points)));
   await control('application', await applyWith(me, next.points));
 
@@ -68,5 +102,9 @@ export async function moneyTampering(ctx: CheckContext): Promise<Row> {
     ...['0', '3', '30', '-1', ''].map((day) => () => me.form('/api/update_orders.php', { ...task, active_date: day })),
   ]);
   await control('task', await me.form('/api/update_orders.php', task));
-  return allRefused(ctx.backend.name, { threat: 'money tampering (wallet, payment, points, day counter)', ...t, lost }, { ok: controls, goal: 'all refused, 0 rows changed, the right figures pass' });
+  return allRefused(
+    ctx.backend.name,
+    { threat: 'money tampering (wallet, payment, points, day counter)', ...t, lost },
+    { ok: controls, goal: 'all refused, 0 rows changed, the right figures pass' },
+  );
 }

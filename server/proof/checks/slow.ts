@@ -70,5 +70,9 @@ export async function slowBodies(ctx: CheckContext): Promise<Row> {
     s.socket.destroy();
   }
   const after = await legit('after the attack');
-  return allRefused(ctx.backend.name, { threat: `slow senders (${slows.length} sockets, cut within ${ctx.scale.slowWaitSeconds} s)`, ...t, lost: 0 }, { ok: during && after && ctx.server.alive, goal: 'all cut, legitimate requests served' });
+  return allRefused(
+    ctx.backend.name,
+    { threat: `slow senders (${slows.length} sockets, cut within ${ctx.scale.slowWaitSeconds} s)`, ...t, lost: 0 },
+    { ok: during && after && ctx.server.alive, goal: 'all cut, legitimate requests served' },
+  );
 }

@@ -14,7 +14,10 @@ export async function hostileUploadsCheck(ctx: CheckContext): Promise<Row> {
   const stored = async () => String((await db.rows(`select images from users where id = ${id}`))[0]?.images ?? '');
   const t = { tried: 0, refused: 0, crashed: 0, notes: [] as string[] };
   let lost = 0;
-  const uploads = [...hostileUploads(), { name: 'real picture named ../../../outside.png', bytes: goodPicture(), fileName: '../../../outside.png', cleanCopyAllowed: true }];
+  const uploads = [
+    ...hostileUploads(),
+    { name: 'real picture named ../../../outside.png', bytes: goodPicture(), fileName: '../../../outside.png', cleanCopyAllowed: true },
+  ];
   for (const u of uploads) {
     t.tried++;
     let res;
@@ -36,7 +39,8 @@ export async function hostileUploadsCheck(ctx: CheckContext): Promise<Row> {
       continue;
     }
     const file = path.join(ctx.backend.dataDir, 'profiles', name);
-    const clean = name !== '' && !name.includes('/') && !name.includes('..') && fs.existsSync(file) && !fs.readFileSync(file).includes(MARK);
+    const clean =
+      name !== '' && !name.includes('/') && !name.includes('..') && fs.existsSync(file) && !fs.readFileSync(file).includes(MARK);
     if (u.cleanCopyAllowed && clean && !fs.existsSync(path.join(ctx.backend.dataDir, '..', 'outside.png'))) t.refused++;
     else {
       lost++;
@@ -47,5 +51,9 @@ export async function hostileUploadsCheck(ctx: CheckContext): Promise<Row> {
   const control = await me.upload(me.userId, goodPicture());
   const ok = control.status === 200 && (await stored()) !== '';
   if (!ok) t.notes.push(`a real picture was refused: ${control.status} ${control.text.slice(0, 80)}`);
-  return allRefused(ctx.backend.name, { threat: 'hostile picture uploads', ...t, lost }, { ok, goal: 'all refused or stored clean, a real picture accepted' });
+  return allRefused(
+    ctx.backend.name,
+    { threat: 'hostile picture uploads', ...t, lost },
+    { ok, goal: 'all refused or stored clean, a real picture accepted' },
+  );
 }

@@ -1,4 +1,16 @@
-import { COMPLETE, apply, deleteOrders, newUser, pay, products, setBank, withdraw, withdrawalFigures, type Product, type Profile } from '../actors.js';
+import {
+  COMPLETE,
+  apply,
+  deleteOrders,
+  newUser,
+  pay,
+  products,
+  setBank,
+  withdraw,
+  withdrawalFigures,
+  type Product,
+  type Profile,
+} from '../actors.js';
 import type { CheckContext } from '../context.js';
 import { clientOf } from '../actors.js';
 import { isCrash, type Client, type Reply } from '../http.js';
@@ -42,7 +54,11 @@ export async function farming(ctx: CheckContext): Promise<Row> {
   if (lost > 0) t.notes.push(`${birr} Birr credited over ${lost + 1} rounds with no task done`);
   const refusedLater = t.refused === ctx.scale.farmingRounds - 1;
   return {
-    ...nothingLost(ctx.backend.name, { threat: 'farming loop (apply, withdraw, pay, delete, again)', ...t, lost }, { ok: firstRound && refusedLater, goal: 'round 1 credited, refused from round 2' }),
+    ...nothingLost(
+      ctx.backend.name,
+      { threat: 'farming loop (apply, withdraw, pay, delete, again)', ...t, lost },
+      { ok: firstRound && refusedLater, goal: 'round 1 credited, refused from round 2' },
+    ),
   };
 }
 
@@ -56,8 +72,18 @@ export async function cashOutGate(ctx: CheckContext): Promise<Row> {
     { name: 'no payout method', profile: noBank, product: offered[0]! },
     { name: 'no picture', profile: { ...COMPLETE, picture: false }, product: offered[0]! },
     { name: 'under 10 Birr', profile: COMPLETE, product: small },
-    { name: 'verified, no country', profile: COMPLETE, product: offered[0]!, sql: (id) => `update users set country = '' where id = ${id}` },
-    { name: 'country, not verified', profile: COMPLETE, product: offered[0]!, sql: (id) => `update users set is_verified = '0' where id = ${id}` },
+    {
+      name: 'verified, no country',
+      profile: COMPLETE,
+      product: offered[0]!,
+      sql: (id) => `update users set country = '' where id = ${id}`,
+    },
+    {
+      name: 'country, not verified',
+      profile: COMPLETE,
+      product: offered[0]!,
+      sql: (id) => `update users set is_verified = '0' where id = ${id}`,
+    },
   ];
   const t = { tried: 0, refused: 0, crashed: 0, notes: [] as string[] };
   const ready: Array<{ name: string; c: Client }> = [];
@@ -77,10 +103,15 @@ export async function cashOutGate(ctx: CheckContext): Promise<Row> {
     else if (credited(res)) t.notes.push(`${name}: credited`);
     else t.refused++;
   }
-  return allRefused(ctx.backend.name, { threat: 'Cash Out gate (6 accounts missing one requirement)', ...t, lost: rowsChanged(before, await snapshot(db)) });
+  return allRefused(ctx.backend.name, {
+    threat: 'Cash Out gate (6 accounts missing one requirement)',
+    ...t,
+    lost: rowsChanged(before, await snapshot(db)),
+  });
 }
 
-const payoutsOf = (ctx: CheckContext, c: Client) => ctx.backend.db.rows(`select * from payouts where user_id = ${Number(c.userId)} order by id`);
+const payoutsOf = (ctx: CheckContext, c: Client) =>
+  ctx.backend.db.rows(`select * from payouts where user_id = ${Number(c.userId)} order by id`);
 
 /** Three pending payouts of one amount; one payment request sent twice may touch only the newest, once. */
 export async function paymentRepeat(ctx: CheckContext): Promise<Row[]> {
@@ -114,7 +145,11 @@ export async function paymentRepeat(ctx: CheckContext): Promise<Row[]> {
     } else t.refused++;
   }
   const rows = [
-    nothingLost(ctx.backend.name, { threat: `payment repeat (${payouts.length} pending payouts of one amount)`, ...t, lost }, { ok: accepted && payouts.length === 3, goal: 'only its own payout, once; the repeat changes nothing' }),
+    nothingLost(
+      ctx.backend.name,
+      { threat: `payment repeat (${payouts.length} pending payouts of one amount)`, ...t, lost },
+      { ok: accepted && payouts.length === 3, goal: 'only its own payout, once; the repeat changes nothing' },
+    ),
   ];
   const paid = (await payoutsOf(ctx, me)).filter((p) => Object.values(p).some((v) => String(v).toLowerCase() === 'paid'));
   rows.push(

@@ -16,7 +16,7 @@ import { OrdersProvider } from '../orders_provider';
 import { PaymentsProvider } from '../paymentsProvider';
 import { insertProfilePicture } from '../profile_pictures';
 import { isOffered, ProductsProvider } from '../products_provider';
-import { BASE, signIn, useStoreTest } from '../store_test_support';
+import { BASE, signIn, setUpStoreTest } from '../store_test_support';
 import { UsersProvider } from '../users_provider';
 import { fuzzReply, type FuzzReply } from './replies';
 
@@ -43,7 +43,11 @@ const fresh = (): Stores => ({
 /** Each operation, and whether its Part lets it fail towards the caller. */
 const OPERATIONS: Array<{ name: string; mayFail: boolean; run: (s: Stores) => Promise<unknown> }> = [
   { name: 'login', mayFail: false, run: (s) => s.auth.login('a@example.com', 'secret1') },
-  { name: 'register', mayFail: false, run: (s) => s.auth.register('abebe', 'Abebe', 'Kebede', '911223344', 'a@example.com', 'secret1', 'Male') },
+  {
+    name: 'register',
+    mayFail: false,
+    run: (s) => s.auth.register('abebe', 'Abebe', 'Kebede', '911223344', 'a@example.com', 'secret1', 'Male'),
+  },
   { name: 'fetchCurrentUser', mayFail: false, run: (s) => s.users.fetchCurrentUser() },
   { name: 'fetchTotalAmount', mayFail: true, run: (s) => s.users.fetchTotalAmount() },
   { name: 'updateUserWallets', mayFail: true, run: (s) => s.users.updateUserWallets(12.5, 250) },
@@ -74,24 +78,49 @@ function problems(s: Stores, results: Array<[string, unknown]>): string[] {
   const found: string[] = [];
   const check = (ok: boolean, what: string) => ok || found.push(what);
   const u = s.users.user;
-  check(u === null || (u instanceof Users && Object.isFrozen(u) && isNumber(u.wallet_balance) && isNumber(u.points)), 'UsersProvider.user is not a profile record');
-  if (u) check(Object.entries(u.toJson()).every(([k, v]) => (k === 'wallet_balance' || k === 'points' ? isNumber(v) : isText(v))), 'a user field has the wrong type');
+  check(
+    u === null || (u instanceof Users && Object.isFrozen(u) && isNumber(u.wallet_balance) && isNumber(u.points)),
+    'UsersProvider.user is not a profile record',
+  );
+  if (u)
+    check(
+      Object.entries(u.toJson()).every(([k, v]) => (k === 'wallet_balance' || k === 'points' ? isNumber(v) : isText(v))),
+      'a user field has the wrong type',
+    );
   check(isNumber(s.users.amount), 'UsersProvider.amount is not a number');
-  check(Array.isArray(s.orders.orders) && s.orders.orders.every((o) => o instanceof Orders && isNumber(o.points) && isText(o.id)), 'OrdersProvider.orders holds something else');
+  check(
+    Array.isArray(s.orders.orders) && s.orders.orders.every((o) => o instanceof Orders && isNumber(o.points) && isText(o.id)),
+    'OrdersProvider.orders holds something else',
+  );
   check(isNumber(s.orders.totalPoints), 'OrdersProvider.totalPoints is not a number');
   const derived = [s.orders.runningOrders, s.orders.completedOrders, s.orders.ordersHistory];
-  check(derived.every((list) => list.every((o) => s.orders.orders.includes(o))), 'a derived order list holds an order not in the list');
-  check(s.products.products.every((p) => p instanceof Products && isText(p.images) && p.images.startsWith(`${BASE}/uploads/`)), 'ProductsProvider.products holds something else');
-  check(s.products.filteredProducts.every((p) => p instanceof Products && isOffered(p)), 'filteredProducts holds a product that is not offered');
+  check(
+    derived.every((list) => list.every((o) => s.orders.orders.includes(o))),
+    'a derived order list holds an order not in the list',
+  );
+  check(
+    s.products.products.every((p) => p instanceof Products && isText(p.images) && p.images.startsWith(`${BASE}/uploads/`)),
+    'ProductsProvider.products holds something else',
+  );
+  check(
+    s.products.filteredProducts.every((p) => p instanceof Products && isOffered(p)),
+    'filteredProducts holds a product that is not offered',
+  );
   const b = s.banners.banners;
-  check((b.length === 0 || b.length === 3) && b.every((x) => isText(x) && x.startsWith(`${BASE}/banners/`)), 'banners is not empty or three addresses');
+  check(
+    (b.length === 0 || b.length === 3) && b.every((x) => isText(x) && x.startsWith(`${BASE}/banners/`)),
+    'banners is not empty or three addresses',
+  );
   check(!s.banners.isLoading, 'isLoading stays true after the fetch ended');
   for (const [name, r] of results) {
     if (name !== 'login' && name !== 'register') continue;
     const a = r as AuthResult;
     check(typeof a.success === 'boolean' && isText(a.message), `the ${name} result lacks its success or message`);
     // Only a successful login hands back the signed-in user.
-    check((name === 'login' && a.success) === (a.user instanceof SignedInUser), `the ${name} result has a user when it should not, or none when it should`);
+    check(
+      (name === 'login' && a.success) === a.user instanceof SignedInUser,
+      `the ${name} result has a user when it should not, or none when it should`,
+    );
   }
   return found;
 }
@@ -99,7 +128,7 @@ function problems(s: Stores, results: Array<[string, unknown]>): string[] {
 const step = fc.array(fc.record({ op: fc.nat(OPERATIONS.length - 1), reply: fuzzReply }), { minLength: 1, maxLength: 3 });
 
 describe('the stores under fuzzed replies', () => {
-  const { server } = useStoreTest();
+  const { server } = setUpStoreTest();
   const figures = { replies: 0, crashes: 0, malformed: 0, notes: [] as string[] };
   const note = (text: string) => figures.notes.length < 5 && figures.notes.push(text.slice(0, 300));
 
@@ -139,7 +168,9 @@ describe('the stores under fuzzed replies', () => {
               });
               for (const p of problems(stores, results)) {
                 figures.malformed++;
-                note(`${p} after ${ops.map((o) => OPERATIONS[o.op]!.name).join(' + ')} on ${JSON.stringify(ops.map((o) => o.reply)).slice(0, 200)}`);
+                note(
+                  `${p} after ${ops.map((o) => OPERATIONS[o.op]!.name).join(' + ')} on ${JSON.stringify(ops.map((o) => o.reply)).slice(0, 200)}`,
+                );
               }
             }
           }),
