@@ -1,6 +1,9 @@
+import { applicationFields } from '../test/wire-forms.js';
 import { Client, localNow, type Reply } from './http.js';
 import { goodPicture } from './pictures.js';
 import type { Backend, ServerProcess } from './server.js';
+
+export { applicationFields };
 
 let counter = 0;
 
@@ -29,18 +32,7 @@ export async function newUser(server: ServerProcess, profile: Profile = {}, orig
   const c = clientOf(server, origin);
   c.email = `proof${process.pid}x${++counter}@example.com`;
   c.password = 'secret-proof-1';
-  expectSuccess(
-    'registration',
-    await c.form('/api/register.php', {
-      user_name: 'abebe',
-      first_name: 'Abebe',
-      last_name: 'Kebede',
-      user_phone: '+251911223344',
-      user_email: c.email,
-      user_password: c.password,
-      sex: 'Male',
-    }),
-  );
+  expectSuccess('registration', await c.form('/api/register.php', registrationFields(c.email, c.password)));
   expectSuccess('login', await c.login());
   if (profile.bank) await setBank(c, profile.bank.method, profile.bank.account);
   if (profile.details)
@@ -75,18 +67,22 @@ export async function products(c: Client): Promise<Product[]> {
   }));
 }
 
-/** Applies the way the product card does: the offer's own points, day 1, no answer. */
+/** Applies the way the product card does, with the offer's own points. */
 export function apply(c: Client, product: Product) {
-  return c.form('/api/insert_orders.php', {
-    user_id: c.userId,
-    product_id: product.id,
-    is_active: '1',
-    pro_status: '1',
-    applied_date: localNow(),
-    active_date: '1',
-    points: product.points,
-    code: '',
-  });
+  return c.form('/api/insert_orders.php', applicationFields(c.userId, product.id, product.points));
+}
+
+/** A registration form as the registration screen sends it. */
+export function registrationFields(email: string, password: string) {
+  return {
+    user_name: 'abebe',
+    first_name: 'Abebe',
+    last_name: 'Kebede',
+    user_phone: '+251911223344',
+    user_email: email,
+    user_password: password,
+    sex: 'Male',
+  };
 }
 
 export async function ordersOf(c: Client): Promise<Array<Record<string, string>>> {

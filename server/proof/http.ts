@@ -80,8 +80,7 @@ export function multipartBody(fields: Array<[string, string]>, file: { name: str
   return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-/** The client's local date-time text for now. */
-export const localNow = () => new Date().toISOString().replace('T', ' ').replace('Z', '');
+export { localNow } from '../test/wire-forms.js';
 
 /**
  * A caller like the client in a browser on the server's own origin: it keeps the session cookie it

@@ -2,11 +2,11 @@ import { spawn, execFile, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+import { throwawaySchema } from '../test/pg-schema.js';
 
 const run = promisify(execFile);
 // PostgreSQL returns 64-bit integers as text; every figure here stays far below 2^53.
@@ -91,11 +91,7 @@ export async function openBackend(name: Backend['name'], extraEnv: Record<string
   }
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('PostgreSQL needs TEST_DATABASE_URL (run through server/scripts/with-postgres.sh)');
-  const schema = `proof_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
+  const { schema, drop } = await throwawaySchema(url, 'proof');
   env.DATABASE_URL = url;
   env.PGOPTIONS = `-c search_path=${schema}`;
   const db = pgInspector(url, schema);
@@ -106,10 +102,7 @@ export async function openBackend(name: Backend['name'], extraEnv: Record<string
     db,
     async dispose() {
       await db.close();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
+      await drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

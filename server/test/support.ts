@@ -2,11 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { openServices, type Services } from '../src/services.js';
 import { readSettings } from '../src/settings.js';
+import { throwawaySchema } from './pg-schema.js';
+import { applicationFields } from './wire-forms.js';
+
+export { localNow } from './wire-forms.js';
 
 export const ORIGIN = 'http://app.test';
 export const DEMO = { email: 'demo@example.com', password: 'demo-pass-1' };
@@ -36,19 +39,10 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
   let dropSchema = async () => {};
   if (backend === 'postgres') {
     const url = process.env.TEST_DATABASE_URL!;
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
+    const { schema, drop } = await throwawaySchema(url, 't');
     env.DATABASE_URL = url;
     env.PGOPTIONS = `-c search_path=${schema}`;
-    dropSchema = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    };
+    dropSchema = drop;
   }
   const services = await openServices(readSettings(env));
   services.ctx.catalogueCacheMs = 0;
@@ -170,21 +164,9 @@ export async function newUser(server: TestServer, overrides: Record<string, stri
   return c;
 }
 
-/** The client's local date-time text for now. */
-export const localNow = () => new Date().toISOString().replace('T', ' ').replace('Z', '');
-
 /** Applies to a product the way the product card does, with the product's own points. */
 export async function apply(c: Client, productId: string, points = '10') {
-  return c.form('/api/insert_orders.php', {
-    user_id: c.userId,
-    product_id: productId,
-    is_active: '1',
-    pro_status: '1',
-    applied_date: localNow(),
-    active_date: '1',
-    points,
-    code: '',
-  });
+  return c.form('/api/insert_orders.php', applicationFields(c.userId, productId, points));
 }
 
 export async function ordersOf(c: Client) {

@@ -1,5 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { COMPLETE, apply, clientOf, newUser, ordersOf, products, taskFields, withdraw, withdrawalFigures } from '../actors.js';
+import {
+  COMPLETE,
+  applicationFields,
+  apply,
+  clientOf,
+  newUser,
+  ordersOf,
+  products,
+  taskFields,
+  withdraw,
+  withdrawalFigures,
+} from '../actors.js';
 import type { CheckContext } from '../context.js';
 import { Client, isCrash, isRefusal, localNow, multipartBody, type Reply } from '../http.js';
 import { goodPicture } from '../pictures.js';
@@ -54,16 +65,7 @@ export function operations(
     {
       name: 'apply',
       target: 'user',
-      send: form('/api/insert_orders.php', (id) => ({
-        user_id: id,
-        product_id: product.id,
-        is_active: '1',
-        pro_status: '1',
-        applied_date: localNow(),
-        active_date: '1',
-        points: product.points,
-        code: '',
-      })),
+      send: form('/api/insert_orders.php', (id) => applicationFields(id, product.id, product.points)),
     },
     {
       name: 'task',

@@ -6,6 +6,7 @@ import {
   clientOf,
   deleteOrders,
   newUser,
+  registrationFields,
   ordersOf,
   pay,
   products,
@@ -111,15 +112,7 @@ export async function concurrency(ctx: CheckContext): Promise<Row> {
     }
 
     const email = `same${Date.now()}@example.com`;
-    const fields = {
-      user_name: 'a',
-      first_name: 'A',
-      last_name: 'B',
-      user_phone: '+251911223344',
-      user_email: email,
-      user_password: 'secret-proof-1',
-      sex: '',
-    };
+    const fields = registrationFields(email, 'secret-proof-1');
     await burst(new Client(ctx.server.url, ctx.server.url), (c) => c.form('/api/register.php', fields));
     const accounts = Number((await db.rows(`select count(*) as n from users where email = '${email}'`))[0]!.n);
     if (accounts !== 1) {

@@ -1,4 +1,4 @@
-import { COMPLETE, apply, clientOf, newUser, ordersOf, products, withdrawalFigures } from '../actors.js';
+import { COMPLETE, apply, clientOf, registrationFields, newUser, ordersOf, products, withdrawalFigures } from '../actors.js';
 import type { CheckContext } from '../context.js';
 import { isCrash, isRefusal } from '../http.js';
 import { admin } from '../server.js';
@@ -40,20 +40,7 @@ export async function crossSite(ctx: CheckContext): Promise<Row> {
       { name: 'login', go: () => c.form('/api/login.php', { user_email: me.email, user_password: me.password }, variant.headers) },
       {
         name: 'register',
-        go: () =>
-          c.form(
-            '/api/register.php',
-            {
-              user_name: 'x',
-              first_name: 'X',
-              last_name: 'Y',
-              user_phone: '+251911000001',
-              user_email: `xs${t.tried}${me.email}`,
-              user_password: 'secret-1',
-              sex: '',
-            },
-            variant.headers,
-          ),
+        go: () => c.form('/api/register.php', registrationFields(`xs${t.tried}${me.email}`, 'secret-1'), variant.headers),
       },
     ];
     for (const s of sends) {

@@ -1,4 +1,4 @@
-import { newUser } from '../actors.js';
+import { newUser, registrationFields } from '../actors.js';
 import type { CheckContext } from '../context.js';
 import { Client } from '../http.js';
 import { ServerProcess } from '../server.js';
@@ -45,17 +45,7 @@ export async function killLoop(ctx: CheckContext): Promise<Row> {
       const c = new Client(server.url, ORIGIN);
       while (!stop) {
         const email = `kill${cycle}x${++seq}@example.com`;
-        const res = await c
-          .form('/api/register.php', {
-            user_name: 'k',
-            first_name: 'K',
-            last_name: 'L',
-            user_phone: '+251911223344',
-            user_email: email,
-            user_password: 'secret-1',
-            sex: '',
-          })
-          .catch(() => undefined);
+        const res = await c.form('/api/register.php', registrationFields(email, 'secret-1')).catch(() => undefined);
         if (res?.status === 200 && res.json?.success === true) registered.push(email);
       }
     };

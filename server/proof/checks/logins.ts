@@ -1,3 +1,4 @@
+import { registrationFields } from '../actors.js';
 import { Client, isCrash, isRefusal } from '../http.js';
 import type { CheckContext } from '../context.js';
 import { ServerProcess } from '../server.js';
@@ -9,36 +10,21 @@ const ORIGIN = 'https://proof.test';
  * On a server with the shipped login limits and an https origin: wrong passwords from one address
  * must not lock the owner out on another, and the session cookie must be a __Host- cookie.
  */
+async function registered(c: Client, name: string): Promise<Client> {
+  c.email = `${name}${Date.now()}@example.com`;
+  c.password = 'right-password-1';
+  await c.form('/api/register.php', registrationFields(c.email, c.password));
+  return c;
+}
+
 export async function loginsAndCookie(ctx: CheckContext): Promise<Row[]> {
   const server = await ServerProcess.start(ctx.backend, { PUBLIC_ORIGIN: ORIGIN, RATE_LIMIT_MAX: '' });
   try {
     const at = (address: string) => new Client(server.url, ORIGIN, { localAddress: address });
-    const victim = at('127.0.0.3');
-    victim.email = `victim${Date.now()}@example.com`;
-    victim.password = 'right-password-1';
-    await victim.form('/api/register.php', {
-      user_name: 'v',
-      first_name: 'V',
-      last_name: 'W',
-      user_phone: '+251911223344',
-      user_email: victim.email,
-      user_password: victim.password,
-      sex: '',
-    });
+    const victim = await registered(at('127.0.0.3'), 'victim');
 
     // The cookie is looked at on an account of its own, signed in before anyone attacks.
-    const owner = at('127.0.0.4');
-    owner.email = `cookie${Date.now()}@example.com`;
-    owner.password = 'right-password-1';
-    await owner.form('/api/register.php', {
-      user_name: 'o',
-      first_name: 'O',
-      last_name: 'P',
-      user_phone: '+251911223344',
-      user_email: owner.email,
-      user_password: owner.password,
-      sex: '',
-    });
+    const owner = await registered(at('127.0.0.4'), 'cookie');
     const signedIn = await owner.login();
     const setCookie = String(signedIn.headers['set-cookie']?.[0] ?? '');
     const prefixed =

@@ -1,6 +1,17 @@
-import { COMPLETE, apply, newUser, ordersOf, pay, products, taskFields, withdraw, withdrawalFigures } from '../actors.js';
+import {
+  COMPLETE,
+  applicationFields,
+  apply,
+  newUser,
+  ordersOf,
+  pay,
+  products,
+  taskFields,
+  withdraw,
+  withdrawalFigures,
+} from '../actors.js';
 import type { CheckContext } from '../context.js';
-import { localNow, isCrash, isRefusal, type Client, type Reply } from '../http.js';
+import { isCrash, isRefusal, type Client, type Reply } from '../http.js';
 import { admin } from '../server.js';
 import { rowsChanged, snapshot } from '../state.js';
 import { allRefused, type Row } from '../table.js';
@@ -80,17 +91,7 @@ export async function moneyTampering(ctx: CheckContext): Promise<Row> {
   await control('payment', await pay(me, right.paid, 'T-right'));
 
   const next = offered[1]!;
-  const applyWith = (c: Client, points: string) =>
-    c.form('/api/insert_orders.php', {
-      user_id: c.userId,
-      product_id: next.id,
-      is_active: '1',
-      pro_status: '1',
-      applied_date: localNow(),
-      active_date: '1',
-      points,
-      code: '',
-    });
+  const applyWith = (c: Client, points: string) => c.form('/api/insert_orders.php', applicationFields(c.userId, next.id, points));
   await round(tamperedNumbers(next.points).map((points) => () => applyWith(me, points)));
   await control('application', await applyWith(me, next.points));
 

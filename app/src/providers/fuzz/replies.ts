@@ -1,6 +1,7 @@
 // Scripted server replies for the stores' fuzz: envelopes close to the real ones with any field
 // bent out of shape, cut-off JSON, pages that are not JSON at all, odd statuses and lost connections.
 import fc from 'fast-check';
+import { user } from '../../test/records';
 
 export type FuzzReply = { status: number; body: string } | 'network-error';
 
@@ -27,29 +28,8 @@ const odd = fc.constantFrom(
 const scalar = fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), odd);
 const value = fc.oneof({ weight: 4, arbitrary: scalar }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) });
 
-const USER = {
-  id: '42',
-  name: 'abebe',
-  f_name: 'Abebe',
-  l_name: 'Kebede',
-  email: 'a@example.com',
-  phone: '+251911223344',
-  images: '',
-  created_at: '2025-01-01 10:00:00',
-  country: '',
-  city: '',
-  cm_firebase_token: '',
-  is_verified: '0',
-  is_active: '1',
-  payment_method: '',
-  is_phone_verified: '0',
-  is_email_verified: '0',
-  wallet_balance: '0.00',
-  points: '0',
-  loyalty_point: '0',
-  referral_code: '',
-  referred_by: '',
-};
+// The profile row as the server sends it.
+const USER = user().toJson();
 const ORDER = {
   id: '7',
   user_id: '42',
