@@ -29,6 +29,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // The icons are in the precache already through globPatterns; listed twice (once with a
+      // revision, once without) Workbox refuses the whole list and the worker caches nothing.
+      includeManifestIcons: false,
       manifest: {
         name: 'Birr Tasks',
         short_name: 'Birr Tasks',

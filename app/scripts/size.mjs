@@ -12,7 +12,9 @@ const APP = join(dirname(fileURLToPath(import.meta.url)), '..');
 const GIVEN = process.argv[2];
 const DIST = GIVEN ? resolve(GIVEN) : join(APP, 'dist');
 const MANIFEST = join(DIST, '.vite/manifest.json');
-const BUDGET = 150 * 1024;
+const BUDGET = 90 * 1024;
+/** What the signed-in shell and its first tab may add over the first load. */
+const HOME_BUDGET = 40 * 1024;
 
 function newestSource(dir) {
   let newest = 0;
@@ -78,6 +80,7 @@ const routes = [
   ['profile', ['src/pages/profile/profile.tsx']],
 ];
 const loaded = new Set(first);
+let homeAdded = 0;
 for (const [name, keys] of routes) {
   const present = keys.filter((k) => manifest[k]);
   if (present.length === 0) {
@@ -87,11 +90,17 @@ for (const [name, keys] of routes) {
   // What the route adds over the first load and the routes a user passes before it.
   const added = [...closure(present)].filter((f) => !loaded.has(f));
   for (const f of added) loaded.add(f);
+  if (name === 'bottomNav+Home') homeAdded = sum(added);
   console.log(
     `${name.padEnd(16)} +${sum(added)} bytes gzip (${kb(sum(added))}) in ${added.length} files: ${added.map((f) => f.replace('assets/', '')).join(', ')}`,
   );
 }
 
 if (firstTotal > BUDGET) {
-  console.log(`over budget by ${firstTotal - BUDGET} bytes`);
+  console.log(`first load over budget by ${firstTotal - BUDGET} bytes`);
+  process.exitCode = 1;
+}
+if (homeAdded > HOME_BUDGET) {
+  console.log(`bottomNav+Home over its budget of ${kb(HOME_BUDGET)} by ${homeAdded - HOME_BUDGET} bytes`);
+  process.exitCode = 1;
 }
