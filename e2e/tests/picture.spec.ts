@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect, registerAndLogin } from '../fixtures';
-import { chromiumPath } from '../support/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { makeFrames, type FrameKind } from '../fixtures/picture/frames';
 
 // Each journey needs its own browser: the fake camera's picture is fixed when Chromium starts.
@@ -25,11 +25,7 @@ async function withCamera(kind: FrameKind, baseURL: string, journey: (page: Page
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
+      ...CHROMIUM_ARGS,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${frames[kind]}`,
