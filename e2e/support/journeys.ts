@@ -1,0 +1,78 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { TestServer } from './server';
+
+export interface Account {
+  userName: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+  email: string;
+  password: string;
+}
+
+/** Registers an account through the API, as the registration screen would; it is not signed in. */
+export async function registerAccount(request: APIRequestContext, server: TestServer, account: Account) {
+  const reply = await request.post(`${server.url}/api/register.php`, {
+    form: {
+      user_name: account.userName,
+      first_name: account.firstName,
+      last_name: account.lastName,
+      user_phone: `+251${account.phone}`,
+      user_email: account.email,
+      user_password: account.password,
+      sex: 'Female',
+    },
+    headers: { Origin: server.url },
+  });
+  expect(reply.status()).toBe(200);
+  expect((await reply.json()).success).toBe(true);
+}
+
+/** Fills the login screen that is showing and presses Login; the shell follows. */
+export async function loginThroughUi(page: Page, account: Pick<Account, 'email' | 'password'>) {
+  const login = page.locator('[data-route="/login"]:not([hidden])');
+  await login.getByLabel('Email').fill(account.email);
+  await login.getByLabel('Password').fill(account.password);
+  await login.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByText('Login successful!')).toBeVisible();
+}
+
+function localDateTime(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+/** Applies the signed-in page's user to the named offer through the server's own order flow. */
+export async function applyThroughApi(page: Page, server: TestServer, offerName: string) {
+  const userId = await page.evaluate(() => localStorage.getItem('userId'));
+  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
+  const offer = products.find((p: { name: string }) => p.name === offerName);
+  const applied = await page.request.post('/api/insert_orders.php', {
+    headers: { Origin: server.url },
+    form: {
+      user_id: userId!,
+      product_id: String(offer.id),
+      is_active: '1',
+      pro_status: '1',
+      applied_date: localDateTime(),
+      active_date: '1',
+      points: String(offer.pro_points),
+      code: '',
+    },
+  });
+  expect(applied.status()).toBe(200);
+  return { userId: userId!, offer };
+}
+
+/** A mouse drag down from the top of a list: the pull-to-refresh. */
+export async function pullToRefresh(page: Page, list: Locator) {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 12 });
+  await page.mouse.up();
+}
+
+export const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
+export const shownRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
