@@ -54,7 +54,7 @@ describe('a reply that comes through a redirect', () => {
   });
 
   it('passes 304 and every other status on as an answer', async () => {
-    server.use(mock.get(`${BASE}/api/x`, () => new HttpResponse('', { status: 304 })));
+    server.use(mock.get(`${BASE}/api/x`, () => new HttpResponse(null, { status: 304 })));
     await expect(http().get(`${BASE}/api/x`)).resolves.toEqual({ status: 304, body: '' });
   });
 });
