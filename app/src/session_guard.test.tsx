@@ -1,0 +1,53 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { MyApp, createRegistry, routes } from './main';
+import { AppNavigator } from './core/navigator';
+import { preferences } from './platform/preferences';
+import { json, signIn, useStoreTest } from './providers/store_test_support';
+import { SESSION_ENDED } from './session_guard';
+import { messenger } from './ui/messages';
+
+const { script } = useStoreTest();
+
+/** The shell's first requests: the account's answered as given, the catalogue's as usual. */
+function answerTheShell(accountReply: ReturnType<typeof json>) {
+  const account = ['/api/fetch_logged_users.php', '/api/fetch_logged_orders.php'].map((path) => script(path, accountReply));
+  script('/api/fetch_amount.php', json({ success: true, amount: '1' }));
+  script('/api/fetch_products.php', json({ products: [] }));
+  script('/api/fetch_banners.php', json({ success: false }));
+  return () => account.flat().length;
+}
+
+function startApp() {
+  const registry = createRegistry();
+  const navigator = new AppNavigator(routes, '/splash', { history: null });
+  render(<MyApp registry={registry} navigator={navigator} />);
+  return { navigator, routeNames: () => navigator.routesStack.map((r) => r.name) };
+}
+
+describe('a stored sign-in whose session the server has ended', () => {
+  it('signs out once, though every request of the shell is refused: login alone on the stack, one message', async () => {
+    const shown = vi.spyOn(messenger, 'show');
+    await signIn('42');
+    const refusals = answerTheShell(json({ success: false, message: 'Please log in again' }, 401));
+    const app = startApp();
+    expect(await screen.findByText(SESSION_ENDED)).toBeInTheDocument();
+    expect(app.routeNames()).toEqual(['/login']);
+    expect(await preferences().get('userId')).toBeNull();
+    await waitFor(() => expect(refusals()).toBeGreaterThanOrEqual(4));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(shown.mock.calls.filter(([text]) => text === SESSION_ENDED)).toHaveLength(1);
+    expect(screen.getByText(SESSION_ENDED).closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    shown.mockRestore();
+  });
+
+  it('changes nothing against a server that answers the contract\'s way (200 and "success" false)', async () => {
+    await signIn('42');
+    const refusals = answerTheShell(json({ success: false, message: 'Please log in again' }));
+    const app = startApp();
+    await waitFor(() => expect(refusals()).toBeGreaterThanOrEqual(2));
+    expect(await screen.findByText('Loading...')).toBeInTheDocument();
+    expect(app.routeNames()).toEqual(['/bottomNav']);
+    expect(await preferences().get('userId')).toBe('42');
+    expect(screen.queryByText(SESSION_ENDED)).toBeNull();
+  });
+});

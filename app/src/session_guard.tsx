@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import type { AppNavigator } from './core/navigator';
+import { session } from './core/session';
+import { useRegistry } from './core/store_registry';
+import { AuthProvider } from './providers/auth_provider';
+import { FAILURE_RED, useMessages } from './ui/messages';
+
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+
+/**
+ * Signs the device out when the server says the stored sign-in's session is over (revoked,
+ * expired, its cookie gone): the login screen replaces the whole stack and one message says why.
+ */
+export function SessionGuard({ navigator }: { navigator: AppNavigator }) {
+  const registry = useRegistry();
+  const messages = useMessages();
+  useEffect(
+    () =>
+      session.onEnded(() => {
+        void registry
+          .lookup(AuthProvider)
+          .sessionEnded(navigator)
+          .then((signedOut) => {
+            if (signedOut) messages.show(SESSION_ENDED, { background: FAILURE_RED });
+          });
+      }),
+    [registry, navigator, messages],
+  );
+  return null;
+}
