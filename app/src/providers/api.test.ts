@@ -3,10 +3,10 @@ import { api } from './api';
 import { BASE, deferred, json, useStoreTest } from './store_test_support';
 
 const t = useStoreTest();
-let ended: ReturnType<typeof vi.fn>;
+let ended: ReturnType<typeof vi.fn<() => void>>;
 let stop = () => {};
 beforeEach(() => {
-  ended = vi.fn();
+  ended = vi.fn<() => void>();
   stop = session.onEnded(ended);
 });
 afterEach(() => stop());
