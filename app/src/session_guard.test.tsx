@@ -2,11 +2,11 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { MyApp, createRegistry, routes } from './main';
 import { AppNavigator } from './core/navigator';
 import { preferences } from './platform/preferences';
-import { json, signIn, useStoreTest } from './providers/store_test_support';
+import { json, signIn, setUpStoreTest } from './providers/store_test_support';
 import { SESSION_ENDED } from './session_guard';
 import { messenger } from './ui/messages';
 
-const { script } = useStoreTest();
+const { script } = setUpStoreTest();
 
 /** The shell's first requests: the account's answered as given, the catalogue's as usual. */
 function answerTheShell(accountReply: ReturnType<typeof json>) {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { HttpResponse, http as mock } from 'msw';
 import { errorText } from './debug_log';
-import { useScriptedServer } from '../test/msw';
+import { setUpScriptedServer } from '../test/msw';
 import { http, RedirectedReply } from './http';
 
-const server = useScriptedServer();
+const server = setUpScriptedServer();
 const BASE = 'http://api.test';
 const PORTAL = `${BASE}/portal`;
 
@@ -47,7 +47,7 @@ describe('a reply that comes through a redirect', () => {
     const fetchStub = vi.spyOn(globalThis, 'fetch').mockResolvedValue(followed);
     try {
       await expect(http().get(`${BASE}/api/x`)).rejects.toBeInstanceOf(RedirectedReply);
-      expect(fetchStub.mock.calls[0][1]).toMatchObject({ redirect: 'manual' });
+      expect(fetchStub.mock.calls[0]?.[1]).toMatchObject({ redirect: 'manual' });
     } finally {
       fetchStub.mockRestore();
     }

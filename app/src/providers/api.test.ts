@@ -1,8 +1,8 @@
 import { session } from '../core/session';
 import { api } from './api';
-import { BASE, deferred, json, useStoreTest } from './store_test_support';
+import { BASE, deferred, json, setUpStoreTest } from './store_test_support';
 
-const t = useStoreTest();
+const t = setUpStoreTest();
 let ended: ReturnType<typeof vi.fn<() => void>>;
 let stop = () => {};
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { AppNavigator } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { AuthProvider } from './auth_provider';
-import { deferred, json, signIn, useStoreTest, type Reply } from './store_test_support';
+import { deferred, json, signIn, setUpStoreTest, type Reply } from './store_test_support';
 
-const { script } = useStoreTest();
+const { script } = setUpStoreTest();
 
 /** The shell with a dialog over it, above an older shell: what a withdrawal leaves behind. */
 function deepStack(): AppNavigator {

@@ -1,7 +1,7 @@
 import { OrdersProvider } from './orders_provider';
-import { json, notifications, signIn, useStoreTest, type Reply } from './store_test_support';
+import { json, notifications, signIn, setUpStoreTest, type Reply } from './store_test_support';
 
-const { script } = useStoreTest();
+const { script } = setUpStoreTest();
 
 const PATH = '/api/fetch_logged_orders.php';
 const row = (id: string, points: number) => ({
