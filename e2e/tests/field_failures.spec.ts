@@ -7,7 +7,9 @@ const LOAD_FAILED = 'Could not load your orders.';
 const ORDERS = '**/api/fetch_logged_orders.php';
 
 const failOrders = (page: Page) =>
-  page.route(ORDERS, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' }));
+  page.route(ORDERS, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"message":"down"}' }),
+  );
 
 const coffeeRow = (page: Page) => page.getByRole('listitem').filter({ hasText: 'Coffee Ceremony' });
 
@@ -63,8 +65,12 @@ test('an order insert answered by a redirect (a captive portal) fails and leaves
   await registerAndLogin(page, server);
   await expect(page.getByText('Login successful!')).toBeHidden();
   // The portal answers the POST with a redirect to its own page, which answers 200.
-  await page.route('**/api/insert_orders.php', (route) => route.fulfill({ status: 302, headers: { Location: `${server.url}/portal.html` } }));
-  await page.route('**/portal.html', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Sign in to the Wi-Fi</p>' }));
+  await page.route('**/api/insert_orders.php', (route) =>
+    route.fulfill({ status: 302, headers: { Location: `${server.url}/portal.html` } }),
+  );
+  await page.route('**/portal.html', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>Sign in to the Wi-Fi</p>' }),
+  );
 
   const coffee = page.getByTestId('product-card').filter({ hasText: 'Coffee Ceremony' });
   const video = page.context().waitForEvent('page');
@@ -80,6 +86,8 @@ test('an order insert answered by a redirect (a captive portal) fails and leaves
   await page.waitForTimeout(400);
   await shot('redirected-insert');
   const userId = await page.evaluate(() => localStorage.getItem('userId'));
-  const held = await (await page.request.post('/api/fetch_logged_orders.php', { headers: { Origin: server.url }, form: { user_id: userId! } })).json();
+  const held = await (
+    await page.request.post('/api/fetch_logged_orders.php', { headers: { Origin: server.url }, form: { user_id: userId! } })
+  ).json();
   expect(held.orders ?? []).toHaveLength(0);
 });

@@ -14,7 +14,10 @@ async function signOut(page: Page) {
 }
 
 const lapses: [string, (page: Page, server: { admin(...a: string[]): Promise<string> }, email: string) => Promise<void>][] = [
-  ['the operator revokes it', async (_page, server, email) => expect(await server.admin('revoke-sessions', email)).toMatch(/Ended 1 session/)],
+  [
+    'the operator revokes it',
+    async (_page, server, email) => expect(await server.admin('revoke-sessions', email)).toMatch(/Ended 1 session/),
+  ],
   ['the browser loses its cookies', async (page) => page.context().clearCookies()],
 ];
 
@@ -67,7 +70,8 @@ test('Sign Out ends the server session: the old cookie is refused afterwards', a
   const cookie = await cookieHeader(page);
   // Another client replays the cookie, as someone who copied it would.
   const other = await playwright.request.newContext({ baseURL: server.url });
-  const replay = () => other.post('/api/fetch_logged_users.php', { headers: { Cookie: cookie, Origin: server.url }, form: { user_id: userId! } });
+  const replay = () =>
+    other.post('/api/fetch_logged_users.php', { headers: { Cookie: cookie, Origin: server.url }, form: { user_id: userId! } });
   expect((await replay()).status()).toBe(200);
 
   await signOut(page);

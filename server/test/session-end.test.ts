@@ -9,11 +9,36 @@ const needsSession: [string, (c: Client, userId: string) => ReturnType<Client['f
   ['fetch_logged_users', (c, id) => c.form('/api/fetch_logged_users.php', { user_id: id })],
   ['update_users (wallet)', (c, id) => c.form('/api/update_users.php', { user_id: id, wallet_balance: '1.0', points: '10.0' })],
   ['update_users (bank)', (c, id) => c.form('/api/update_users.php', { user_id: id, payment_method: 'CBE', payment_info: '1000' })],
-  ['insert_payments', (c, id) => c.form('/api/insert_payments.php', { user_id: id, payment_amount: '1.0', paid_at: '2025-01-31 14:05:09.123', transaction_id: 'TRX1' })],
+  [
+    'insert_payments',
+    (c, id) =>
+      c.form('/api/insert_payments.php', {
+        user_id: id,
+        payment_amount: '1.0',
+        paid_at: '2025-01-31 14:05:09.123',
+        transaction_id: 'TRX1',
+      }),
+  ],
   ['fetch_logged_orders', (c, id) => c.form('/api/fetch_logged_orders.php', { user_id: id })],
   ['delete_orders', (c, id) => c.json('/api/delete_orders.php', { user_id: id })],
-  ['insert_orders', (c, id) => c.form('/api/insert_orders.php', { user_id: id, product_id: '1', is_active: '1', pro_status: '1', applied_date: '2025-01-31 14:05:09.123', active_date: '1', points: '10.0', code: '' })],
-  ['update_orders', (c) => c.form('/api/update_orders.php', { id: '1', pro_status: '0', active_date: '2', points: '10.0', ask: '', code: '' })],
+  [
+    'insert_orders',
+    (c, id) =>
+      c.form('/api/insert_orders.php', {
+        user_id: id,
+        product_id: '1',
+        is_active: '1',
+        pro_status: '1',
+        applied_date: '2025-01-31 14:05:09.123',
+        active_date: '1',
+        points: '10.0',
+        code: '',
+      }),
+  ],
+  [
+    'update_orders',
+    (c) => c.form('/api/update_orders.php', { id: '1', pro_status: '0', active_date: '2', points: '10.0', ask: '', code: '' }),
+  ],
 ];
 
 describe.each(backends)('the end of a session on %s', (backend) => {

@@ -12,7 +12,10 @@ const SENDS: [string, () => Promise<unknown>][] = [
   ['a GET', () => http().get(`${BASE}/api/x`)],
   ['a form POST', () => http().postForm(`${BASE}/api/x`, [['a', '1']])],
   ['a JSON POST', () => http().postJson(`${BASE}/api/x`, { a: '1' })],
-  ['a multipart POST', () => http().postMultipart(`${BASE}/api/x`, [], [['f', { bytes: new Uint8Array([1]), fileName: 'f', contentType: 'image/png' }]])],
+  [
+    'a multipart POST',
+    () => http().postMultipart(`${BASE}/api/x`, [], [['f', { bytes: new Uint8Array([1]), fileName: 'f', contentType: 'image/png' }]]),
+  ],
 ];
 
 describe('a reply that comes through a redirect', () => {

@@ -6,9 +6,20 @@ import { deferred, json, notifications, signIn, setUpStoreTest } from './store_t
 const { script } = setUpStoreTest();
 
 const ROW = { id: '42', name: 'FIRST', email: 'first@x.et', phone: '+251911000000', wallet_balance: '2.50', points: 12 };
-const ORDER_ROW = { id: '1', user_id: '42', product_id: '9', is_active: '1', pro_status: '1', active_date: '3', applied_date: '2024-05-01 10:00:00.000', points: '12.5', ask: 'Q?', code: 'A' };
+const ORDER_ROW = {
+  id: '1',
+  user_id: '42',
+  product_id: '9',
+  is_active: '1',
+  pro_status: '1',
+  active_date: '3',
+  applied_date: '2024-05-01 10:00:00.000',
+  points: '12.5',
+  ask: 'Q?',
+  code: 'A',
+};
 
-describe('clearing one account\'s records (signing out)', () => {
+describe("clearing one account's records (signing out)", () => {
   it('empties the profile and the amount of UsersProvider and notifies once', () => {
     const store = new UsersProvider();
     store.user = user();

@@ -15,10 +15,18 @@ const REQUESTS: [string, () => Promise<unknown>][] = [
   ['a GET', () => api().get(`${BASE}/api/x`)],
   ['a form POST', () => api().postForm(`${BASE}/api/x`, [['user_id', '1']])],
   ['a JSON POST', () => api().postJson(`${BASE}/api/x`, { user_id: '1' })],
-  ['a multipart POST', () => api().postMultipart(`${BASE}/api/x`, [['user_id', '1']], [['f', { bytes: new Uint8Array([1]), fileName: 'a', contentType: 'image/png' }]])],
+  [
+    'a multipart POST',
+    () =>
+      api().postMultipart(
+        `${BASE}/api/x`,
+        [['user_id', '1']],
+        [['f', { bytes: new Uint8Array([1]), fileName: 'a', contentType: 'image/png' }]],
+      ),
+  ],
 ];
 
-describe('the stores\' HTTP client', () => {
+describe("the stores' HTTP client", () => {
   it.each(REQUESTS)('reports the end of the session when %s is answered 401, and hands the reply on', async (_name, send) => {
     t.script('/api/x', json({ success: false, message: 'Please log in again' }, 401));
     expect(await send()).toEqual({ status: 401, body: '{"success":false,"message":"Please log in again"}' });

@@ -33,6 +33,8 @@ describe('figures that are sent', () => {
   });
 
   it.each(['Infinity', '-Infinity', 'NaN', '1e400', ' -2e308 '])('refuses the text %j', (text) => {
-    expect(failure(() => finiteFigureText(text, 'The points'))).toMatch(/^Exception: The points is not a finite number \(.+\); nothing was sent$/);
+    expect(failure(() => finiteFigureText(text, 'The points'))).toMatch(
+      /^Exception: The points is not a finite number \(.+\); nothing was sent$/,
+    );
   });
 });

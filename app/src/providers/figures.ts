@@ -10,6 +10,7 @@ export function figureText(value: number, what: string): string {
 /** A figure handed over as text, refused when it reads as a number that is not finite ("Infinity", "1e400"). */
 export function finiteFigureText(text: string, what: string): string {
   const value = tryParseDouble(text);
-  if (value !== null && !Number.isFinite(value)) throw new AppException(`${what} is not a finite number (${text.trim()}); nothing was sent`);
+  if (value !== null && !Number.isFinite(value))
+    throw new AppException(`${what} is not a finite number (${text.trim()}); nothing was sent`);
   return text;
 }

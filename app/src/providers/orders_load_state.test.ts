@@ -5,7 +5,16 @@ const { script } = setUpStoreTest();
 
 const PATH = '/api/fetch_logged_orders.php';
 const row = (id: string, points: number) => ({
-  id, user_id: '42', product_id: '9', is_active: '1', pro_status: '1', active_date: '3', applied_date: '2024-05-01 10:00:00.000', points, ask: 'Q?', code: 'A',
+  id,
+  user_id: '42',
+  product_id: '9',
+  is_active: '1',
+  pro_status: '1',
+  active_date: '3',
+  applied_date: '2024-05-01 10:00:00.000',
+  points,
+  ask: 'Q?',
+  code: 'A',
 });
 const LIST = json({ success: true, orders: [row('1', 10), row('2', 30)] });
 

@@ -74,7 +74,7 @@ describe('EarnPage when a refresh fails', () => {
     expect(screen.queryByText(REFRESH_FAILED)).toBeNull();
   });
 
-  it('shows a tab\'s own message when the list is known but has none of its kind', () => {
+  it("shows a tab's own message when the list is known but has none of its kind", () => {
     f.orders.set([order({ id: '1', pro_status: '0' })]);
     f.orders.loadFailed = true;
     renderEarn();
