@@ -15,6 +15,7 @@ import { BrowserCamera, setCamera } from './platform/camera';
 import { lazyScreen } from './core/lazy_screen';
 import { SplashScreen } from './pages/splash_screen';
 import { LoginPage } from './pages/login';
+import { SessionGuard } from './session_guard';
 import { theme } from './theme';
 
 // Route-level code splitting: only splash and login are in the first download.
@@ -36,13 +37,15 @@ export const routes: RouteTable = {
 
 /** The six stores in their fixed order; each is created on its first lookup. */
 export function createRegistry(): StoreRegistry {
-  return new StoreRegistry(storeEntries());
+  // Signing out empties the account records of the stores that exist by then.
+  const registry: StoreRegistry = new StoreRegistry(storeEntries(() => registry.clearAccountRecords()));
+  return registry;
 }
 
-/** The six stores, in their fixed order. */
-export function storeEntries(): StoreEntry[] {
+/** The six stores, in their fixed order; `onSignedOut` is what signing out does to the others. */
+export function storeEntries(onSignedOut: () => void = () => {}): StoreEntry[] {
   return [
-    storeEntry(AuthProvider, () => new AuthProvider()),
+    storeEntry(AuthProvider, () => new AuthProvider(onSignedOut)),
     storeEntry(ProductsProvider, ProductsProvider.create),
     storeEntry(UsersProvider, UsersProvider.create),
     storeEntry(OrdersProvider, OrdersProvider.create),
@@ -63,6 +66,7 @@ export function MyApp({ registry, navigator }: { registry: StoreRegistry; naviga
       <MessagesHost>
         <StoreRegistryProvider registry={registry}>
           <NavigatorView navigator={navigator} />
+          <SessionGuard navigator={navigator} />
         </StoreRegistryProvider>
       </MessagesHost>
     </ThemeProvider>

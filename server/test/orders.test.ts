@@ -88,7 +88,8 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     expect((await doTask(other, order!, 10)).status).toBe(status);
     expect(await ordersOf(owner)).toEqual([order]);
     const peek = await other.form('/api/fetch_logged_orders.php', { user_id: owner.userId });
-    expect(peek.status).toBe(200);
+    // The envelope endpoints refuse a stranger at 200 and a missing session at 401.
+    expect(peek.status).toBe(status === 401 ? 401 : 200);
     expect(peek.json).toEqual({ success: false, message: expect.any(String) });
   });
 

@@ -122,9 +122,12 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
     const owner = await newUser(server);
     const other = await newUser(server);
     const stranger = server.client();
-    for (const c of [other, stranger]) {
+    for (const [c, status] of [
+      [other, 200],
+      [stranger, 401],
+    ] as const) {
       const res = await c.form(`/api/${endpoint}.php`, fields(owner.userId));
-      expect(res.status).toBe(200);
+      expect(res.status).toBe(status);
       expect(res.json).toEqual({ success: false, message: expect.any(String) });
     }
     const del = await other.json('/api/delete_orders.php', { user_id: owner.userId });

@@ -69,6 +69,17 @@ export class AppNavigator {
     removed.onRemoved?.(undefined);
   }
 
+  /**
+   * Replaces the whole stack, dialogs and covered screens included, by one new screen of the named
+   * route: after a sign-out nothing of the account is left beneath, nor one back press away.
+   */
+  resetTo(name: string): void {
+    const removed = this.stack;
+    this.setStack([this.makePage(name)]);
+    this.history?.replaceState({ navDepth: 0 }, '');
+    for (const entry of [...removed].reverse()) entry.onRemoved?.(undefined);
+  }
+
   /** Shows a dialog route over the current screen; resolves with the result it is closed with. */
   showDialog<T = unknown>(element: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise((resolve) => {

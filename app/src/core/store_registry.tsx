@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { AccountRecords } from './account_records';
 import type { ChangeNotifier } from './change_notifier';
 
 /** A store class, used as its own lookup key. */
@@ -36,6 +37,11 @@ export class StoreRegistry {
       this.instances.set(entry, instance);
     }
     return instance as T;
+  }
+
+  /** Empties the account records of every store created so far; creates none. */
+  clearAccountRecords(): void {
+    for (const instance of this.instances.values()) if (instance instanceof AccountRecords) instance.clearAccountRecords();
   }
 
   /** Store types in registration order, for inspection. */

@@ -25,9 +25,24 @@ export interface Http {
   ): Promise<HttpReply>;
 }
 
+/**
+ * The server never redirects a request of the API: a redirect is someone else answering (a captive
+ * portal, a proxy's sign-in page), so the request did not reach the server and its reply is none.
+ */
+export class RedirectedReply extends Error {
+  constructor(url: string) {
+    super(`The reply to ${url} came through a redirect, not from the server`);
+    this.name = 'RedirectedReply';
+  }
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
 async function send(url: string, init: RequestInit): Promise<HttpReply> {
-  // The session cookie rides along also when the API lives on another origin.
-  const response = await fetch(url, { credentials: 'include', ...init });
+  // The session cookie rides along also when the API lives on another origin. A browser gives a
+  // redirect as an opaque reply; other runtimes give its status.
+  const response = await fetch(url, { credentials: 'include', redirect: 'manual', ...init });
+  if (response.type === 'opaqueredirect' || response.redirected || REDIRECTS.has(response.status)) throw new RedirectedReply(url);
   return { status: response.status, body: await response.text() };
 }
 

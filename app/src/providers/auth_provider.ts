@@ -1,5 +1,6 @@
 import { Users } from '../models/auth_model';
 import { ChangeNotifier } from '../core/change_notifier';
+import { session } from '../core/session';
 import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { http } from '../platform/http';
@@ -7,7 +8,9 @@ import type { AppNavigator } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { jsonTextForm } from '../text/json_text';
 import { UsersPreferences } from '../utility/shared_preference';
+import { api } from './api';
 import { readEnvelope, reasonOf, successOf } from './envelope';
+import { storedUserId } from './user_id';
 
 /** What login and registration hand back to the screen that shows it. */
 export interface AuthResult {
@@ -22,10 +25,15 @@ const PHONE_PREFIX = '+251';
 
 /** Signs users in and out and registers accounts. Holds no data of its own. */
 export class AuthProvider extends ChangeNotifier {
+  /** `onSignedOut` empties the other stores' account records (the registry's, in the app). */
+  constructor(private readonly onSignedOut: () => void = () => {}) {
+    super();
+  }
+
   async login(email: string, password: string): Promise<AuthResult> {
     this.notifyListeners();
     try {
-      const reply = await http().postForm(serverUrl('/api/login.php'), [
+      const reply = await api().postForm(serverUrl('/api/login.php'), [
         ['user_email', email],
         ['user_password', password],
       ]);
@@ -56,7 +64,7 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<AuthResult> {
     // A new account is not signed in: nothing is stored, nobody is notified.
     try {
-      const reply = await http().postForm(serverUrl('/api/register.php'), [
+      const reply = await api().postForm(serverUrl('/api/register.php'), [
         ['user_name', userName],
         ['first_name', firstName],
         ['last_name', lastName],
@@ -75,10 +83,37 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Empties the whole preferences store and shows the login screen in place of the caller's. */
+  /**
+   * Asks the server to end the session, without waiting for it: no answer, a refusal or a server
+   * without the endpoint never keeps anyone signed in. Then signs the device out.
+   */
   async logout(navigator: AppNavigator): Promise<void> {
+    // Past the stores' client on purpose: a 401 here only says the session was over already.
+    http()
+      .postForm(serverUrl('/api/logout.php'), [])
+      .then(
+        (reply) => debugLog(`Logout: ${reply.status}`),
+        (e: unknown) => debugLog(`Logout not sent: ${errorText(e)}`),
+      );
+    await this.signOutDevice(navigator);
+  }
+
+  /** The server has ended the stored sign-in's session: signs the device out; false when nobody was signed in. */
+  async sessionEnded(navigator: AppNavigator): Promise<boolean> {
+    if ((await storedUserId()) === null) return false;
+    await this.signOutDevice(navigator);
+    return true;
+  }
+
+  /**
+   * Empties the whole preferences store, the other stores' account records, and the route stack
+   * down to the login screen, so nothing of the account stays for the next one on this phone.
+   */
+  private async signOutDevice(navigator: AppNavigator): Promise<void> {
+    session.signedOut();
     await preferences().clear();
+    this.onSignedOut();
     this.notifyListeners();
-    navigator.replaceNamed('/login');
+    navigator.resetTo('/login');
   }
 }

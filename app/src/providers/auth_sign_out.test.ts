@@ -30,7 +30,7 @@ describe('AuthProvider.logout', () => {
 
     await auth.logout(navigator);
 
-    expect(sent).toHaveLength(1);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toMatchObject({ method: 'POST', body: '' });
     expect([await preferences().get('userId'), await preferences().get('userName')]).toEqual([null, null]);
     expect(cleared).toHaveBeenCalledTimes(1);

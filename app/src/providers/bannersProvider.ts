@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
-import { http } from '../platform/http';
+import { api } from './api';
 import { isJsonObject } from '../platform/json';
 import { requiredString } from '../models/json_fields';
 import { readEnvelope, successOf } from './envelope';
@@ -24,7 +24,7 @@ export class BannersProvider extends ChangeNotifier {
     if (this.banners.length > 0) return;
     this.isLoading = true;
     try {
-      const reply = await http().get(serverUrl('/api/fetch_banners.php'));
+      const reply = await api().get(serverUrl('/api/fetch_banners.php'));
       if (reply.status !== 200) {
         this.banners = [];
       } else {

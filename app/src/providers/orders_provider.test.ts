@@ -89,13 +89,15 @@ describe.each(FETCHES)('%s', (fetch, responseLine, errorLine) => {
     ],
     ['a body that is not JSON', json('oops'), [new RegExp(`^${errorLine}SyntaxError`)]],
     ['no connection', 'network-error' as const, [new RegExp(`^${errorLine}TypeError: Failed to fetch`)]],
-  ])('on %s empties the list, logs and notifies once', async (_case, reply, expected) => {
+  ])('on %s keeps the list it had, marks the failure, logs and notifies once', async (_case, reply, expected) => {
     await signIn();
     script(PATH, reply);
     const store = storeWithOrders();
+    const before = store.orders;
     const count = notifications(store);
     await store[fetch]();
-    expect(store.orders).toEqual([]);
+    expect(store.orders).toBe(before);
+    expect(store.loadFailed).toBe(true);
     expect(store.totalPoints).toBe(pointsAfterFailure);
     expect(count()).toBe(1);
     expect(lines()).toHaveLength(expected.length);

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
-import { http } from '../platform/http';
+import { api } from './api';
 import { Products } from '../models/products_model';
 import { readEnvelope } from './envelope';
 
@@ -39,7 +39,7 @@ export class ProductsProvider extends ChangeNotifier {
 
   private static async load(): Promise<Products[]> {
     try {
-      const reply = await http().get(serverUrl('/api/fetch_products.php'));
+      const reply = await api().get(serverUrl('/api/fetch_products.php'));
       if (reply.status !== 200) throw new Error(`status ${reply.status}`);
       const rows = readEnvelope(reply.body).products;
       if (!Array.isArray(rows)) throw new TypeError('"products" must be a JSON array');

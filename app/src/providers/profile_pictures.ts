@@ -1,4 +1,4 @@
-import { http } from '../platform/http';
+import { api } from './api';
 import { serverUrl } from '../platform/config';
 
 /** What the server answered: only the status is judged, the body is logged. */
@@ -12,7 +12,7 @@ export interface ProfilePictureReply {
  * the camera wrote them. Rejects only when no answer came.
  */
 export function insertProfilePicture(userId: string, fileName: string, bytes: Uint8Array): Promise<ProfilePictureReply> {
-  return http().postMultipart(
+  return api().postMultipart(
     serverUrl('/api/insert_profiles.php'),
     [['user_id', userId]],
     [['profile_picture', { bytes, fileName, contentType: 'application/octet-stream' }]],

@@ -1,17 +1,18 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { AccountRecords } from '../core/account_records';
 import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { AppException } from '../platform/errors';
-import { http } from '../platform/http';
 import { isJsonObject } from '../platform/json';
-import { shortestRoundTrip, parseDoubleOrZero } from '../text/numbers';
+import { parseDoubleOrZero } from '../text/numbers';
 import { jsonTextForm } from '../text/json_text';
 import { Users } from '../models/users_model';
+import { api } from './api';
 import { readEnvelope, requireSuccess, successOf } from './envelope';
+import { figureText } from './figures';
 import { storedUserId } from './user_id';
 
 /** The signed-in user's full profile and the Birr value of a point. */
-export class UsersProvider extends ChangeNotifier {
+export class UsersProvider extends AccountRecords {
   user: Users | null = null;
   amount = 0;
 
@@ -23,38 +24,48 @@ export class UsersProvider extends ChangeNotifier {
     return store;
   }
 
+  protected emptyRecords(): void {
+    this.user = null;
+    this.amount = 0;
+  }
+
   /** Never fails: any failure clears `user` and is logged. Notifies once on every completion. */
   async fetchCurrentUser(): Promise<void> {
+    const ticket = this.recordsTicket();
+    const user = await UsersProvider.loadCurrentUser();
+    // A reply for the account that has signed out since belongs to nobody here.
+    if (!this.stillCurrent(ticket)) return;
+    this.user = user;
+    this.notifyListeners();
+  }
+
+  /** The stored user's record, or null for every path that clears it (each logged once). */
+  private static async loadCurrentUser(): Promise<Users | null> {
     const userId = await storedUserId();
-    if (userId === null) {
-      this.user = null;
-      this.notifyListeners();
-      return;
-    }
+    if (userId === null) return null;
     try {
-      const reply = await http().postForm(serverUrl('/api/fetch_logged_users.php'), [['user_id', userId]]);
+      const reply = await api().postForm(serverUrl('/api/fetch_logged_users.php'), [['user_id', userId]]);
       if (reply.status !== 200) throw new AppException('Server error: Failed to fetch user details');
       const envelope = readEnvelope(reply.body);
       if (successOf(envelope)) {
         const json = envelope.user;
         if (!isJsonObject(json)) throw new TypeError(`"user" must be a JSON object, got ${jsonTextForm(json)}`);
-        this.user = Users.fromJson(json);
-      } else {
-        debugLog(`Failed to fetch current user: ${jsonTextForm(envelope.message)}`);
-        this.user = null;
+        return Users.fromJson(json);
       }
+      debugLog(`Failed to fetch current user: ${jsonTextForm(envelope.message)}`);
     } catch (e) {
       debugLog(`Error fetching current user: ${errorText(e)}`);
-      this.user = null;
     }
-    this.notifyListeners();
+    return null;
   }
 
   /** Fails on any refusal; `amount` is then left as it was. */
   async fetchTotalAmount(): Promise<void> {
-    const reply = await http().get(serverUrl('/api/fetch_amount.php'));
+    const ticket = this.recordsTicket();
+    const reply = await api().get(serverUrl('/api/fetch_amount.php'));
     const envelope = requireSuccess(reply.status, reply.body, 'Failed to fetch admin amount');
     const amount = envelope.amount;
+    if (!this.stillCurrent(ticket)) return;
     this.amount = parseDoubleOrZero(amount === undefined || amount === null ? '0' : jsonTextForm(amount));
     this.notifyListeners();
   }
@@ -64,8 +75,8 @@ export class UsersProvider extends ChangeNotifier {
     await this.sendUpdate(
       this.requireUser(),
       [
-        ['wallet_balance', shortestRoundTrip(walletBalance)],
-        ['points', shortestRoundTrip(points)],
+        ['wallet_balance', figureText(walletBalance, 'The new wallet balance')],
+        ['points', figureText(points, 'The new points total')],
       ],
       'Failed to update Users Wallet',
     );
@@ -75,6 +86,7 @@ export class UsersProvider extends ChangeNotifier {
   /** The account number is sent and deliberately not kept on the device. */
   async updateBankDetails(paymentMethod: string, paymentInfo: string): Promise<void> {
     const user = this.requireUser();
+    const ticket = this.recordsTicket();
     await this.sendUpdate(
       user,
       [
@@ -83,6 +95,8 @@ export class UsersProvider extends ChangeNotifier {
       ],
       'Failed to update bank details',
     );
+    // Signed out meanwhile: the copy would bring the previous account's record back.
+    if (!this.stillCurrent(ticket)) return;
     this.user = (this.user ?? user).copyWith({ payment_method: paymentMethod });
     this.notifyListeners();
   }
@@ -103,7 +117,7 @@ export class UsersProvider extends ChangeNotifier {
 
   /** One account update: the user's id first, then the changed fields in order. */
   private async sendUpdate(user: Users, fields: [string, string][], failure: string): Promise<void> {
-    const reply = await http().postForm(serverUrl('/api/update_users.php'), [['user_id', user.id], ...fields]);
+    const reply = await api().postForm(serverUrl('/api/update_users.php'), [['user_id', user.id], ...fields]);
     requireSuccess(reply.status, reply.body, failure);
   }
 

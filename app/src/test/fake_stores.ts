@@ -65,6 +65,8 @@ export class FakeOrders extends OrdersProvider {
   pending: Promise<void> | null = null;
   constructor(readonly log: string[] = []) {
     super();
+    // A store whose list has arrived, unless a test says otherwise.
+    this.loaded = true;
   }
   override async fetchUserOrders() {
     this.fetches++;

@@ -1,18 +1,26 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_DAYS, type Session } from '../repo/sessions.js';
 import type { AppContext } from './context.js';
-import { parseId } from './fields.js';
+import { parseId, refusal } from './fields.js';
 
 export const SESSION_COOKIE = 'sid';
 
+const cookieOptions = (ctx: AppContext) => ({
+  path: '/',
+  httpOnly: true,
+  sameSite: 'lax' as const,
+  secure: ctx.origin().startsWith('https:'),
+});
+
 export function setSessionCookie(ctx: AppContext, reply: FastifyReply, token: string) {
-  reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: ctx.origin().startsWith('https:'),
-    maxAge: SESSION_DAYS * 24 * 3600,
-  });
+  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx), maxAge: SESSION_DAYS * 24 * 3600 });
+}
+
+/** Ends the request's session, if it has one, and tells the browser to forget the cookie. */
+export async function endSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const token = req.cookies[SESSION_COOKIE];
+  if (token) await ctx.sessions.end(token);
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx));
 }
 
 /** The request's session, or undefined; renews the cookie when the session was renewed. */
@@ -29,7 +37,8 @@ export async function sessionUser(ctx: AppContext, req: FastifyRequest, reply: F
   return (await sessionOf(ctx, req, reply))?.userId;
 }
 
-export type Access = { userId: number; ordersVersion: number } | { denied: 'no-session' | 'other-user'; message: string };
+export type Denial = { denied: 'no-session' | 'other-user'; message: string };
+export type Access = { userId: number; ordersVersion: number } | Denial;
 
 /** Whether the request's session belongs to the user it names in "user_id". */
 export async function accessFor(ctx: AppContext, req: FastifyRequest, reply: FastifyReply, named: string | undefined): Promise<Access> {
@@ -37,6 +46,15 @@ export async function accessFor(ctx: AppContext, req: FastifyRequest, reply: Fas
   if (session === undefined) return { denied: 'no-session', message: 'Please log in again' };
   if (parseId(named) !== session.userId) return { denied: 'other-user', message: 'This request is not allowed for this user' };
   return { userId: session.userId, ordersVersion: session.ordersVersion };
+}
+
+/**
+ * The envelope of a refused request. Without a live session it goes out as 401, so that the client
+ * knows the stored sign-in is over; a request for another user stays a refusal at 200.
+ */
+export function refuseAccess(reply: FastifyReply, access: Denial) {
+  if (access.denied === 'no-session') reply.code(401);
+  return refusal(access.message);
 }
 
 /** The status of a refusal on endpoints whose callers read only the status. */

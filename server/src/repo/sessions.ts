@@ -58,6 +58,12 @@ export class SessionStore {
     return { userId: row.user_id, touched: true, ordersVersion };
   }
 
+  /** Ends one session (a sign-out); an unknown token is no fault. */
+  async end(token: string): Promise<void> {
+    if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return;
+    await this.q.deleteFrom('sessions').where('token_hash', '=', this.hash(token)).execute();
+  }
+
   /** Ends every session of the user at once, in every process; returns how many there were. */
   async revokeAll(userId: number): Promise<number> {
     const res = await this.q.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();

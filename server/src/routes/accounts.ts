@@ -4,7 +4,7 @@ import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/pass
 import { registrationProblem } from '../domain/accounts.js';
 import { emailKey } from '../domain/validation.js';
 import { findUserByEmailKey, insertUser } from '../repo/users.js';
-import { setSessionCookie } from '../http/auth.js';
+import { endSession, setSessionCookie } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, refusal, success } from '../http/fields.js';
 import { AttemptLimiter } from '../http/limiter.js';
@@ -30,6 +30,13 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     setSessionCookie(ctx, reply, await ctx.sessions.create(user.id));
     req.log.info({ userId: user.id }, 'login');
     return success('Login successful', { user: wireUser(user) });
+  });
+
+  // Ours, beside the contract's endpoints: Sign Out ends the session here too, so a copied cookie
+  // is worth nothing afterwards. State-changing, so the origin guard applies as to every POST.
+  app.post('/api/logout.php', replies(), async (req, reply) => {
+    await endSession(ctx, req, reply);
+    return success('Signed out');
   });
 
   app.post('/api/register.php', { config: perAddress, ...replies() }, async (req, reply) => {

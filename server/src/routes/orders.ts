@@ -3,7 +3,7 @@ import { isUniqueViolation } from '../db/database.js';
 import { TASK_NOT_OPEN, offerFor, refuseSubmission, taskProgress, type Refusal } from '../domain/orders.js';
 import { findProduct } from '../repo/catalogue.js';
 import { deleteSettledOrders, findOrder, insertOrder, recordTask } from '../repo/orders.js';
-import { accessFor, deniedStatus, sessionUser } from '../http/auth.js';
+import { accessFor, refuseAccess, deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, parseId, refusal, success } from '../http/fields.js';
 import { sendKept } from '../http/kept-json.js';
@@ -15,7 +15,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
   const lists = new OrderLists(ctx.db.reads);
   app.post('/api/fetch_logged_orders.php', replies({ orders: listOf(orderSchema) }), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
-    if ('denied' in access) return refusal(access.message);
+    if ('denied' in access) return refuseAccess(reply, access);
     return sendKept(req, reply, await lists.body(access.userId, access.ordersVersion));
   });
 
@@ -72,7 +72,7 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/api/delete_orders.php', replies(), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
-    if ('denied' in access) return refusal(access.message);
+    if ('denied' in access) return refuseAccess(reply, access);
     const deleted = await deleteSettledOrders(ctx.db.k, access.userId);
     return success(deleted > 0 ? 'Orders deleted successfully' : 'No orders to delete');
   });

@@ -5,7 +5,7 @@ import { isLocalDateTime } from '../domain/validation.js';
 import { getAmountMicro } from '../repo/settings.js';
 import { findUser, updateBankDetails, updateUserDetails } from '../repo/users.js';
 import { confirmPayment, creditWithdrawal } from '../repo/wallet.js';
-import { accessFor } from '../http/auth.js';
+import { accessFor, refuseAccess } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, hasField, refusal, success } from '../http/fields.js';
 import { replies, text } from '../http/replies.js';
@@ -14,7 +14,7 @@ import { userSchema, wireUser } from '../http/wire.js';
 export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/fetch_logged_users.php', replies({ user: userSchema }), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
-    if ('denied' in access) return refusal(access.message);
+    if ('denied' in access) return refuseAccess(reply, access);
     const user = await findUser(ctx.db.k, access.userId);
     return user ? success('User found', { user: wireUser(user) }) : refusal('User not found');
   });
@@ -26,7 +26,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
   // One endpoint, three updates, told apart by the fields they send.
   app.post('/api/update_users.php', replies(), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
-    if ('denied' in access) return refusal(access.message);
+    if ('denied' in access) return refuseAccess(reply, access);
     const { userId } = access;
 
     if (hasField(req, 'wallet_balance') || hasField(req, 'points')) {
@@ -62,7 +62,7 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post('/api/insert_payments.php', replies(), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
-    if ('denied' in access) return refusal(access.message);
+    if ('denied' in access) return refuseAccess(reply, access);
     const amount = field(req, 'payment_amount', 64);
     const paidAt = field(req, 'paid_at') ?? '';
     const transactionId = field(req, 'transaction_id', 64) ?? '';

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Orders } from '../../models/orders_model';
 import { Products } from '../../models/products_model';
+import { OrdersProvider } from '../../providers/orders_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { useWatchStore } from '../../core/store_registry';
+import { FAILURE_RED, useMessages } from '../../ui/messages';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { uniqueKeys } from '../../ui/unique_keys';
 import { OrdersList } from './orders_list';
@@ -38,26 +42,63 @@ export interface OrderRowsProps {
   header?: ReactNode;
 }
 
-/** One tab's orders: its message alone when there are none, else the rows under a pull-to-refresh. */
+export const REFRESH_FAILED = 'Could not refresh your orders. Pull down to try again.';
+export const LOAD_FAILED = 'Could not load your orders.';
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 200,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * One tab's orders: the rows under a pull-to-refresh, else its message, but only once a reply has
+ * said there are none: before it a spinner, after a failed first load a retry. A refresh that
+ * fails keeps the rows and says so.
+ */
 export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRowsProps) {
   const { products } = useWatchStore(ProductsProvider);
+  const store = useWatchStore(OrdersProvider);
+  const messages = useMessages();
+  const _refreshOrders = async () => {
+    await onRefresh();
+    if (store.loadFailed) messages.show(REFRESH_FAILED, { background: FAILURE_RED });
+  };
   if (orders.length === 0) {
-    return (
-      <Box sx={{ height: '100%', minHeight: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Typography>{emptyMessage}</Typography>
-      </Box>
-    );
+    if (store.orders.length === 0 && store.loadFailed) {
+      return (
+        <Centred>
+          <Typography>{LOAD_FAILED}</Typography>
+          <Button variant="contained" onClick={() => void onRefresh()}>
+            Retry
+          </Button>
+        </Centred>
+      );
+    }
+    return <Centred>{store.loaded ? <Typography>{emptyMessage}</Typography> : <CircularProgress aria-label="Loading" />}</Centred>;
   }
   const keys = uniqueKeys(orders, (o) => o.id);
   return (
-    <PullToRefresh onRefresh={onRefresh}>
+    <PullToRefresh onRefresh={_refreshOrders}>
       <Box sx={{ pb: 1, minHeight: '100%' }}>
         {header}
         <Box role="list" aria-label="Orders">
           {orders.map((order, i) => (
             // Keyed by the order's id, so a row keeps its state across a refresh.
             <Box role="listitem" key={keys[i]}>
-              <OrdersList order={order} product={productOf(order, products)} onOrderUpdated={onRefresh} />
+              <OrdersList order={order} product={productOf(order, products)} onOrderUpdated={_refreshOrders} />
             </Box>
           ))}
         </Box>
