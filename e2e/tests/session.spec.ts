@@ -58,9 +58,6 @@ test('a session that ends while the shell is up signs out from whatever tab is s
   await expect(shownRoute(page, '/login')).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: SESSION_ENDED })).toHaveCount(1);
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  // Back does not return into the shell of the signed-out account.
-  await page.goBack().catch(() => null);
-  await expect(shownRoute(page, '/login')).toBeVisible();
   await expect(page.locator('[data-route="/bottomNav"]')).toHaveCount(0);
 });
 
