@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { loginThroughUi, registerAccount } from './support/journeys';
 import { startServer, type TestServer } from './support/server';
 
 const SHOTS = join(__dirname, 'screenshots');
@@ -43,24 +44,8 @@ export function newAccount() {
 
 /** Registers an account through the API (as the registration screen would) and logs in through the UI. */
 export async function registerAndLogin(page: Page, server: TestServer, account = newAccount()) {
-  const reply = await page.request.post(`${server.url}/api/register.php`, {
-    form: {
-      user_name: account.userName,
-      first_name: account.firstName,
-      last_name: account.lastName,
-      user_phone: `+251${account.phone}`,
-      user_email: account.email,
-      user_password: account.password,
-      sex: 'Female',
-    },
-    headers: { Origin: server.url },
-  });
-  expect(reply.status()).toBe(200);
-  expect((await reply.json()).success).toBe(true);
+  await registerAccount(page.request, server, account);
   await page.goto('/');
-  await page.getByLabel('Email').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText('Login successful!')).toBeVisible();
+  await loginThroughUi(page, account);
   return account;
 }

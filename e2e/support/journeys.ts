@@ -1,14 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { TestServer } from './server';
 
-export interface Account {
-  userName: string;
-  firstName: string;
-  lastName: string;
-  phone: string;
-  email: string;
-  password: string;
-}
+export type Account = Record<'userName' | 'firstName' | 'lastName' | 'phone' | 'email' | 'password', string>;
 
 /** Registers an account through the API, as the registration screen would; it is not signed in. */
 export async function registerAccount(request: APIRequestContext, server: TestServer, account: Account) {

@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, registerAndLogin, test } from '../fixtures';
+import { pullToRefresh } from '../support/journeys';
 
 const VIDEO = 'https://example.com/videos/coffee-ceremony';
 const QUESTION = 'How many rounds of coffee are served?';
@@ -20,16 +21,6 @@ async function opensTab(page: Page, click: () => Promise<void>): Promise<string>
   const url = tab.url();
   await tab.close();
   return url;
-}
-
-/** A mouse drag down from the top of a list: the pull-to-refresh. */
-async function pullToRefresh(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** Lets the tab indicator, page slide and message animations finish before a screenshot. */

@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin, test } from '../fixtures';
+import { applyThroughApi, tabBar } from '../support/journeys';
 
 // A 1 x 1 PNG: the account's picture, given through the upload endpoint rather than the camera.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-function localDateTime(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
 /** Dialogs fade in and menus fade out: pictures are taken once they have settled. */
 const settle = (page: Page) => page.waitForTimeout(500);
-const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
 const actions = (page: Page) => page.getByTestId('profile-actions');
 
 /** The profile shows what the stores held when it was built: a visit to another tab rebuilds it. */
@@ -28,22 +23,7 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   const headers = { Origin: server.url };
 
   // Points through the server's own order flow: one order worth 20 points at 1 Birr a point.
-  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
-  const offer = products.find((p: { name: string }) => p.name === 'Simien Mountains');
-  const applied = await page.request.post('/api/insert_orders.php', {
-    headers,
-    form: {
-      user_id: userId!,
-      product_id: String(offer.id),
-      is_active: '1',
-      pro_status: '1',
-      applied_date: localDateTime(),
-      active_date: '1',
-      points: String(offer.pro_points),
-      code: '',
-    },
-  });
-  expect(applied.status()).toBe(200);
+  await applyThroughApi(page, server, 'Simien Mountains');
   await server.admin('set-amount', '1');
 
   await tabBar(page).getByRole('button', { name: 'User' }).click();

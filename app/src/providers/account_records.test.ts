@@ -1,23 +1,11 @@
 import { order, user } from '../test/records';
 import { OrdersProvider } from './orders_provider';
 import { UsersProvider } from './users_provider';
-import { deferred, json, notifications, signIn, setUpStoreTest } from './store_test_support';
+import { deferred, json, notifications, orderRow, signIn, setUpStoreTest } from './store_test_support';
 
 const { script } = setUpStoreTest();
 
 const ROW = { id: '42', name: 'FIRST', email: 'first@x.et', phone: '+251911000000', wallet_balance: '2.50', points: 12 };
-const ORDER_ROW = {
-  id: '1',
-  user_id: '42',
-  product_id: '9',
-  is_active: '1',
-  pro_status: '1',
-  active_date: '3',
-  applied_date: '2024-05-01 10:00:00.000',
-  points: '12.5',
-  ask: 'Q?',
-  code: 'A',
-};
 
 describe("clearing one account's records (signing out)", () => {
   it('empties the profile and the amount of UsersProvider and notifies once', () => {
@@ -78,7 +66,7 @@ describe('a reply that arrives after the records were cleared belongs to the acc
     const pending = store[fetch]();
     store.clearAccountRecords();
     const count = notifications(store);
-    held.release(json({ success: true, orders: [ORDER_ROW] }));
+    held.release(json({ success: true, orders: [orderRow()] }));
     await pending;
     expect([store.orders, store.totalPoints, store.loaded, count()]).toEqual([[], 0, false, 0]);
   });

@@ -1,21 +1,10 @@
 import { OrdersProvider } from './orders_provider';
-import { json, notifications, signIn, setUpStoreTest, type Reply } from './store_test_support';
+import { json, notifications, orderRow, signIn, setUpStoreTest, type Reply } from './store_test_support';
 
 const { script } = setUpStoreTest();
 
 const PATH = '/api/fetch_logged_orders.php';
-const row = (id: string, points: number) => ({
-  id,
-  user_id: '42',
-  product_id: '9',
-  is_active: '1',
-  pro_status: '1',
-  active_date: '3',
-  applied_date: '2024-05-01 10:00:00.000',
-  points,
-  ask: 'Q?',
-  code: 'A',
-});
+const row = (id: string, points: number) => orderRow({ id, points });
 const LIST = json({ success: true, orders: [row('1', 10), row('2', 30)] });
 
 const FAILURES: [string, Reply][] = [

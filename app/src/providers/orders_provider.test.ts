@@ -1,22 +1,10 @@
 import { Orders } from '../models/orders_model';
 import { OrdersProvider } from './orders_provider';
-import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
+import { FORM, deferred, fields, json, notifications, orderRow, signIn, setUpStoreTest } from './store_test_support';
 
 const { script, lines } = setUpStoreTest();
 
-const row = (changes: object = {}) => ({
-  id: '1',
-  user_id: '42',
-  product_id: '9',
-  is_active: '1',
-  pro_status: '1',
-  active_date: '3',
-  applied_date: '2024-05-01 10:00:00.000',
-  points: '12.5',
-  ask: 'Q?',
-  code: 'A',
-  ...changes,
-});
+const row = orderRow;
 const order = (changes: object = {}) => Orders.fromJson(row(changes));
 const PATH = '/api/fetch_logged_orders.php';
 

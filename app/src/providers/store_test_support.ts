@@ -85,3 +85,20 @@ export function deferred(): { reply: Promise<{ status?: number; body: string }>;
   const reply = new Promise<{ status?: number; body: string }>((r) => (release = r));
   return { reply, release };
 }
+
+/** One order as the server sends it; tests override the fields their case is about. */
+export function orderRow(changes: object = {}) {
+  return {
+    id: '1',
+    user_id: '42',
+    product_id: '9',
+    is_active: '1',
+    pro_status: '1',
+    active_date: '3',
+    applied_date: '2024-05-01 10:00:00.000',
+    points: '12.5',
+    ask: 'Q?',
+    code: 'A',
+    ...changes,
+  };
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { StoreRegistry, StoreRegistryProvider, type StoreEntry } from '../core/store_registry';
 import { AppNavigator, NavigatorView, type RouteTable } from '../core/navigator';
@@ -36,4 +36,11 @@ export function renderInApp(screen: () => ReactNode, options: AppHarnessOptions 
     </ThemeProvider>,
   );
   return { ...result, registry, navigator, routeNames: () => navigator.routesStack.map((r) => r.name) };
+}
+
+/** A finger pulling the element down from near its top: the pull-to-refresh gesture. */
+export function pullDown(el: HTMLElement): void {
+  fireEvent.touchStart(el, { touches: [{ clientX: 10, clientY: 100 }] });
+  fireEvent.touchMove(el, { touches: [{ clientX: 10, clientY: 300 }] });
+  fireEvent.touchEnd(el, { touches: [] });
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderInApp } from '../../test/harness';
+import { pullDown, renderInApp } from '../../test/harness';
 import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
 import { deferred, order } from '../../test/records';
 import { EarnPage } from './earn_page';
@@ -20,10 +20,7 @@ const openTab = (name: string) => fireEvent.click(screen.getByRole('tab', { name
 async function pull(outcome: () => void) {
   const refreshed = deferred<void>();
   f.orders.pending = refreshed.promise;
-  const el = screen.getByTestId('pull-to-refresh');
-  fireEvent.touchStart(el, { touches: [{ clientX: 10, clientY: 100 }] });
-  fireEvent.touchMove(el, { touches: [{ clientX: 10, clientY: 300 }] });
-  fireEvent.touchEnd(el, { touches: [] });
+  pullDown(screen.getByTestId('pull-to-refresh'));
   outcome();
   await act(async () => refreshed.resolve());
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { renderInApp } from '../../test/harness';
+import { pullDown, renderInApp } from '../../test/harness';
 import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
 import { deferred, order, product } from '../../test/records';
 import { EarnPage } from './earn_page';
@@ -96,10 +96,7 @@ describe('EarnPage', () => {
     openTab('Completed');
     const refreshed = deferred<void>();
     f.orders.pending = refreshed.promise;
-    const el = screen.getByTestId('pull-to-refresh');
-    fireEvent.touchStart(el, { touches: [{ clientX: 10, clientY: 100 }] });
-    fireEvent.touchMove(el, { touches: [{ clientX: 10, clientY: 300 }] });
-    fireEvent.touchEnd(el, { touches: [] });
+    pullDown(screen.getByTestId('pull-to-refresh'));
     expect(screen.getByLabelText('Refreshing')).toBeInTheDocument();
     f.orders.orders = [order({ id: '1', pro_status: '1' })];
     await act(async () => refreshed.resolve());
