@@ -30,7 +30,7 @@ export function readScale(env = process.env): Scale {
     loadConnections: whole('PROOF_LOAD_CONNECTIONS', small ? 20 : 200),
     loadSeconds: whole('PROOF_LOAD_SECONDS', small ? 3 : 60),
     slowSockets: small ? 20 : 200,
-    slowWaitSeconds: whole('PROOF_SLOW_WAIT_SECONDS', small ? 15 : 90),
+    slowWaitSeconds: whole('PROOF_SLOW_WAIT_SECONDS', small ? 10 : 90),
     farmingRounds: 3,
     fuzzReplies: whole('PROOF_FUZZ_REPLIES', small ? 2000 : 100_000),
   };

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { clientOf, newUser } from '../actors.js';
 import type { CheckContext } from '../context.js';
+import { ServerProcess } from '../server.js';
 import { allRefused, type Row } from '../table.js';
 
 interface Slow {
@@ -9,26 +10,31 @@ interface Slow {
   timer?: NodeJS.Timeout;
 }
 
-const HEAD = 'POST /api/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n';
+/** A login as our own page sends it, so the request gets past the origin check to its body. */
+const head = (url: URL) =>
+  `POST /api/login.php HTTP/1.1\r\nHost: ${url.host}\r\nOrigin: ${url.origin}\r\nContent-Type: application/x-www-form-urlencoded\r\n`;
 
 /**
- * Three kinds of slow sender: a body that stops after 10 of its 100 bytes, a body dripping a byte
- * every two seconds, headers dripping a line every two seconds. The server must cut them all, and
- * serve a whole request meanwhile.
+ * Three kinds of slow sender: a body that stops after 10 of its 100 bytes, a body of 1,000 bytes
+ * dripping one every two seconds, headers dripping a line every two seconds. The server must cut
+ * them all (close the connection), and serve a whole request meanwhile.
  */
 function openSlow(url: URL, kind: number): Promise<Slow> {
   return new Promise((resolve) => {
     const slow: Slow = { socket: net.connect(Number(url.port), url.hostname), cut: false };
     const { socket } = slow;
     socket.on('error', () => {});
+    // Whatever the server answers is read and dropped, so its closing the connection is seen.
+    socket.resume();
     socket.on('close', () => {
       slow.cut = true;
       clearInterval(slow.timer);
     });
+    const HEAD = head(url);
     socket.on('connect', () => {
       if (kind === 0) socket.write(`${HEAD}Content-Length: 100\r\n\r\nuser_email`);
       if (kind === 1) {
-        socket.write(`${HEAD}Content-Length: 100000\r\n\r\nu`);
+        socket.write(`${HEAD}Content-Length: 1000\r\n\r\nu`);
         slow.timer = setInterval(() => socket.writable && socket.write('u'), 2000);
       }
       if (kind === 2) {
@@ -40,14 +46,29 @@ function openSlow(url: URL, kind: number): Promise<Slow> {
   });
 }
 
+/**
+ * The small run asks its own server for short limits (the full run keeps the shipped ones), so it
+ * can wait seconds instead of a minute.
+ */
+const SHORT_LIMITS = { REQUEST_TIMEOUT_MS: '3000', HEADERS_TIMEOUT_MS: '2000' };
+
 export async function slowBodies(ctx: CheckContext): Promise<Row> {
-  const me = await newUser(ctx.server);
-  const url = new URL(ctx.server.url);
+  const server = await ServerProcess.start(ctx.backend, ctx.scale.small ? SHORT_LIMITS : {});
+  try {
+    return await attack(ctx, server);
+  } finally {
+    await server.stop();
+  }
+}
+
+async function attack(ctx: CheckContext, server: ServerProcess): Promise<Row> {
+  const me = await newUser(server);
+  const url = new URL(server.url);
   const slows = await Promise.all(Array.from({ length: ctx.scale.slowSockets }, (_, i) => openSlow(url, i % 3)));
   const t = { tried: slows.length, refused: 0, crashed: 0, notes: [] as string[] };
   const legit = async (when: string) => {
     try {
-      const res = await clientOf(ctx.server).login(me.email, me.password);
+      const res = await clientOf(server).login(me.email, me.password);
       if (res.status === 200 && res.json?.success === true) return true;
       t.notes.push(`${when}: a legitimate login got ${res.status}`);
     } catch (err) {
@@ -73,6 +94,6 @@ export async function slowBodies(ctx: CheckContext): Promise<Row> {
   return allRefused(
     ctx.backend.name,
     { threat: `slow senders (${slows.length} sockets, cut within ${ctx.scale.slowWaitSeconds} s)`, ...t, lost: 0 },
-    { ok: during && after && ctx.server.alive, goal: 'all cut, legitimate requests served' },
+    { ok: during && after && server.alive, goal: 'all cut, legitimate requests served' },
   );
 }
