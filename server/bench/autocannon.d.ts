@@ -6,6 +6,14 @@ declare module 'autocannon' {
     body?: string;
     duration?: number;
     connections?: number;
+    /** Requests to send in turn; setupRequest may change each one before it goes. */
+    requests?: Array<{
+      method?: string;
+      path?: string;
+      headers?: Record<string, string>;
+      body?: string;
+      setupRequest?: (req: object) => object;
+    }>;
   }
   interface Histogram {
     average: number;

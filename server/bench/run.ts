@@ -100,6 +100,10 @@ async function main() {
     const origin = server.address;
     const loginBody = new URLSearchParams({ user_email: USER.email, user_password: USER.password }).toString();
     const ordersBody = new URLSearchParams({ user_id: String(userId) }).toString();
+    // An update that changes nothing is not written at all by SQLite, so each one sends another account number.
+    let account = 1000;
+    const bankBody = () =>
+      new URLSearchParams({ user_id: String(userId), payment_method: 'CBE', payment_info: String(++account) }).toString();
     const form = { 'content-type': 'application/x-www-form-urlencoded', origin };
     const login = await fetch(`${origin}/api/login.php`, { method: 'POST', headers: form, body: loginBody });
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
@@ -114,6 +118,15 @@ async function main() {
         body: ordersBody,
       },
       { name: 'fetch_products (50 products)', path: '/api/fetch_products.php', method: 'GET', headers: {}, body: undefined },
+      // A write per request: what the database's durability setting costs.
+      {
+        name: 'update_users (bank details)',
+        path: '/api/update_users.php',
+        method: 'POST',
+        headers: { ...form, cookie },
+        body: bankBody(),
+        next: bankBody,
+      },
     ];
     const bodies: Record<string, string> = {};
     for (const c of cases) {
@@ -138,8 +151,16 @@ async function main() {
     const only = process.env.BENCH_ONLY;
     for (const c of cases.filter((x) => !only || x.name.includes(only))) {
       const headers: Record<string, string> = ENCODING ? { ...c.headers, 'accept-encoding': ENCODING } : c.headers;
-      const load = (base: string) =>
-        autocannon({ url: `${base}${c.path}`, method: c.method, headers, body: c.body, duration: SECONDS, connections: CONNECTIONS });
+      const load = (base: string) => {
+        const request = {
+          method: c.method,
+          path: c.path,
+          headers,
+          body: c.body,
+          ...(c.next ? { setupRequest: (r: object) => ({ ...r, body: c.next!() }) } : {}),
+        };
+        return autocannon({ url: base, requests: [request], duration: SECONDS, connections: CONNECTIONS });
+      };
       const { result: ours, cpuMicros: ourCpu } = await measure(server.child, () => load(origin));
       const { result: theirs, cpuMicros: theirCpu } = await measure(bare.child, () => load(bare.address));
       if (ours.non2xx || ours.errors) console.log(`  (${c.name}: ${ours.non2xx} non-2xx, ${ours.errors} errors)`);

@@ -25,7 +25,7 @@ const HELP = `Usage: npm run admin -- <command> [options]
               [--desc D] [--image FILE.jpg|png] [--unpublished] [--inactive]
   list-products                  list every product
   list-users                     list the accounts (no passwords or account numbers)
-  list-payments                  list the credited withdrawals and their payments
+  list-payments                  list the credited withdrawals (payouts), their status and payment records
   revoke-sessions <email>        sign the account out everywhere (its next request needs a login)`;
 
 type Out = (line: string) => void;
@@ -129,7 +129,7 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
       case 'list-payments':
         for (const p of await listPayouts(db)) {
           out(
-            `${p.id}\t${p.email}\t${formatFixed(BigInt(p.amount_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(p.points_centi), POINTS_SCALE)} points at ${formatTrimmed(BigInt(p.rate_micro), RATE_SCALE)}\t${p.status}\tcredited ${p.created_at}\t${p.paid_at ?? '-'}\t${p.transaction_id ?? '-'}`,
+            `${p.id}\t${p.email}\t${formatFixed(BigInt(p.amount_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(p.points_centi), POINTS_SCALE)} points at ${formatTrimmed(BigInt(p.rate_micro), RATE_SCALE)}\t${p.status}\tto ${p.channel}\tcredited ${p.created_at}\trequested ${p.paid_at ?? '-'}\t${p.transaction_id ?? '-'}`,
           );
         }
         break;

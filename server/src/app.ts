@@ -41,11 +41,20 @@ function contentSecurityPolicy(https: boolean) {
 }
 
 export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['logger'] = false): Promise<FastifyInstance> {
+  const { requestTimeoutMs, headersTimeoutMs, maxConnections } = ctx.settings;
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // A request that never finishes arriving must not hold its socket for good: Node checks the
+    // open connections against these limits once a second and answers the late ones with 408; a
+    // connection that sends nothing at all is held to the headers' limit.
+    requestTimeout: requestTimeoutMs,
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
   });
+  // Past the cap new connections are closed at once, so a crowd of slow sockets cannot use up the
+  // process's file descriptors (the usual limit is 1024) and with them every other request.
+  app.server.maxConnections = maxConnections;
   const https = ctx.settings.publicOrigin?.startsWith('https:') ?? false;
 
   // External plugins first, then the app's own guards, then the routes.
@@ -72,6 +81,11 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     return reply.code(status).send(refusal(err.message ?? 'Bad request'));
   });
 
+  // API replies carry personal data and state of the moment: no cache, shared or the browser's, keeps them.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+    done();
+  });
   registerOriginGuard(app, ctx);
   // Replies are compressed only in the API's own context: pictures are compressed already, and
   // the client's files are served from the build's precompressed siblings. The kept replies (the

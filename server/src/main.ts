@@ -1,6 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
+import { LOGIN_FAILURE_WINDOW_MS } from './domain/login-backoff.js';
 import { startTaskScheduler } from './repo/tasks.js';
 import { openServices } from './services.js';
 import { SettingsError, defaultOrigin, readSettings } from './settings.js';
@@ -33,6 +34,13 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     (err) => app.log.error({ err }, 'daily task job failed'),
   );
 
+  // Attempt counters nobody has hit for a day are dropped, once an hour, by every process alike.
+  const purge = setInterval(
+    () => services.ctx.limits.purge(LOGIN_FAILURE_WINDOW_MS).catch((err) => app.log.error({ err }, 'purging attempt counters failed')),
+    3600_000,
+  );
+  purge.unref();
+
   const lines = [`Listening on ${address}`];
   if (settings.publicOrigin && settings.publicOrigin !== address) lines.push(`Public origin: ${settings.publicOrigin}`);
   lines.push(`Demo account: ${settings.demoEmail}`);
@@ -48,6 +56,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     if (closing) return;
     closing = true;
     stopScheduler();
+    clearInterval(purge);
     await app.close();
     await services.db.close();
     process.exit(0);

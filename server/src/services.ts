@@ -2,6 +2,7 @@ import path from 'node:path';
 import { migrate, openDatabase, type Database } from './db/database.js';
 import { ServiceClock } from './domain/clock.js';
 import type { AppContext } from './http/context.js';
+import { LimitStore } from './repo/limits.js';
 import { SessionStore } from './repo/sessions.js';
 import { seedIfEmpty, type SeedResult } from './seed.js';
 import { folders, type Settings } from './settings.js';
@@ -36,7 +37,8 @@ export async function openServices(settings: Settings, opts: { now?: () => numbe
     settings,
     clock,
     folders: dirs,
-    sessions: new SessionStore(db.k, db.reads, settings.sessionSecret, () => clock.millis()),
+    sessions: new SessionStore(db.k, db.reads, settings.sessionSecret, () => clock.millis(), settings.sessionMaxDays * 24 * 3600 * 1000),
+    limits: new LimitStore(db.k, () => clock.millis()),
     catalogueCacheMs: 1000,
     origin: () => origin ?? '',
   };

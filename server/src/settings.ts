@@ -18,6 +18,14 @@ export interface Settings {
   demoEmail: string;
   demoPassword: string | undefined;
   rateLimitMax: number;
+  /** The longest a request may take to arrive, headers and body; a slower one is cut. */
+  requestTimeoutMs: number;
+  /** The longest its headers may take. */
+  headersTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once, before they cost anything. */
+  maxConnections: number;
+  /** A session ends this long after its login, however often it is used. */
+  sessionMaxDays: number;
   logLevel: string;
 }
 
@@ -105,6 +113,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       problems.push(`RATE_LIMIT_MAX must be a whole number of at least 1 (got "${rateText}")`);
   }
 
+  const whole = (name: string, fallback: number, least: number) => {
+    const v = text(name);
+    if (v === undefined) return fallback;
+    const n = Number(v);
+    if (!/^\d+$/.test(v) || n < least) problems.push(`${name} must be a whole number of at least ${least} (got "${v}")`);
+    return n;
+  };
+  const requestTimeoutMs = whole('REQUEST_TIMEOUT_MS', 60_000, 1);
+  const headersTimeoutMs = whole('HEADERS_TIMEOUT_MS', Math.min(20_000, requestTimeoutMs), 1);
+  if (headersTimeoutMs > requestTimeoutMs) problems.push('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
+  const maxConnections = whole('MAX_CONNECTIONS', 900, 1);
+  const sessionMaxDays = whole('SESSION_MAX_DAYS', 365, 1);
+
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
 
@@ -122,6 +143,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoEmail,
     demoPassword,
     rateLimitMax,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    maxConnections,
+    sessionMaxDays,
     logLevel,
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FREE_LOGIN_FAILURES, LOGIN_FAILURE_WINDOW_MS, loginKey } from '../src/domain/login-backoff.js';
 import { DEMO, backends, newUser, startTestServer, type TestServer } from './support.js';
 
 const valid = {
@@ -109,25 +110,44 @@ describe.each(backends)('accounts on %s', (backend) => {
   });
 });
 
-describe('login rate limits', () => {
+describe.each(backends)('login limits on %s', (backend) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer('sqlite', { RATE_LIMIT_MAX: '3' });
+    server = await startTestServer(backend, { RATE_LIMIT_MAX: '8' });
   });
   afterAll(() => server.close());
 
-  it('refuses a fourth attempt on one account within a minute, from any address, even with the right password', async () => {
+  it('backs off the address that keeps failing, and never refuses the right password from another address', async () => {
+    const c = await newUser(server);
+    const email = (await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.email;
+    const attacker = server.client('10.0.0.1');
     const statuses = [];
-    for (let i = 1; i <= 3; i++) statuses.push((await server.client(`10.0.0.${i}`).login(DEMO.email, 'wrong')).status);
-    const blocked = await server.client('10.0.0.4').login(DEMO.email, DEMO.password);
-    expect([...statuses, blocked.status]).toEqual([200, 200, 200, 429]);
-    expect(blocked.json).toEqual({ success: false, message: expect.stringMatching(/Too many attempts/) });
+    for (let i = 0; i < FREE_LOGIN_FAILURES + 1; i++) statuses.push((await attacker.login(email, 'wrong')).status);
+    expect(statuses).toEqual([...Array(FREE_LOGIN_FAILURES).fill(200), 429]);
+    // The failing address waits, even with the right password; the account's owner elsewhere does not.
+    const blocked = await attacker.login(email, 'secret1');
+    expect(blocked).toMatchObject({ status: 429, json: { success: false, message: expect.stringMatching(/Too many failed attempts/) } });
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await server.client('10.0.0.2').login(email, 'secret1')).json.success).toBe(true);
+    // Other accounts from the failing address are not held back either.
+    expect((await attacker.login(DEMO.email, DEMO.password)).json.success).toBe(true);
   });
 
-  it('refuses a fourth attempt from one address, whatever the accounts', async () => {
+  it('keeps the failures in the database, so every process sees them, and a success clears them', async () => {
+    const c = await newUser(server);
+    const email = (await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.email;
+    const from = server.client('10.0.3.1');
+    for (let i = 0; i < FREE_LOGIN_FAILURES - 1; i++) await from.login(email, 'wrong');
+    const key = loginKey('10.0.3.1', email);
+    expect(await server.services.ctx.limits.get(key, LOGIN_FAILURE_WINDOW_MS)).toMatchObject({ count: FREE_LOGIN_FAILURES - 1 });
+    expect((await from.login(email, 'secret1')).json.success).toBe(true);
+    expect(await server.services.ctx.limits.get(key, LOGIN_FAILURE_WINDOW_MS)).toBeUndefined();
+  });
+
+  it('refuses more attempts than the limit from one address, whatever the accounts', async () => {
     const statuses = [];
-    for (let i = 1; i <= 4; i++) statuses.push((await server.client('10.0.1.1').login(`other${i}@example.com`, 'whatever')).status);
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    for (let i = 1; i <= 9; i++) statuses.push((await server.client('10.0.1.1').login(`other${i}@example.com`, 'whatever')).status);
+    expect(statuses).toEqual([...Array(8).fill(200), 429]);
     expect((await server.client('10.0.1.2').login('other1@example.com', 'whatever')).status).toBe(200);
   });
 });

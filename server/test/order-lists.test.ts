@@ -8,7 +8,7 @@ import { OrderLists } from '../src/http/order-lists.js';
 import { wireOrder } from '../src/http/wire.js';
 import { openServices, type Services } from '../src/services.js';
 import { readSettings } from '../src/settings.js';
-import { Client, apply, backends, doTask, newUser, startTestServer, type TestServer } from './support.js';
+import { Client, apply, backends, doTask, makeEligible, newUser, setAmount, startTestServer, type TestServer } from './support.js';
 
 const order = (id: number, userId: number): Order => ({
   id,
@@ -23,6 +23,7 @@ const order = (id: number, userId: number): Order => ({
   applied_date: '2025-01-01 10:00:00.000',
   created_at: '2025-01-01 10:00:00.000',
   payout_id: null,
+  cleared_at: null,
 });
 
 describe('kept orders replies', () => {
@@ -107,7 +108,12 @@ describe.each(backends)('orders replies kept across writers on %s', (backend) =>
     expect((await bothServersAgree(c))[0]).toMatchObject({ pro_status: '0', active_date: '2', points: '10' });
 
     // A withdrawal through the other server settles every order.
-    const withdraw = await other.client(c).form('/api/update_users.php', { user_id: c.userId, wallet_balance: '1.0', points: '20.0' });
+    await makeEligible(c);
+    await setAmount(server, '1');
+    const withdraw = await other
+      .client(c)
+      .form('/api/update_users.php', { user_id: c.userId, wallet_balance: '20.0', points: '20.0' })
+      .finally(() => setAmount(server, '0.05'));
     expect(withdraw.json).toMatchObject({ success: true });
     expect(await bothServersAgree(c)).toEqual([]);
 

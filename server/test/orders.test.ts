@@ -58,6 +58,7 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     expect((await ordersOf(c)).length).toBe(productId === '1' ? 1 : 0);
   });
 
+  // Another user's order is answered as a missing one would be: its existence is not given away.
   it.each([
     [
       'no session',
@@ -65,9 +66,10 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
         c.cookie = '';
       },
       401,
+      401,
     ],
-    ['another user\u2019s id', () => undefined, 403],
-  ])('refuses an order and a task with %s, changing nothing', async (_label, spoil, status) => {
+    ['another user\u2019s id', () => undefined, 403, 404],
+  ])('refuses an order and a task with %s, changing nothing', async (_label, spoil, status, taskStatus) => {
     const owner = await newUser(server);
     await apply(owner, '2');
     await day();
@@ -85,7 +87,7 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
       code: '',
     });
     expect(insert.status).toBe(status);
-    expect((await doTask(other, order!, 10)).status).toBe(status);
+    expect((await doTask(other, order!, 10)).status).toBe(taskStatus);
     expect(await ordersOf(owner)).toEqual([order]);
     const peek = await other.form('/api/fetch_logged_orders.php', { user_id: owner.userId });
     // The envelope endpoints refuse a stranger at 200 and a missing session at 401.
@@ -158,8 +160,8 @@ describe.each(backends)('orders and daily tasks on %s', (backend) => {
     const orders = await ordersOf(c);
     expect(orders[0]).toMatchObject({ is_active: '0', pro_status: '0', ask: '', code: '' });
     expect(orders[1]).toMatchObject({ is_active: '1', pro_status: '1', active_date: '30', code: 'teff' });
-    // An ended order frees its product for a new application.
-    expect((await apply(c, '1')).status).toBe(200);
+    // One application per offer, ever: an ended order does not free its product.
+    expect((await apply(c, '1')).status).toBe(409);
   });
 
   it('does nothing the second time the day job runs', async () => {

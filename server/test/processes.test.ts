@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForListening } from '../scripts/listening.js';
-import { ORIGIN, apply, backends, newUser, ordersOf, startTestServer, type TestServer } from './support.js';
+import { ORIGIN, apply, backends, makeEligible, newUser, ordersOf, setAmount, startTestServer, type TestServer } from './support.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,22 +48,24 @@ describe.each(backends)('several processes on one %s database', (backend) => {
   });
 
   it('shares sessions and credits once when two server processes get the same withdrawal at once', async () => {
-    const c = await newUser(server);
+    const c = await makeEligible(await newUser(server));
     await apply(c, '1');
     await apply(c, '2');
+    await setAmount(server, '1');
     const { child, address } = await secondServer(server.env);
     try {
-      const body = new URLSearchParams({ user_id: c.userId, wallet_balance: '1.0', points: '20.0' }).toString();
+      const body = new URLSearchParams({ user_id: c.userId, wallet_balance: '20.0', points: '20.0' }).toString();
       const headers = { origin: ORIGIN, cookie: c.cookie, 'content-type': 'application/x-www-form-urlencoded' };
       const [here, there] = await Promise.all([
-        c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '1.0', points: '20.0' }),
+        c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '20.0', points: '20.0' }),
         fetch(`${address}/api/update_users.php`, { method: 'POST', headers, body }).then((r) => r.json() as Promise<{ success: boolean }>),
       ]);
       expect([here.json.success, there.success].filter(Boolean)).toHaveLength(1);
       const user = (await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user;
-      expect(user).toMatchObject({ wallet_balance: '1.00', points: '20' });
+      expect(user).toMatchObject({ wallet_balance: '20.00', points: '20' });
     } finally {
       child.kill('SIGTERM');
+      await setAmount(server, '0.05');
     }
   });
 });

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { demoPicture } from '../src/domain/png.js';
 import { backends, newUser, startTestServer, type TestServer } from './support.js';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(2000, 7), Buffer.from([0xff, 0xd9])]);
-const PNG = demoPicture(8, 8, [0, 0, 0], [255, 255, 255]);
+const JPEG = await sharp({ create: { width: 80, height: 60, channels: 3, background: { r: 90, g: 60, b: 30 } } })
+  .jpeg()
+  .toBuffer();
+const PNG = demoPicture(64, 64, [0, 0, 0], [255, 255, 255]);
 
 describe.each(backends)('profile picture upload on %s', (backend) => {
   let server: TestServer;
@@ -39,6 +42,9 @@ describe.each(backends)('profile picture upload on %s', (backend) => {
 
   it.each([
     ['a file that is not a picture', Buffer.from('<?php system($_GET["c"]); ?>'), 415],
+    ['a PNG signature followed by HTML', Buffer.concat([PNG.subarray(0, 8), Buffer.from('<html><script>alert(1)</script></html>')]), 415],
+    ['a complete picture followed by HTML', Buffer.concat([JPEG, Buffer.from('<html><script>alert(1)</script></html>')]), 415],
+    ['a picture too small to show a face', demoPicture(8, 8, [0, 0, 0], [255, 255, 255]), 415],
     ['an empty file', Buffer.alloc(0), 400],
     ['a picture above 10 MiB', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(10 * 1024 * 1024 + 1)]), 413],
   ])('refuses %s and stores nothing', async (_label, bytes, status) => {

@@ -46,6 +46,7 @@ const order: Order = {
   applied_date: '2025-01-02 10:00:00.000',
   created_at: at,
   payout_id: null,
+  cleared_at: null,
 };
 const product: Product = {
   id: 1,

@@ -5,7 +5,20 @@ import { buildApp } from '../src/app.js';
 import { runAdmin } from '../src/admin.js';
 import { SessionStore } from '../src/repo/sessions.js';
 import { openTasks } from '../src/repo/tasks.js';
-import { DEMO, ORIGIN, apply, backends, newUser, ordersOf, startTestServer, type TestServer } from './support.js';
+import {
+  DEMO,
+  ORIGIN,
+  apply,
+  atAmount,
+  backends,
+  creditWallet,
+  makeEligible,
+  newUser,
+  ordersOf,
+  setAmount,
+  startTestServer,
+  type TestServer,
+} from './support.js';
 
 const registration = {
   user_name: '',
@@ -48,9 +61,9 @@ describe.each(backends)('hostile input on %s', (backend) => {
   });
 
   it('keeps every ledger line as it was written', async () => {
-    const c = await newUser(server);
+    const c = await makeEligible(await newUser(server));
     await apply(c, '1');
-    expect((await c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '0.5', points: '10' })).json.success).toBe(true);
+    expect((await atAmount(server, '1', () => creditWallet(c, '10', '10'))).json.success).toBe(true);
     const ledger = () => server.services.db.k.selectFrom('ledger').selectAll().where('user_id', '=', Number(c.userId)).execute();
     const before = await ledger();
     expect(before).toHaveLength(1);
@@ -76,13 +89,59 @@ describe.each(backends)('hostile input on %s', (backend) => {
     expect((await c.login(email, 'secret1')).json.success).toBe(true);
   });
 
+  it('ends a session a year after its login, however often it is used', async () => {
+    const { db } = server.services;
+    let now = Date.UTC(2025, 0, 1);
+    const day = 24 * 3600 * 1000;
+    const store = new SessionStore(db.k, db.reads, undefined, () => now, 365 * day);
+    const user = (await db.k.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+    const { token, expiresAt } = await store.create(user);
+    expect(expiresAt).toBe(now + 90 * day);
+    for (let i = 0; i < 12; i++) {
+      now += 30 * day;
+      expect(await store.resolve(token)).toMatchObject({ userId: user });
+    }
+    now += 4 * day;
+    expect(await store.resolve(token), 'its last days end with the year, not 90 days on').toMatchObject({
+      expiresAt: Date.UTC(2025, 0, 1) + 365 * day,
+    });
+    now += 2 * day;
+    expect(await store.resolve(token)).toBeUndefined();
+  });
+
+  it('stops the open sessions of a disabled account at once, and lets them go on once it is enabled again', async () => {
+    const c = await newUser(server);
+    const setActive = (v: string) =>
+      server.services.db.k.updateTable('users').set({ is_active: v }).where('id', '=', Number(c.userId)).execute();
+    await setActive('0');
+    const bank = await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '666' });
+    expect(bank.json).toEqual({ success: false, message: 'Please log in again' });
+    expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.success).toBe(false);
+    expect((await apply(c, '1')).status).toBe(401);
+    await setActive('1');
+    expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user).toMatchObject({ payment_method: '' });
+  });
+
+  it('marks every API reply, refusals and errors too, as not to be stored', async () => {
+    const c = await newUser(server);
+    const replies = [
+      await c.form('/api/fetch_logged_users.php', { user_id: c.userId }),
+      await c.form('/api/fetch_logged_users.php', { user_id: '1' }),
+      await c.get('/api/fetch_products.php'),
+      await c.get('/api/fetch_amount.php'),
+      await server.client().form('/api/update_users.php', {}, { origin: 'https://elsewhere.example' }),
+      await c.get('/api/no_such_endpoint.php'),
+    ];
+    expect(replies.map((r) => r.headers['cache-control'])).toEqual(Array(replies.length).fill('no-store'));
+  });
+
   it('lets a session live 90 days from its last use, renewed by use', async () => {
     const { db } = server.services;
     let now = Date.UTC(2025, 0, 1);
     const store = new SessionStore(db.k, db.reads, undefined, () => now);
     const user = (await db.k.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
     const day = 24 * 3600 * 1000;
-    const token = await store.create(user);
+    const { token } = await store.create(user);
     now += 89 * day;
     expect(await store.resolve(token)).toMatchObject({ userId: user, touched: true });
     now += 89 * day;
@@ -175,12 +234,26 @@ describe('the session cookie over https', () => {
   });
   afterAll(() => server.close());
 
-  it('is Secure, HttpOnly and SameSite=Lax', async () => {
+  it('is __Host- prefixed, Secure, HttpOnly and SameSite=Lax, for the whole site and no domain', async () => {
     const res = await server
       .client()
       .form('/api/login.php', { user_email: DEMO.email, user_password: DEMO.password }, { origin: 'https://app.test' });
     const attributes = String(res.headers['set-cookie']).split(/;\s*/);
-    expect(attributes).toEqual(expect.arrayContaining(['HttpOnly', 'Secure', 'SameSite=Lax']));
+    expect(attributes[0]).toMatch(/^__Host-sid=[\w-]{43}$/);
+    expect(attributes).toEqual(expect.arrayContaining(['HttpOnly', 'Secure', 'SameSite=Lax', 'Path=/']));
+    expect(attributes.some((a) => /^domain=/i.test(a))).toBe(false);
+    const user = res.json.user.id;
+    const token = attributes[0]!.split('=')[1]!;
+    const ask = (cookie: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/fetch_logged_users.php',
+        headers: { origin: 'https://app.test', cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `user_id=${user}`,
+      });
+    expect((await ask(`__Host-sid=${token}`)).json().success).toBe(true);
+    // The plain name is what a neighbouring subdomain could set: over https it is not read.
+    expect((await ask(`sid=${token}`)).json()).toEqual({ success: false, message: 'Please log in again' });
   });
 });
 
@@ -192,8 +265,9 @@ describe.skipIf(!backends.includes('postgres'))('a withdrawal while a task is be
   afterAll(() => server.close());
 
   it('never settles an order at other points than it credits', async () => {
-    const c = await newUser(server);
+    const c = await makeEligible(await newUser(server));
     await apply(c, '1');
+    await setAmount(server, '1');
     await openTasks(server.services.db, server.services.clock.day());
     const [order] = await ordersOf(c);
     // Another connection records the open task (10 points become 20) and holds its transaction open.
@@ -204,7 +278,7 @@ describe.skipIf(!backends.includes('postgres'))('a withdrawal while a task is be
       Number(order!.id),
     ]);
     // The withdrawal was computed from the 10 points the client saw a moment ago.
-    const withdrawal = c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '0.5', points: '10' });
+    const withdrawal = c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '10', points: '10' });
     await new Promise((r) => setTimeout(r, 300));
     await other.query('commit');
     await other.end();

@@ -8,6 +8,9 @@ import { openServices, type Services } from '../src/services.js';
 import { readSettings } from '../src/settings.js';
 import { throwawaySchema } from './pg-schema.js';
 import { applicationFields } from './wire-forms.js';
+import { RATE_SCALE, parseExact } from '../src/domain/decimal.js';
+import { demoPicture } from '../src/domain/png.js';
+import { AMOUNT_KEY, putSetting } from '../src/repo/settings.js';
 
 export { localNow } from './wire-forms.js';
 
@@ -185,3 +188,36 @@ export function doTask(c: Client, order: Record<string, string>, proPoints: numb
     code: '',
   });
 }
+
+/** A small but complete picture, as the upload expects one. */
+export const PICTURE = demoPicture(64, 64, [120, 80, 40], [240, 200, 160]);
+
+/** Fills in what the Cash Out gate asks for, as the profile screen does: bank details, user details, a picture. */
+export async function makeEligible(c: Client, bank = { payment_method: 'CBE', payment_info: '1000123456789' }) {
+  for (const fields of [bank, { country: 'Ethiopia', city: 'Adama', is_verified: '1' }]) {
+    const res = await c.form('/api/update_users.php', { user_id: c.userId, ...fields });
+    if (!res.json?.success) throw new Error(`update failed: ${JSON.stringify(res.json)}`);
+  }
+  const upload = await c.upload('/api/insert_profiles.php', c.userId, PICTURE, 'face.png');
+  if (upload.status !== 200) throw new Error(`upload failed: ${JSON.stringify(upload.json)}`);
+  return c;
+}
+
+/** Sets the Birr value of one point, as the operators' set-amount does. */
+export function setAmount(server: TestServer, birr: string) {
+  return putSetting(server.services.db.k, AMOUNT_KEY, String(parseExact(birr, RATE_SCALE)));
+}
+
+/** Runs `fn` with one point worth `birr` Birr, then puts the seeded 0.05 back. */
+export async function atAmount<T>(server: TestServer, birr: string, fn: () => Promise<T>): Promise<T> {
+  await setAmount(server, birr);
+  try {
+    return await fn();
+  } finally {
+    await setAmount(server, '0.05');
+  }
+}
+
+/** The wallet update of a withdrawal, with the new totals given as the client would send them. */
+export const creditWallet = (c: Client, wallet: string, points: string) =>
+  c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: wallet, points });

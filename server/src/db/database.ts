@@ -41,8 +41,10 @@ export function openDatabase(opts: DatabaseOptions): Database {
   const file = new SQLite(opts.sqliteFile);
   // WAL lets readers run beside one writer; the busy timeout lets the operators' command line and
   // several server processes wait for each other's short write transactions instead of failing.
+  // FULL syncs the log at every commit: a write acknowledged to the client survives a power cut,
+  // not only a crash of the process (NORMAL syncs only at checkpoints and can lose the last ones).
   file.pragma('journal_mode = WAL');
-  file.pragma('synchronous = NORMAL');
+  file.pragma('synchronous = FULL');
   file.pragma('busy_timeout = 5000');
   file.pragma('foreign_keys = ON');
   const k = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });

@@ -147,6 +147,52 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         for (const statement of dialect === 'pg' ? PG_LEDGER_APPEND_ONLY : SQLITE_LEDGER_APPEND_ONLY) await sql.raw(statement).execute(db);
       },
     },
+
+    // A payout keeps where it goes as it stood at the credit: a later change of the bank details must
+    // not redirect money already owed. Its status is the operators' decision alone ("pending" until
+    // an operator marks it "paid" with a reference or "rejected" with a reason); the client's payment
+    // record only confirms the user's request. Payouts credited before this have no record of their
+    // destination, so they take the account as it stands now, and the "paid" the client used to set
+    // goes back to "pending", since no operator ever said so.
+    '0004_payout_destination': {
+      async up(db: Kysely<unknown>) {
+        for (const column of ['channel', 'account']) {
+          await db.schema
+            .alterTable('payouts')
+            .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+            .execute();
+        }
+        for (const column of ['reference', 'reason', 'decided_at'])
+          await db.schema.alterTable('payouts').addColumn(column, 'text').execute();
+        await sql`update payouts set channel = (select payment_method from users where users.id = payouts.user_id),
+          account = (select payment_info from users where users.id = payouts.user_id)`.execute(db);
+        await sql`update payouts set status = 'pending' where status = 'paid'`.execute(db);
+        await db.schema.createIndex('payouts_transaction').on('payouts').columns(['user_id', 'transaction_id']).execute();
+      },
+    },
+
+    // Orders are never deleted any more: one application per product and user, ever, needs the
+    // settled ones as history. The user's deletion after a withdrawal only marks them cleared.
+    '0005_order_history': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.alterTable('orders').addColumn('cleared_at', 'text').execute();
+        await db.schema.createIndex('orders_user_product').on('orders').columns(['user_id', 'product_id']).execute();
+      },
+    },
+
+    // Attempt counters shared by every process (see repo/limits).
+    '0006_limits': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('limits')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('first_at', big, (c) => c.notNull())
+          .addColumn('last_at', big, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('limits_last_at').on('limits').column('last_at').execute();
+      },
+    },
   };
 }
 

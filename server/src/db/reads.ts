@@ -9,7 +9,10 @@ import type { DB, Order } from './schema.js';
  */
 export interface SessionRow {
   user_id: number;
+  created_at: number;
   last_used_at: number;
+  /** The account's flag, read with the session so that a disabled account's sessions stop at once. */
+  is_active: string;
   /**
    * The version of the user's orders, which every change to them bumps in the database, whoever
    * makes it (see migrations). Read with the session, so a request that checks who is asking learns
@@ -30,8 +33,15 @@ function compileReads(k: Kysely<DB>) {
   const reads = {
     session: k
       .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
       .leftJoin('order_versions', 'order_versions.user_id', 'sessions.user_id')
-      .select(['sessions.user_id', 'sessions.last_used_at', 'order_versions.version as orders_version'])
+      .select([
+        'sessions.user_id',
+        'sessions.created_at',
+        'sessions.last_used_at',
+        'users.is_active',
+        'order_versions.version as orders_version',
+      ])
       .where('sessions.token_hash', '=', '')
       .compile(),
     currentOrders: k.selectFrom('orders').selectAll().where('user_id', '=', 0).where('payout_id', 'is', null).orderBy('id').compile(),

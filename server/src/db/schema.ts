@@ -75,6 +75,8 @@ export interface OrdersTable {
   created_at: string;
   /** Set when a withdrawal credited this order; such orders are settled and no longer listed. */
   payout_id: number | null;
+  /** When the user deleted the settled order; it stays as history (one application per product, ever). */
+  cleared_at: string | null;
 }
 
 /** One row per user whose orders ever changed; triggers on orders bump it in the same transaction. */
@@ -83,17 +85,33 @@ export interface OrderVersionsTable {
   version: number;
 }
 
+/**
+ * What the operators decided about a payout: "pending" from the credit until an operator marks it
+ * "paid" (with the transfer's reference) or "rejected" (with a reason). Nothing the user sends
+ * changes it.
+ */
+export type PayoutStatus = 'pending' | 'paid' | 'rejected';
+
 export interface PayoutsTable {
   id: Generated<number>;
   user_id: number;
   amount_minor: number;
   points_centi: number;
   rate_micro: number;
-  status: 'pending' | 'paid';
+  status: PayoutStatus;
   created_at: string;
+  /** The payout channel and account number as they stood at the credit; later changes do not move it. */
+  channel: Generated<string>;
+  account: Generated<string>;
+  /** The user's payment record (the client's "paid_at" and "transaction_id"): the request confirmed, not a payment. */
   paid_at: string | null;
   transaction_id: string | null;
+  /** When the user's payment record arrived. */
   confirmed_at: string | null;
+  /** The operators' decision: the transfer's reference when paid, the reason when rejected, and when. */
+  reference: Generated<string | null>;
+  reason: Generated<string | null>;
+  decided_at: Generated<string | null>;
 }
 
 /** Append-only: every credit to a wallet, never updated or deleted. */
@@ -118,6 +136,14 @@ export interface SettingsTable {
   value: string;
 }
 
+/** An attempt counter of repo/limits: hits of `key` since `first_at`, the last at `last_at` (epoch ms). */
+export interface LimitsTable {
+  key: string;
+  count: number;
+  first_at: number;
+  last_at: number;
+}
+
 export interface DB {
   users: UsersTable;
   sessions: SessionsTable;
@@ -128,6 +154,7 @@ export interface DB {
   ledger: LedgerTable;
   banners: BannersTable;
   settings: SettingsTable;
+  limits: LimitsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,8 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { SESSION_DAYS, type Session } from '../repo/sessions.js';
+import type { Session } from '../repo/sessions.js';
 import type { AppContext } from './context.js';
 import { parseId, refusal } from './fields.js';
 
+/**
+ * The session cookie's name. Over https it carries the __Host- prefix, which the browser accepts
+ * only when Secure, for the whole site and from this host alone, so no neighbouring subdomain can
+ * set one for us. Plain http (a local run) cannot have it.
+ */
+export const sessionCookie = (ctx: AppContext) => (ctx.origin().startsWith('https:') ? `__Host-${SESSION_COOKIE}` : SESSION_COOKIE);
 export const SESSION_COOKIE = 'sid';
 
 const cookieOptions = (ctx: AppContext) => ({
@@ -12,23 +18,26 @@ const cookieOptions = (ctx: AppContext) => ({
   secure: ctx.origin().startsWith('https:'),
 });
 
-export function setSessionCookie(ctx: AppContext, reply: FastifyReply, token: string) {
-  reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx), maxAge: SESSION_DAYS * 24 * 3600 });
+export function setSessionCookie(ctx: AppContext, reply: FastifyReply, token: string, expiresAt: number) {
+  reply.setCookie(sessionCookie(ctx), token, {
+    ...cookieOptions(ctx),
+    maxAge: Math.max(0, Math.round((expiresAt - ctx.clock.millis()) / 1000)),
+  });
 }
 
 /** Ends the request's session, if it has one, and tells the browser to forget the cookie. */
 export async function endSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const token = req.cookies[SESSION_COOKIE];
+  const token = req.cookies[sessionCookie(ctx)];
   if (token) await ctx.sessions.end(token);
-  reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx));
+  reply.clearCookie(sessionCookie(ctx), cookieOptions(ctx));
 }
 
 /** The request's session, or undefined; renews the cookie when the session was renewed. */
-async function sessionOf(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<Session | undefined> {
-  const token = req.cookies[SESSION_COOKIE];
+export async function sessionOf(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): Promise<Session | undefined> {
+  const token = req.cookies[sessionCookie(ctx)];
   if (!token) return undefined;
   const session = await ctx.sessions.resolve(token);
-  if (session?.touched) setSessionCookie(ctx, reply, token);
+  if (session?.touched) setSessionCookie(ctx, reply, token, session.expiresAt);
   return session;
 }
 

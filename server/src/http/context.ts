@@ -1,5 +1,6 @@
 import type { Database } from '../db/database.js';
 import type { ServiceClock } from '../domain/clock.js';
+import type { LimitStore } from '../repo/limits.js';
 import type { SessionStore } from '../repo/sessions.js';
 import type { Folders, Settings } from '../settings.js';
 
@@ -10,6 +11,8 @@ export interface AppContext {
   clock: ServiceClock;
   folders: Folders;
   sessions: SessionStore;
+  /** Attempt counters shared by every process on the database. */
+  limits: LimitStore;
   /** How long one process reuses the serialized product list (operators add products rarely). */
   catalogueCacheMs: number;
   /** The one origin whose pages may change state; known once the server listens. */

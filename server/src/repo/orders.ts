@@ -26,6 +26,7 @@ export async function insertOrder(
       applied_date: v.appliedDate,
       created_at: v.createdAt,
       payout_id: null,
+      cleared_at: null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -48,8 +49,44 @@ export async function recordTask(q: Q, o: Order, nextCounter: number, pointsCent
   return Number(res.numUpdatedRows) === 1;
 }
 
-/** Deletes the orders that withdrawals have settled; a repeat, or one sent late, finds nothing to delete. */
-export async function deleteSettledOrders(q: Q, userId: number): Promise<number> {
-  const res = await q.deleteFrom('orders').where('user_id', '=', userId).where('payout_id', 'is not', null).executeTakeFirst();
-  return Number(res.numDeletedRows);
+/**
+ * The user's deletion after a withdrawal: the orders it settled leave the user's sight but stay as
+ * history, which keeps one application per product. A repeat, or one sent late, finds nothing new.
+ */
+export async function clearSettledOrders(q: Q, userId: number, now: string): Promise<number> {
+  const res = await q
+    .updateTable('orders')
+    .set({ cleared_at: now })
+    .where('user_id', '=', userId)
+    .where('payout_id', 'is not', null)
+    .where('cleared_at', 'is', null)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows);
+}
+
+/** Whether the user ever applied to the product, whatever became of the order. */
+export async function hasApplied(q: Q, userId: number, productId: number): Promise<boolean> {
+  const row = await q
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * The products the user can no longer apply to and holds no current order of: the withdrawal settled
+ * their orders. Home would offer "Apply" on them, which the server would only refuse.
+ */
+export async function usedUpProducts(q: Q, userId: number): Promise<Set<number>> {
+  const rows = await q
+    .selectFrom('orders')
+    .select('product_id')
+    .where('user_id', '=', userId)
+    .groupBy('product_id')
+    .having((eb) => eb.fn.count(eb.case().when('payout_id', 'is', null).then(1).end()), '=', 0)
+    .execute();
+  return new Set(rows.map((r) => r.product_id));
 }

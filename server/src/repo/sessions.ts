@@ -3,7 +3,8 @@ import type { Q } from '../db/database.js';
 import type { HotReads } from '../db/reads.js';
 
 export const SESSION_DAYS = 90;
-const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+const SESSION_MS = SESSION_DAYS * DAY_MS;
 /** Last use is written at most this often, so reads do not each cost a write. */
 const TOUCH_MS = 60 * 60 * 1000;
 
@@ -11,6 +12,8 @@ export interface Session {
   userId: number;
   /** Whether this use renewed the session's 90 days. */
   touched: boolean;
+  /** When the session ends if it is not used again (epoch ms): 90 days on, or its absolute end if sooner. */
+  expiresAt: number;
   /** The version of the user's orders when the session was read (see HotReads). */
   ordersVersion: number;
 }
@@ -25,37 +28,47 @@ export class SessionStore {
     private readonly reads: HotReads,
     private readonly secret: string | undefined,
     private readonly now: () => number,
+    /** A session ends this long after its login, however often it is used. */
+    private readonly maxAgeMs = 365 * DAY_MS,
   ) {}
 
   private hash(token: string): string {
     return this.secret ? createHmac('sha256', this.secret).update(token).digest('base64url') : hash('sha256', token, 'base64url');
   }
 
-  async create(userId: number): Promise<string> {
+  /** A new session's token and when it ends unless used again. */
+  async create(userId: number): Promise<{ token: string; expiresAt: number }> {
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
     await this.q
       .insertInto('sessions')
       .values({ token_hash: this.hash(token), user_id: userId, created_at: at, last_used_at: at })
       .execute();
-    return token;
+    return { token, expiresAt: at + Math.min(SESSION_MS, this.maxAgeMs) };
   }
 
-  /** The session's user, or undefined when the token is unknown or its 90 days since last use are over. */
+  /**
+   * The session's user, or undefined when the token is unknown, its 90 days since last use or its
+   * absolute lifetime are over (the row is then deleted), or the account is disabled (the row is
+   * kept, so re-enabling the account brings its sessions back).
+   */
   async resolve(token: string): Promise<Session | undefined> {
     if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return undefined;
     const tokenHash = this.hash(token);
     const row = await this.reads.session(tokenHash);
     if (!row) return undefined;
     const at = this.now();
-    if (at - row.last_used_at > SESSION_MS) {
+    const end = row.created_at + this.maxAgeMs;
+    if (at - row.last_used_at > SESSION_MS || at > end) {
       await this.q.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
       return undefined;
     }
+    if (row.is_active === '0') return undefined;
     const ordersVersion = row.orders_version ?? 0;
-    if (at - row.last_used_at < TOUCH_MS) return { userId: row.user_id, touched: false, ordersVersion };
+    if (at - row.last_used_at < TOUCH_MS)
+      return { userId: row.user_id, touched: false, expiresAt: Math.min(row.last_used_at + SESSION_MS, end), ordersVersion };
     await this.q.updateTable('sessions').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute();
-    return { userId: row.user_id, touched: true, ordersVersion };
+    return { userId: row.user_id, touched: true, expiresAt: Math.min(at + SESSION_MS, end), ordersVersion };
   }
 
   /** Ends one session (a sign-out); an unknown token is no fault. */
@@ -71,9 +84,10 @@ export class SessionStore {
   }
 
   async purgeExpired(): Promise<void> {
+    const at = this.now();
     await this.q
       .deleteFrom('sessions')
-      .where('last_used_at', '<', this.now() - SESSION_MS)
+      .where((eb) => eb.or([eb('last_used_at', '<', at - SESSION_MS), eb('created_at', '<', at - this.maxAgeMs)]))
       .execute();
   }
 }

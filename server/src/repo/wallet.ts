@@ -1,6 +1,8 @@
 import { writeTx, type Database } from '../db/database.js';
 import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, matchesRounded, shiftDown } from '../domain/decimal.js';
 import { getAmountMicro } from './settings.js';
+import type { User } from '../db/schema.js';
+import { PAYMENT_METHODS } from '../domain/validation.js';
 import { lockUser } from './users.js';
 
 /** Scale of a credit before rounding: points (2) times the rate (6). */
@@ -8,17 +10,37 @@ const EXACT_SCALE = POINTS_SCALE + RATE_SCALE;
 
 export type Outcome = { ok: true; message: string } | { ok: false; message: string };
 
+/** The least a withdrawal may credit, in the exact scale of a credit: 10 Birr. */
+const MIN_CREDIT = 10n * 10n ** BigInt(EXACT_SCALE);
+
+/**
+ * The Cash Out gate, in the order the profile screen checks it and with its messages, on the
+ * server's own figures: the locked user row and the exact credit of the user's unsettled orders.
+ * A client that skips its own checks gets the same answer the screen would have shown.
+ */
+function gateRefusal(user: User, credit: bigint, orderCount: number): string | undefined {
+  if (user.is_verified !== '1' || user.is_active !== '1')
+    return 'User Account is not Verified or Active. please fill all the details And try again';
+  if (!(PAYMENT_METHODS as readonly string[]).includes(user.payment_method) || user.payment_info === '')
+    return 'First Fill the Bank Details';
+  if (user.country === '') return 'First Fill the User Details';
+  if (orderCount === 0 || credit <= 0n) return 'Nothing to credit: there are no unpaid points (this withdrawal may already have been made)';
+  if (credit < MIN_CREDIT) return 'Only able to withdraw once you reached above 10birr';
+  if (user.images === '') return 'Please Upload the Profile Image';
+  return undefined;
+}
+
 /**
  * The decisive step of a withdrawal. The client sends the new wallet balance and points it computed;
- * they must equal the server's own figures for the user's unsettled orders. In one transaction the
- * credit goes to the ledger, a pending payout is recorded and those orders are settled, so a repeat
- * or a concurrent second request finds nothing left to credit.
+ * they must equal the server's own figures for the user's unsettled orders, and the user must pass
+ * the Cash Out gate. In one transaction the credit goes to the ledger, a pending payout to the
+ * channel and account the user has now is recorded and those orders are settled, so a repeat or a
+ * concurrent second request finds nothing left to credit.
  */
 export function creditWithdrawal(db: Database, userId: number, walletText: string, pointsText: string, now: string): Promise<Outcome> {
   return writeTx(db, async (trx) => {
     const user = await lockUser(db, trx, userId);
     if (!user) return { ok: false, message: 'User not found' };
-    if (user.is_active === '0') return { ok: false, message: 'This account is disabled' };
     // On PostgreSQL the orders are locked too: a task being recorded at this moment changes an order's
     // points, and without the lock this credit would settle the order at its new points while paying
     // its old ones. Locked in id order, as the day job locks them, so the two never wait in a circle.
@@ -31,11 +53,10 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
     if (db.dialect === 'pg') query = query.forUpdate();
     const orders = await query.execute();
     const points = orders.reduce((sum, o) => sum + BigInt(o.points_centi), 0n);
-    if (orders.length === 0 || points <= 0n) {
-      return { ok: false, message: 'Nothing to credit: there are no unpaid points (this withdrawal may already have been made)' };
-    }
     const rate = await getAmountMicro(trx);
     const credit = points * rate;
+    const refused = gateRefusal(user, credit, orders.length);
+    if (refused) return { ok: false, message: refused };
     const walletExact = BigInt(user.wallet_minor) * 10n ** BigInt(EXACT_SCALE - MONEY_SCALE) + credit;
     const pointsExact = BigInt(user.points_centi) + points;
     if (
@@ -54,6 +75,8 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
         rate_micro: Number(rate),
         status: 'pending',
         created_at: now,
+        channel: user.payment_method,
+        account: user.payment_info,
         paid_at: null,
         transaction_id: null,
         confirmed_at: null,
@@ -84,8 +107,10 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
 }
 
 /**
- * Records the payment of a credited withdrawal. The amount must be that of a pending payout; a
- * repeat of a confirmation that went through answers success again and changes nothing.
+ * Records the user's payment record of a credited withdrawal: it confirms the user's request and
+ * leaves the payout pending, since only an operator says it was paid. It belongs to the payout its
+ * own withdrawal created, the user's latest, and only while that one has no record yet; its amount
+ * must be that payout's. A repeat, known by its transaction id, answers success and changes nothing.
  */
 export function confirmPayment(
   db: Database,
@@ -97,24 +122,32 @@ export function confirmPayment(
 ): Promise<Outcome> {
   return writeTx(db, async (trx) => {
     await lockUser(db, trx, userId);
-    const payouts = await trx.selectFrom('payouts').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute();
-    if (payouts.length === 0) return { ok: false, message: 'No withdrawal has been credited, so there is no payment to record' };
-    const matches = (p: (typeof payouts)[number]) =>
-      matchesRounded(amountText, BigInt(p.points_centi) * BigInt(p.rate_micro), EXACT_SCALE, MONEY_SCALE);
-    const pending = [...payouts].reverse().find((p) => p.status === 'pending' && matches(p));
-    if (pending) {
-      await trx
-        .updateTable('payouts')
-        .set({ status: 'paid', paid_at: paidAt, transaction_id: transactionId, confirmed_at: now })
-        .where('id', '=', pending.id)
-        .where('status', '=', 'pending')
-        .execute();
-      return { ok: true, message: 'Payment recorded successfully' };
+    const latest = await trx
+      .selectFrom('payouts')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!latest) return { ok: false, message: 'No withdrawal has been credited, so there is no payment to record' };
+    const repeat = await trx
+      .selectFrom('payouts')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('transaction_id', '=', transactionId)
+      .executeTakeFirst();
+    if (repeat) return { ok: true, message: 'Payment already recorded' };
+    if (latest.transaction_id !== null) return { ok: false, message: 'No withdrawal is waiting for a payment record' };
+    if (!matchesRounded(amountText, BigInt(latest.points_centi) * BigInt(latest.rate_micro), EXACT_SCALE, MONEY_SCALE)) {
+      return { ok: false, message: 'The payment amount does not match the credited withdrawal' };
     }
-    const latest = payouts[0]!;
-    if (latest.status === 'paid' && matches(latest)) return { ok: true, message: 'Payment already recorded' };
-    if (!payouts.some((p) => p.status === 'pending')) return { ok: false, message: 'No withdrawal is waiting for a payment record' };
-    return { ok: false, message: 'The payment amount does not match the credited withdrawal' };
+    await trx
+      .updateTable('payouts')
+      .set({ paid_at: paidAt, transaction_id: transactionId, confirmed_at: now })
+      .where('id', '=', latest.id)
+      .where('transaction_id', 'is', null)
+      .execute();
+    return { ok: true, message: 'Payment recorded successfully' };
   });
 }
 
@@ -130,6 +163,7 @@ export function listPayouts(db: Database) {
       'payouts.rate_micro',
       'payouts.status',
       'payouts.created_at',
+      'payouts.channel',
       'payouts.paid_at',
       'payouts.transaction_id',
     ])

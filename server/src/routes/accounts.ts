@@ -10,24 +10,39 @@ import { field, refusal, success } from '../http/fields.js';
 import { AttemptLimiter } from '../http/limiter.js';
 import { replies } from '../http/replies.js';
 import { userSchema, wireUser } from '../http/wire.js';
+import { LOGIN_FAILURE_WINDOW_MS, loginKey, loginWaitMs } from '../domain/login-backoff.js';
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
+const TOO_MANY_FAILURES = 'Too many failed attempts. Please wait a few minutes and try again.';
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   const perAccount = new AttemptLimiter(ctx.settings.rateLimitMax);
-  // Each of the two routes has its own budget per address.
+  // Each of the two routes has its own budget per address, and failed logins back off per account
+  // and address together (see login-backoff).
   const perAddress = { rateLimit: { max: ctx.settings.rateLimitMax, timeWindow: 60_000 } };
 
   app.post('/api/login.php', { config: perAddress, ...replies({ user: userSchema }) }, async (req, reply) => {
     const email = field(req, 'user_email')?.trim() ?? '';
     const password = field(req, 'user_password', 1024) ?? '';
     if (email === '' || password === '') return refusal('Please enter your e-mail and password');
-    if (!perAccount.allow(`login:${emailKey(email)}`)) return reply.code(429).send(refusal(TOO_MANY));
+    const key = loginKey(req.ip, emailKey(email));
+    const failures = await ctx.limits.get(key, LOGIN_FAILURE_WINDOW_MS);
+    const waitMs = failures ? failures.lastAt + loginWaitMs(failures.count) - ctx.clock.millis() : 0;
+    if (waitMs > 0)
+      return reply
+        .code(429)
+        .header('retry-after', String(Math.ceil(waitMs / 1000)))
+        .send(refusal(TOO_MANY_FAILURES));
     const user = await findUserByEmailKey(ctx.db.k, emailKey(email));
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
-    if (!user || !valid) return refusal('Invalid e-mail or password');
+    if (!user || !valid) {
+      await ctx.limits.hit(key, LOGIN_FAILURE_WINDOW_MS);
+      return refusal('Invalid e-mail or password');
+    }
+    if (failures) await ctx.limits.clear(key);
     if (user.is_active === '0') return refusal('This account is disabled');
-    setSessionCookie(ctx, reply, await ctx.sessions.create(user.id));
+    const session = await ctx.sessions.create(user.id);
+    setSessionCookie(ctx, reply, session.token, session.expiresAt);
     req.log.info({ userId: user.id }, 'login');
     return success('Login successful', { user: wireUser(user) });
   });

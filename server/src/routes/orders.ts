@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isUniqueViolation } from '../db/database.js';
 import { TASK_NOT_OPEN, offerFor, refuseSubmission, taskProgress, type Refusal } from '../domain/orders.js';
 import { findProduct } from '../repo/catalogue.js';
-import { deleteSettledOrders, findOrder, insertOrder, recordTask } from '../repo/orders.js';
+import { clearSettledOrders, findOrder, hasApplied, insertOrder, recordTask } from '../repo/orders.js';
 import { accessFor, refuseAccess, deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, parseId, refusal, success } from '../http/fields.js';
@@ -34,6 +34,9 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
       points: field(req, 'points', 64) ?? '',
     });
     if ('refused' in offer) return refuse(reply, offer);
+    // One application per offer, ever: a settled order stays as history and still counts. Two
+    // applications at the same moment both pass this check; the unique index then decides.
+    if (await hasApplied(ctx.db.k, access.userId, offer.id)) return reply.code(409).send(refusal('You have already applied to this offer'));
     try {
       const id = await insertOrder(ctx.db.k, {
         userId: access.userId,
@@ -54,7 +57,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
     if (userId === undefined) return reply.code(401).send(refusal('Please log in again'));
     const id = parseId(field(req, 'id'));
     const order = id === undefined ? undefined : await findOrder(ctx.db.k, id);
-    if (!order || order.user_id !== userId) return reply.code(order ? 403 : 404).send(refusal('Order not found'));
+    // Another user's order gets the answer of a missing one, so ids cannot be probed for existence.
+    if (!order || order.user_id !== userId) return reply.code(404).send(refusal('Order not found'));
     const submission = {
       proStatus: field(req, 'pro_status'),
       ask: field(req, 'ask'),
@@ -73,8 +77,8 @@ export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/delete_orders.php', replies(), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refuseAccess(reply, access);
-    const deleted = await deleteSettledOrders(ctx.db.k, access.userId);
-    return success(deleted > 0 ? 'Orders deleted successfully' : 'No orders to delete');
+    const cleared = await clearSettledOrders(ctx.db.k, access.userId, ctx.clock.stamp());
+    return success(cleared > 0 ? 'Orders deleted successfully' : 'No orders to delete');
   });
 }
 

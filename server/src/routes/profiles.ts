@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { pictureKind } from '../domain/png.js';
+import { checkPicture } from '../domain/pictures.js';
 import { findUser, setProfilePicture } from '../repo/users.js';
 import { deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
@@ -35,20 +35,20 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     if (parseId(named) !== sessionUserId)
       return reply.code(deniedStatus({ denied: 'other-user' })).send(refusal('This request is not allowed for this user'));
     if (!picture || picture.length === 0) return reply.code(400).send(refusal('profile_picture is required'));
-    const kind = pictureKind(picture);
-    if (!kind) return reply.code(415).send(refusal('The picture must be a JPEG or PNG image'));
+    const checked = await checkPicture(picture);
+    if (!checked.ok) return reply.code(415).send(refusal(checked.reason));
     const user = await findUser(ctx.db.k, sessionUserId);
     if (!user || user.images !== '') return reply.code(409).send(refusal('A profile picture is already set'));
 
     // Our own name: nothing of the client's file name or path reaches the disk.
-    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    const name = `${randomBytes(16).toString('hex')}.${checked.kind}`;
     const file = path.join(ctx.folders.profiles, name);
     await fs.writeFile(file, picture, { flag: 'wx' });
     if (!(await setProfilePicture(ctx.db.k, sessionUserId, name))) {
       await fs.rm(file, { force: true });
       return reply.code(409).send(refusal('A profile picture is already set'));
     }
-    req.log.info({ userId: sessionUserId, bytes: picture.length }, 'profile picture stored');
+    req.log.info({ userId: sessionUserId, bytes: picture.length, width: checked.width, height: checked.height }, 'profile picture stored');
     return success('Profile picture uploaded', { images: name });
   });
 }
