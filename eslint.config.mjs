@@ -50,7 +50,12 @@ export default tseslint.config(
   { files: ['**/*.mjs'], ...js.configs.recommended, languageOptions: { globals: globals.node } },
   // These drive Chromium; the functions they hand to page.evaluate run in the page.
   {
-    files: ['app/scripts/bench_face.mjs', 'app/scripts/first_render.mjs', 'server/scripts/draw_demo_pictures.mjs'],
+    files: [
+      'app/scripts/bench_face.mjs',
+      'app/scripts/bench_tabs.mjs',
+      'app/scripts/first_render.mjs',
+      'server/scripts/draw_demo_pictures.mjs',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -6,13 +6,8 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
-import { hashPassword } from '../src/domain/passwords.js';
-import { insertProduct } from '../src/repo/catalogue.js';
-import { insertOrder } from '../src/repo/orders.js';
-import { insertUser } from '../src/repo/users.js';
-import { openServices } from '../src/services.js';
-import { readSettings } from '../src/settings.js';
 import { waitForListening } from '../scripts/listening.js';
+import { seed } from './seed.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -44,55 +39,12 @@ async function measure(child: ChildProcess, run: () => Promise<Result>) {
   return { result, cpuMicros };
 }
 
-async function seed(env: Record<string, string>) {
-  const services = await openServices(readSettings(env));
-  const { db, clock } = services;
-  const now = clock.stamp();
-  const existing = await db.k.selectFrom('products').select('id').execute();
-  const ids = existing.map((p) => p.id);
-  for (let i = existing.length; i < 50; i++) {
-    ids.push(
-      await insertProduct(db.k, {
-        name: `Bench task ${i + 1}`,
-        images: 'demo-product-1.png',
-        video_url: `https://example.com/videos/bench-${i + 1}`,
-        published: '1',
-        status: '1',
-        pro_desc: 'A task offer made for the benchmark.',
-        code: 'answer',
-        ask: 'What is the answer?',
-        pro_points_centi: 1000,
-        added_by: 'admin',
-        created_at: now,
-        updated_at: now,
-      }),
-    );
-  }
-  const userId = await insertUser(db.k, {
-    name: 'bench',
-    f_name: 'Bench',
-    l_name: 'User',
-    email: USER.email,
-    email_key: USER.email,
-    phone: '+251900000000',
-    password_hash: await hashPassword(USER.password),
-    created_at: now,
-    wallet_minor: 0,
-    points_centi: 0,
-  });
-  for (const productId of ids.slice(0, 30)) {
-    await insertOrder(db.k, { userId, productId, pointsCenti: 1000, appliedDate: '2025-01-01 10:00:00.000', createdAt: now });
-  }
-  await db.close();
-  return userId;
-}
-
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-bench-'));
   const env = { DATA_DIR: dataDir, DEMO_PASSWORD: 'demo-password', RATE_LIMIT_MAX: '100000000', LOG_LEVEL: 'warn', PORT: '0' };
   const children: ChildProcess[] = [];
   try {
-    const userId = await seed(env);
+    const userId = await seed(env, { ...USER, products: 50, orders: 30 });
     // BENCH_NODE_ARGS (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof") profiles the server under load.
     const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
     const server = await startChild([...nodeArgs, path.join(root, 'dist', 'main.js')], env);

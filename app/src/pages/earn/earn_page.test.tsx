@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { pullDown, renderInApp } from '../../test/harness';
 import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
 import { deferred, order, product } from '../../test/records';
+import { setNearWatcher } from '../../platform/visibility';
+import { FIRST_ROWS } from '../../ui/revealed_rows';
 import { EarnPage } from './earn_page';
 
 const EMPTY: [string, string][] = [
@@ -104,5 +106,28 @@ describe('EarnPage', () => {
     expect(screen.getByText('No completed orders found.')).toBeInTheDocument();
     openTab('Running');
     expect(rows()).toHaveLength(1);
+  });
+
+  it('builds the first rows at once and the next ones as the end of the built rows comes near', () => {
+    const near: (() => void)[] = [];
+    const restore = setNearWatcher({
+      watch(_element, _scroller, _margin, onNear) {
+        near.push(onNear);
+        return () => near.splice(near.indexOf(onNear), 1);
+      },
+    });
+    try {
+      f.orders.set(Array.from({ length: 30 }, (_, i) => order({ id: String(i + 1), pro_status: '0' })));
+      renderEarn();
+      expect(rows()).toHaveLength(FIRST_ROWS);
+      expect(near).toHaveLength(1);
+      act(() => near[0]!());
+      expect(rows()).toHaveLength(2 * FIRST_ROWS);
+      act(() => near[0]!());
+      expect(rows()).toHaveLength(30);
+      expect(near).toHaveLength(0);
+    } finally {
+      restore();
+    }
   });
 });

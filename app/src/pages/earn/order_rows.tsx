@@ -10,6 +10,7 @@ import { ProductsProvider } from '../../providers/products_provider';
 import { useWatchStore } from '../../core/store_registry';
 import { FAILURE_RED, useMessages } from '../../ui/messages';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useRevealedRows } from '../../ui/revealed_rows';
 import { uniqueKeys } from '../../ui/unique_keys';
 import { OrdersList } from './orders_list';
 
@@ -76,6 +77,8 @@ export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRows
     await onRefresh();
     if (store.loadFailed) messages.show(REFRESH_FAILED, { background: FAILURE_RED });
   };
+  // A row is built when it scrolls into view: a thousand orders cost no more up front than a dozen.
+  const { shown, marker } = useRevealedRows(orders.length);
   if (orders.length === 0) {
     if (store.orders.length === 0 && store.loadFailed) {
       return (
@@ -95,13 +98,14 @@ export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRows
       <Box sx={{ pb: 1, minHeight: '100%' }}>
         {header}
         <Box role="list" aria-label="Orders">
-          {orders.map((order, i) => (
+          {orders.slice(0, shown).map((order, i) => (
             // Keyed by the order's id, so a row keeps its state across a refresh.
             <Box role="listitem" key={keys[i]}>
               <OrdersList order={order} product={productOf(order, products)} onOrderUpdated={_refreshOrders} />
             </Box>
           ))}
         </Box>
+        {marker}
       </Box>
     </PullToRefresh>
   );
