@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { MyApp, createRegistry, routes } from './main';
 import { AppNavigator } from './core/navigator';
+import { session } from './core/session';
 import { preferences } from './platform/preferences';
 import { json, signIn, setUpStoreTest } from './providers/store_test_support';
 import { SESSION_ENDED } from './session_guard';
@@ -38,6 +39,17 @@ describe('a stored sign-in whose session the server has ended', { timeout: 30_00
     await new Promise((done) => setTimeout(done, 50));
     expect(shown.mock.calls.filter(([text]) => text === SESSION_ENDED)).toHaveLength(1);
     expect(screen.getByText(SESSION_ENDED).closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    shown.mockRestore();
+  });
+
+  it('says nothing when a refusal arrives while nobody is signed in', async () => {
+    const shown = vi.spyOn(messenger, 'show');
+    const app = startApp();
+    expect(await screen.findByRole('heading', { name: 'Welcome Back!' }, { timeout: 10_000 })).toBeInTheDocument();
+    session.refused(session.current);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(shown).not.toHaveBeenCalled();
+    expect(app.routeNames()).toEqual(['/login']);
     shown.mockRestore();
   });
 
