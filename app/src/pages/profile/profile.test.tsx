@@ -78,14 +78,34 @@ describe('ProfilePage', () => {
     expect(screen.getAllByText('CBE')).toHaveLength(2);
   });
 
-  it('does not follow the stores: a notification neither redraws nor fetches again', () => {
-    const { users, log } = renderProfile();
+  it('follows the stores: a reply that arrives after the build redraws the screen without fetching again', () => {
+    const { users, log } = renderProfile({ user: null });
+    expect(screen.getByLabelText('Loading')).toBeVisible();
     act(() => {
       users.user = verifiedUser({ name: 'someone' });
       users.notifyListeners();
     });
-    expect(screen.getByText('@abebe')).toBeVisible();
+    expect(screen.getByText('@someone')).toBeVisible();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(log).toEqual(BUILD_FETCHES);
+  });
+
+  it('shows the figures that "Cash Out" reads: a new points total and rate redraw them and turn the icon green', async () => {
+    const { users, orders, log, user } = renderProfile({ totalPoints: 0, amount: 0 });
+    expect(screen.getByText('Birr 0.00')).toBeVisible();
+    expect(iconColor('Cash Out')).toBe(ICON_BLACK);
+    act(() => {
+      orders.totalPoints = 10;
+      orders.notifyListeners();
+      users.amount = 2;
+      users.notifyListeners();
+    });
+    expect(screen.getByText('10.00')).toBeVisible();
+    expect(screen.getByText('Birr 20.00')).toBeVisible();
+    expect(iconColor('Cash Out')).toBe(ICON_GREEN);
+    await tap(user, 'Cash Out');
+    expect(await screen.findByRole('dialog', { name: 'Withdraw Payments' })).toBeVisible();
+    expect(log.slice(0, BUILD_FETCHES.length)).toEqual(BUILD_FETCHES);
   });
 
   it.each([

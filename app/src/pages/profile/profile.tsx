@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { useMessages } from '../../ui/messages';
 import { useNavigator } from '../../core/navigator';
-import { useStore } from '../../core/store_registry';
+import { useStore, useWatchStore } from '../../core/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { ProductsProvider } from '../../providers/products_provider';
@@ -25,15 +25,15 @@ const BACKGROUND = 'linear-gradient(135deg, #F3E5F5 0%, #E3F2FD 100%)';
 const BANKS = ['Telebirr', 'Mpessa', 'CBE', 'BOA', 'AwashBank', 'HibretBank'];
 
 /**
- * The User tab. It reads the stores without following them: each of their notifications would
- * otherwise redraw the screen, and what its fetches bring shows at the next build (a new visit
- * of the tab, or a change of `isUploading`).
+ * The User tab. It follows the profile and the orders' points total, so a reply that arrives
+ * after the tab was drawn shows at once and the figures are those "Cash Out" reads at the tap.
+ * Its fetches start only when the tab is built and when `isUploading` changes, never on a redraw.
  */
 export function ProfilePage() {
   const auth = useStore(AuthProvider);
-  const users = useStore(UsersProvider);
+  const users = useWatchStore(UsersProvider);
   const products = useStore(ProductsProvider);
-  const orders = useStore(OrdersProvider);
+  const orders = useWatchStore(OrdersProvider);
   const navigator = useNavigator();
   const messages = useMessages();
   const [isUploading, setUploading] = useState(false);
