@@ -147,7 +147,18 @@ describe('RegistrationPage', () => {
     await user.clear(phone);
     await user.click(phone);
     await user.paste('+251 911 234 567 89');
-    expect(phone).toHaveValue('251911234');
+    expect(phone).toHaveValue('911234567');
+  });
+
+  it.each(['+251912345678', '0912345678'])('keeps the national nine digits of %j, typed or pasted', async (number) => {
+    const { user } = setup();
+    const phone = field('Phone Number');
+    await user.type(phone, number);
+    expect(phone).toHaveValue('912345678');
+    await user.clear(phone);
+    await user.click(phone);
+    await user.paste(number);
+    expect(phone).toHaveValue('912345678');
   });
 
   it('selects one sex card at a time, and a tap on the chosen one keeps it', async () => {

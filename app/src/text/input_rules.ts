@@ -12,11 +12,13 @@ export const PHONE_DIGITS = 9;
 
 /**
  * The phone field's filter, applied to every edit (typed or pasted): anything but digits is
- * dropped; an edit that would go past nine digits is refused when the field is already full,
- * and cut to nine otherwise.
+ * dropped, and so is a leading country code or trunk zero ("+251", "251", "0"), which the field's
+ * "+251 " prefix already stands for and which no national number begins with; an edit that
+ * would go past nine digits is then refused when the field is already full, and cut to nine
+ * otherwise.
  */
 export function filterPhoneInput(previous: string, next: string): string {
-  const digits = next.replace(/\D+/g, '');
+  const digits = next.replace(/\D+/g, '').replace(/^(?:251|0)/, '');
   if (digits.length <= PHONE_DIGITS) return digits;
   return previous.length >= PHONE_DIGITS ? previous : digits.slice(0, PHONE_DIGITS);
 }
