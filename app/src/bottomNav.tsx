@@ -7,6 +7,8 @@ import HomeIcon from '@mui/icons-material/Home';
 import CoffeeIcon from '@mui/icons-material/Coffee';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import { lazyScreen } from './core/lazy_screen';
+import { useNavigator, useRoute } from './core/navigator';
+import { dismissEarlierMessages, useMessagesInset } from './ui/messages';
 import { Home } from './pages/home/home';
 
 // Loaded on first use: Home's download carries neither the Earn nor the profile code.
@@ -25,9 +27,17 @@ const TABS: Tab[] = [
   { label: 'User', icon: <AccountCircleOutlined />, page: () => <ProfilePage /> },
 ];
 
+/** The tab bar's height and its margins, with a little air: messages rise above it. */
+export const TAB_BAR_INSET = 20 + 56 + 20;
+
 /** The three-tab shell. Only the shown page exists: each switch builds it afresh. */
 export function BottomNav() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const { entry } = useRoute();
+  const stack = useNavigator().routesStack;
+  // While this shell is the screen shown (dialogs may lie over it), its bar stays uncovered.
+  const shown = stack.filter((e) => e.kind === 'page').at(-1) === entry;
+  useMessagesInset(TAB_BAR_INSET, shown);
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} key={selectedIndex}>
@@ -47,7 +57,11 @@ export function BottomNav() {
         <BottomNavigation
           showLabels
           value={selectedIndex}
-          onChange={(_, index: number) => setSelectedIndex(index)}
+          onChange={(_, index: number) => {
+            // What the last tab said does not follow the user onto the next one.
+            dismissEarlierMessages();
+            setSelectedIndex(index);
+          }}
           sx={{
             bgcolor: 'transparent',
             '& .MuiBottomNavigationAction-root': { color: '#000', minWidth: 0 },

@@ -63,7 +63,7 @@ export function MyApp({ registry, navigator }: { registry: StoreRegistry; naviga
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <MessagesHost>
+      <MessagesHost navigator={navigator}>
         <StoreRegistryProvider registry={registry}>
           <NavigatorView navigator={navigator} />
           <SessionGuard navigator={navigator} />

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { watchAdvances } from '../support/carousel';
 import { expect, registerAndLogin, test } from '../fixtures';
 import { pullToRefresh } from '../support/journeys';
 
@@ -126,8 +127,17 @@ test('the carousel loops every 3 seconds and waits while a question dialog lies 
   await registerAndLogin(page, server);
   const pages = page.getByTestId('banner-page');
   await expect(pages).toHaveCount(3);
-  // Every 3 seconds the next page; the third advance is back on the first.
-  for (const index of [1, 2, 0]) await expect(pages.nth(index)).toHaveAttribute('aria-current', 'true', { timeout: 4500 });
+  // Every 3 seconds the next page, each advance an 800 ms fast-out, slow-in move (about 0.78 of
+  // the way at half-time, where Embla's own spring is past 0.98 and takes about 1.15 s).
+  const advances = await watchAdvances(page, 4);
+  const first = advances[0]!.index;
+  expect(advances.map((a) => a.index)).toEqual([0, 1, 2, 3].map((i) => (first + i) % 3));
+  for (const [i, advance] of advances.entries()) {
+    expect(advance.durationMs).toBeGreaterThan(740);
+    expect(advance.durationMs).toBeLessThan(860);
+    expect(Math.abs(advance.atHalfTime - 0.7756)).toBeLessThan(0.08);
+    if (i > 0) expect(Math.abs(advance.selectedAt - advances[i - 1]!.selectedAt - 3000)).toBeLessThan(100);
+  }
   // As on a phone, the app goes to the background while the video plays and comes back to the question.
   await setHidden(page, true);
   await opensTab(page, () => card(page, 'Injera Kitchen').getByRole('button', { name: 'Apply' }).click());

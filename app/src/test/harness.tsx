@@ -28,7 +28,7 @@ export function renderInApp(screen: () => ReactNode, options: AppHarnessOptions 
   const navigator = new AppNavigator(routes, '/test', { history: null });
   const result = render(
     <ThemeProvider theme={theme}>
-      <MessagesHost>
+      <MessagesHost navigator={navigator}>
         <StoreRegistryProvider registry={registry}>
           <NavigatorView navigator={navigator} />
         </StoreRegistryProvider>

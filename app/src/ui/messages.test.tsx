@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MessagesHost, messenger } from './messages';
+import { AppNavigator, NavigatorView } from '../core/navigator';
+import { MessagesHost, messenger, useMessagesInset } from './messages';
 
 function mount() {
   render(
@@ -58,5 +59,79 @@ describe('messages', () => {
     act(() => messenger.show('Undo it?', { action: { label: 'UNDO', onPress } }));
     await userEvent.click(screen.getByRole('button', { name: 'UNDO' }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('messages and the screens they speak about', () => {
+  const routes = { '/a': () => <div>Screen A</div>, '/b': () => <div>Screen B</div> };
+
+  function mountWithNavigator() {
+    const navigator = new AppNavigator(routes, '/a', { history: null });
+    render(
+      <MessagesHost navigator={navigator}>
+        <NavigatorView navigator={navigator} />
+      </MessagesHost>,
+    );
+    return navigator;
+  }
+
+  /** Lets the event loop's current task end, as a tap after a message would. */
+  const nextTask = () => act(() => new Promise((done) => setTimeout(done, 0)));
+
+  it('a move to another screen dismisses what was said before, shown or waiting', async () => {
+    const navigator = mountWithNavigator();
+    act(() => {
+      messenger.show('Login failed');
+      messenger.show('Still waiting');
+    });
+    await nextTask();
+    act(() => navigator.pushNamed('/b'));
+    await waitFor(() => expect(screen.queryByText('Login failed')).toBeNull());
+    await nextTask();
+    expect(screen.queryByText('Still waiting')).toBeNull();
+  });
+
+  it('a message raised together with the move goes along onto the next screen', async () => {
+    const navigator = mountWithNavigator();
+    act(() => messenger.show('Please enter your email'));
+    await nextTask();
+    act(() => {
+      messenger.show('Login successful!');
+      navigator.replaceNamed('/b');
+    });
+    expect(await screen.findByText('Login successful!')).toBeVisible();
+    expect(screen.getByText('Screen B')).toBeVisible();
+    expect(screen.queryByText('Please enter your email')).toBeNull();
+  });
+
+  it('a dialog over the screen leaves the message in place', async () => {
+    const navigator = mountWithNavigator();
+    act(() => messenger.show('Saved'));
+    await nextTask();
+    act(() => void navigator.showDialog(<div>A dialog</div>));
+    await nextTask();
+    expect(screen.getByText('Saved')).toBeVisible();
+  });
+
+  function Shell({ active }: { active: boolean }) {
+    useMessagesInset(96, active);
+    return <div />;
+  }
+
+  it('keeps the room a shown screen asks for free under the messages', () => {
+    const { rerender } = render(
+      <MessagesHost>
+        <Shell active />
+      </MessagesHost>,
+    );
+    act(() => messenger.show('Applied Successfully'));
+    const container = () => screen.getByText('Applied Successfully').closest('.app-messages')!;
+    expect(getComputedStyle(container()).bottom).toBe('96px');
+    rerender(
+      <MessagesHost>
+        <Shell active={false} />
+      </MessagesHost>,
+    );
+    expect(getComputedStyle(container()).bottom).toBe('0px');
   });
 });

@@ -1,8 +1,9 @@
-import { forwardRef, useEffect, type ReactNode } from 'react';
+import { forwardRef, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { SnackbarProvider, closeSnackbar, enqueueSnackbar, type CustomContentProps } from 'notistack';
+import { SnackbarProvider, closeSnackbar, enqueueSnackbar, type CustomContentProps, type SnackbarKey } from 'notistack';
+import type { AppNavigator, RouteEntry } from '../core/navigator';
 
 export interface MessageAction {
   label: string;
@@ -38,27 +39,82 @@ export interface Messenger {
 
 // notistack dismisses the oldest message early when a new one exceeds maxSnack; we keep our own
 // queue instead, so that each message gets its full time and the next one follows it.
-const waiting: { text: string; options: MessageOptions }[] = [];
-let showing = false;
+interface Waiting {
+  text: string;
+  options: MessageOptions;
+  /** The task of the event loop that raised it (see `dismissEarlierMessages`). */
+  turn: number;
+}
+const waiting: Waiting[] = [];
+let showing: { key: SnackbarKey; turn: number } | null = null;
+
+// Counts the event loop's tasks in which messages were raised: a message and a move to another
+// screen made in the same task (a login that succeeded, an upload) belong together.
+let turn = 0;
+let turnEnds = false;
+function currentTurn(): number {
+  if (!turnEnds) {
+    turnEnds = true;
+    setTimeout(() => {
+      turn++;
+      turnEnds = false;
+    }, 0);
+  }
+  return turn;
+}
 
 function showNext(): void {
   const next = waiting.shift();
-  showing = next !== undefined;
+  showing = null;
   if (!next) return;
-  enqueueSnackbar(next.text, {
+  const key = enqueueSnackbar(next.text, {
     variant: 'app',
     options: next.options,
     autoHideDuration: next.options.duration ?? 4000,
     onExited: showNext,
   });
+  showing = { key, turn: next.turn };
 }
 
 export const messenger: Messenger = {
   show(text, options = {}) {
-    waiting.push({ text, options });
-    if (!showing) showNext();
+    waiting.push({ text, options, turn: currentTurn() });
+    if (showing === null) showNext();
   },
 };
+
+/**
+ * Another screen takes the place of the one a message spoke about: the messages raised before
+ * (in an earlier task) go, shown or waiting; those raised together with the move stay.
+ */
+export function dismissEarlierMessages(): void {
+  const now = currentTurn();
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i]!.turn !== now) waiting.splice(i, 1);
+  if (showing !== null && showing.turn !== now) closeSnackbar(showing.key);
+}
+
+// Room kept free under the messages, such as the tab bar's: the largest wanted by any screen shown.
+const insets = new Map<symbol, number>();
+const insetListeners = new Set<() => void>();
+const bottomInset = () => Math.max(0, ...insets.values());
+const onInsets = (listener: () => void) => {
+  insetListeners.add(listener);
+  return () => insetListeners.delete(listener);
+};
+
+/** Keeps the bottom `px` pixels free of messages while the calling component is shown and `active`. */
+export function useMessagesInset(px: number, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const id = Symbol('inset');
+    insets.set(id, px);
+    for (const l of [...insetListeners]) l();
+    return () => {
+      insets.delete(id);
+      for (const l of [...insetListeners]) l();
+    };
+  }, [px, active]);
+}
 
 /** Screens show their messages through this hook, so tests can read them from the page. */
 export function useMessages(): Messenger {
@@ -120,15 +176,32 @@ const fullWidthAtTheBottom = {
   '.app-messages .notistack-Snackbar': { minWidth: 0 },
 };
 
-export function MessagesHost({ children }: { children: ReactNode }) {
+/** The top screen of the stack (dialogs lie over it and do not count). */
+function topPage(stack: readonly RouteEntry[]): RouteEntry | undefined {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.kind === 'page') return stack[i];
+  return undefined;
+}
+
+/** Hosts the messages; with a navigator, a move to another screen dismisses what was said before. */
+export function MessagesHost({ children, navigator }: { children: ReactNode; navigator?: AppNavigator }) {
+  const inset = useSyncExternalStore(onInsets, bottomInset);
   // A host that goes away takes its messages with it; a new one starts with an empty queue.
   useEffect(
     () => () => {
       waiting.length = 0;
-      showing = false;
+      showing = null;
     },
     [],
   );
+  useEffect(() => {
+    if (!navigator) return;
+    let page = topPage(navigator.routesStack);
+    return navigator.subscribe(() => {
+      const next = topPage(navigator.routesStack);
+      if (next !== page) dismissEarlierMessages();
+      page = next;
+    });
+  }, [navigator]);
   return (
     <SnackbarProvider
       maxSnack={1}
@@ -137,6 +210,7 @@ export function MessagesHost({ children }: { children: ReactNode }) {
       classes={{ containerRoot: 'app-messages' }}
     >
       <GlobalStyles styles={fullWidthAtTheBottom} />
+      <GlobalStyles styles={{ '.app-messages.notistack-SnackbarContainer': { bottom: inset } }} />
       {children}
     </SnackbarProvider>
   );

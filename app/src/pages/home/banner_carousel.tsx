@@ -5,13 +5,13 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useRoute } from '../../core/navigator';
 import { FallbackImage, HEADPHONE_IMAGE } from '../../features/task/fallback_image';
+import { tweenAutomaticAdvances } from './carousel_tween';
 
 export const CAROUSEL_HEIGHT = 250;
 export const AUTOPLAY_DELAY_MS = 3000;
 /**
- * Embla's `duration` is not a time but the stiffness of its scroll spring, stepped at 60 Hz.
- * At 24 a one-page advance (a 312 px page on a 390 px phone) lands within a pixel after
- * about 800 ms; the spring starts fast and eases out.
+ * Embla's `duration` is not a time but the stiffness of its scroll spring, stepped at 60 Hz. It
+ * still moves a released drag onto its page; the automatic advance is tweened (`carousel_tween`).
  */
 export const EMBLA_DURATION = 24;
 
@@ -33,6 +33,21 @@ export function BannerCarousel({ banners }: { banners: string[] }) {
     embla.on('select', onSelect);
     return () => {
       embla.off('select', onSelect);
+    };
+  }, [embla]);
+
+  useEffect(() => {
+    if (!embla) return;
+    // A re-measured carousel has a new engine: the tween goes onto that one.
+    let remove = tweenAutomaticAdvances(embla);
+    const again = () => {
+      remove();
+      remove = tweenAutomaticAdvances(embla);
+    };
+    embla.on('reInit', again);
+    return () => {
+      embla.off('reInit', again);
+      remove();
     };
   }, [embla]);
 

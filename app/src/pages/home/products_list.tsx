@@ -32,7 +32,8 @@ export function ProductsList({ orders }: { orders: Orders[] }) {
   const keys = uniqueKeys(offered, (p) => p.id);
   return (
     <PullToRefresh onRefresh={_refreshOrders}>
-      <Box sx={{ pb: 1, minHeight: '100%' }} role="list" aria-label="Products">
+      {/* A column of flex items: the cards' 10 px above and below add up between cards instead of collapsing. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', pb: 1, minHeight: '100%' }} role="list" aria-label="Products">
         {offered.map((product, i) => (
           <Box role="listitem" key={keys[i]}>
             <ProductCard product={product} order={orderFor(product, orders, userId)} refreshOrders={_refreshOrders} />
