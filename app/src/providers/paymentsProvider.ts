@@ -8,8 +8,29 @@ import { requireSuccess } from './envelope';
 import { figureText } from './figures';
 import { storedUserId } from './user_id';
 
-/** Records payouts; holds no state of its own. */
+/**
+ * A withdrawal whose wallet credit the server has confirmed, and whether its payment is recorded
+ * too. Until the orders are deleted it stands for the steps still owed, so that a retry goes on
+ * from there and never credits the same points a second time.
+ */
+export interface CreditedWithdrawal {
+  /** The profile user's `id` the credit was sent for. */
+  readonly userId: string;
+  readonly points: number;
+  /** The Birr credited, which the payment records. */
+  readonly earnings: number;
+  readonly paid: boolean;
+}
+
+/** Records payouts, and remembers a withdrawal that was credited but not finished. */
 export class PaymentsProvider extends ChangeNotifier {
+  credited: CreditedWithdrawal | null = null;
+
+  /** The unfinished withdrawal of this user, if there is one. */
+  creditedFor(userId: string): CreditedWithdrawal | null {
+    return this.credited?.userId === userId ? this.credited : null;
+  }
+
   async createPayment(paymentAmount: number): Promise<void> {
     const amount = figureText(paymentAmount, 'The payment amount');
     const userId = await storedUserId();

@@ -41,7 +41,22 @@ export function QuestionDialog({ state, question, canSubmit, onSubmit }: Questio
           autoFocus
           margin="dense"
           variant="standard"
-          slotProps={{ htmlInput: { autoComplete: 'on', autoCorrect: 'on', spellCheck: true } }}
+          slotProps={{
+            htmlInput: { autoComplete: 'on', autoCorrect: 'on', spellCheck: true },
+            // A long question wraps above the field instead of being cut off with an ellipsis.
+            inputLabel: {
+              shrink: true,
+              sx: {
+                position: 'relative',
+                transform: 'none',
+                whiteSpace: 'normal',
+                overflow: 'visible',
+                maxWidth: 'none',
+                fontSize: '0.9rem',
+              },
+            },
+            input: { sx: { 'label + &': { mt: 0.5 } } },
+          }}
         />
       </DialogContent>
       <DialogActions>

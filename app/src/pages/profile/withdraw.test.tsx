@@ -30,14 +30,40 @@ function userRow(changes: Record<string, unknown> = {}) {
   };
 }
 
-/** The five endpoints of a withdrawal, answered as a healthy server would unless told otherwise. */
-function scriptServer(replies: Partial<Record<'user' | 'amount' | 'wallet' | 'payment' | 'delete', Reply>> = {}) {
+/** The user's orders on the server, `points` each. */
+function ordersReply(...points: number[]) {
+  return json({
+    success: true,
+    orders: points.map((p, i) => ({
+      id: String(i + 1),
+      user_id: '42',
+      product_id: '9',
+      is_active: '1',
+      pro_status: '1',
+      active_date: '2',
+      applied_date: '2024-05-01 10:00:00.000',
+      points: p,
+      ask: 'Q?',
+      code: 'A',
+    })),
+  });
+}
+
+type Step = 'user' | 'amount' | 'orders' | 'wallet' | 'payment' | 'delete';
+
+/** The six endpoints of a withdrawal, answered as a healthy server would unless told otherwise; a list answers in turn. */
+function scriptServer(replies: Partial<Record<Step, Reply | Reply[]>> = {}) {
+  const answer = (step: Step, healthy: Reply) => {
+    const given = replies[step];
+    return given === undefined ? [healthy] : Array.isArray(given) ? given : [given];
+  };
   return {
-    user: t.script('/api/fetch_logged_users.php', replies.user ?? json({ success: true, user: userRow() })),
-    amount: t.script('/api/fetch_amount.php', replies.amount ?? json({ success: true, amount: '0.5' })),
-    wallet: t.script('/api/update_users.php', replies.wallet ?? json({ success: true, message: 'Updated' })),
-    payment: t.script('/api/insert_payments.php', replies.payment ?? json({ success: true, message: 'Recorded' })),
-    delete: t.script('/api/delete_orders.php', replies.delete ?? json({ success: true, message: 'Deleted' })),
+    user: t.script('/api/fetch_logged_users.php', ...answer('user', json({ success: true, user: userRow() }))),
+    amount: t.script('/api/fetch_amount.php', ...answer('amount', json({ success: true, amount: '0.5' }))),
+    orders: t.script('/api/fetch_logged_orders.php', ...answer('orders', ordersReply(10, 30))),
+    wallet: t.script('/api/update_users.php', ...answer('wallet', json({ success: true, message: 'Updated' }))),
+    payment: t.script('/api/insert_payments.php', ...answer('payment', json({ success: true, message: 'Recorded' }))),
+    delete: t.script('/api/delete_orders.php', ...answer('delete', json({ success: true, message: 'Deleted' }))),
   };
 }
 
@@ -135,7 +161,7 @@ describe('PaymentWithdrawDialog', () => {
     const sent = scriptServer(replies);
     const { user, onWithdrawSuccess } = await openWithdraw();
     await user.click(withdraw());
-    const message = await screen.findByText(`Failed to apply for withdrawal: ${reason}`);
+    const message = await screen.findByText((text) => text.startsWith(`Failed to apply for withdrawal: ${reason}`));
     expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
     expect([sent.wallet.length, sent.payment.length, sent.delete.length]).toEqual([0, 1, 2].map((i) => (i < stepsSent ? 1 : 0)));
     expect(screen.queryByText('Congratulations!')).toBeNull();
@@ -143,6 +169,95 @@ describe('PaymentWithdrawDialog', () => {
     // The user may cancel or try again.
     expect(withdraw()).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeEnabled();
+  });
+
+  it('converts the points total fetched at the tap, not the one held when the orders changed behind the screen', async () => {
+    const sent = scriptServer({ orders: ordersReply(10, 30, 40) });
+    const { user } = await openWithdraw({ totalPoints: 40 });
+    expect(screen.getByText('40.00')).toBeVisible();
+    await user.click(withdraw());
+    await screen.findByText('Congratulations!');
+    expect(sent.orders).toHaveLength(1);
+    expect(fields(sent.wallet[0]!).slice(1)).toEqual([
+      ['wallet_balance', '140.0'],
+      ['points', '130.0'],
+    ]);
+    expect(fields(sent.payment[0]!)[1]).toEqual(['payment_amount', '40.0']);
+  });
+
+  it.each([
+    [
+      'no points can be fetched',
+      { orders: 'network-error' as const },
+      'Exception: No points to withdraw could be fetched; nothing was sent',
+    ],
+    ['the server holds no orders', { orders: ordersReply() }, 'Exception: No points to withdraw could be fetched; nothing was sent'],
+    [
+      'the rate is not a finite number',
+      { amount: json({ success: true, amount: 'Infinity' }) },
+      'Exception: The amount to credit is not a valid number; nothing was sent',
+    ],
+    [
+      'the balance is not a finite number',
+      { user: json({ success: true, user: userRow({ wallet_balance: '1e400' }) }) },
+      'Exception: The amount to credit is not a valid number; nothing was sent',
+    ],
+  ])('when %s: says so and sends nothing', async (_name, replies, reason) => {
+    const sent = scriptServer(replies);
+    const { user } = await openWithdraw();
+    await user.click(withdraw());
+    expect(await screen.findByText(`Failed to apply for withdrawal: ${reason}`)).toBeVisible();
+    expect(sent.wallet.length + sent.payment.length + sent.delete.length).toBe(0);
+    expect(withdraw()).toBeEnabled();
+  });
+
+  it.each([
+    [
+      'the payment',
+      { payment: [json({ success: false, message: 'Busy' }), json({ success: true, message: 'Recorded' })] },
+      'Failed to apply for withdrawal: Exception: Busy. Your balance was credited with Birr 20.00, but the payout request was not recorded yet. Tap Withdraw to finish.',
+      [1, 2, 1],
+    ],
+    [
+      'the deletion',
+      { delete: ['network-error' as const, json({ success: true, message: 'Deleted' })] },
+      'Failed to apply for withdrawal: TypeError: Failed to fetch. Your balance was credited with Birr 20.00 and the payout request recorded, but your orders were not cleared yet. Tap Withdraw to finish.',
+      [1, 1, 2],
+    ],
+  ])('after the credit, a failure of %s is told as such and the retry goes on from there', async (_step, replies, text, counts) => {
+    const sent = scriptServer(replies);
+    const { user, onWithdrawSuccess } = await openWithdraw();
+    await user.click(withdraw());
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(screen.queryByText('Congratulations!')).toBeNull();
+    await user.click(withdraw());
+    expect(await screen.findByText('Congratulations!')).toBeVisible();
+    // One credit, whatever the retries; the payment and the deletion as often as they were tried.
+    expect([sent.wallet.length, sent.payment.length, sent.delete.length]).toEqual(counts);
+    expect(sent.user.length + sent.amount.length + sent.orders.length).toBe(3);
+    expect(fields(sent.payment.at(-1)!)[1]).toEqual(['payment_amount', '20.0']);
+    expect(onWithdrawSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog opened again after Cancel finishes the credited withdrawal and shows what was credited', async () => {
+    const sent = scriptServer({
+      payment: ['network-error', json({ success: true, message: 'Recorded' })],
+      amount: [json({ success: true, amount: '0.5' }), json({ success: true, amount: '2' })],
+    });
+    const { user, navigator, registry } = await openWithdraw();
+    await user.click(withdraw());
+    await screen.findByText((text) => text.includes('Tap Withdraw to finish.'));
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    act(() => {
+      registry.lookup(UsersProvider).amount = 2;
+      void navigator.showDialog(<PaymentWithdrawDialog onWithdrawSuccess={async () => {}} />, { ignoreBack: true });
+    });
+    expect(await screen.findByText('Birr 20.00')).toBeVisible();
+    await user.click(withdraw());
+    expect(await screen.findByText('Congratulations!')).toBeVisible();
+    expect([sent.wallet.length, sent.payment.length, sent.delete.length]).toEqual([1, 2, 1]);
+    expect(registry.lookup(PaymentsProvider).credited).toBeNull();
   });
 
   it('goes on to the celebration when the server only refuses the deletion', async () => {

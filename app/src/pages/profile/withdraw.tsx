@@ -7,11 +7,9 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { AppDialog } from '../../ui/app_dialog';
-import { errorText } from '../../platform/debug_log';
-import { AppException } from '../../platform/errors';
 import { FAILURE_RED, useMessages } from '../../ui/messages';
 import { useNavigator, useRoute } from '../../core/navigator';
-import { useRegistry, useStore } from '../../core/store_registry';
+import { useStore } from '../../core/store_registry';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { PaymentsProvider } from '../../providers/paymentsProvider';
 import { UsersProvider } from '../../providers/users_provider';
@@ -19,18 +17,23 @@ import { fixedPoint } from '../../text/numbers';
 import { CelebrationPopup } from './celebration_popup';
 import { ConfettiController } from './confetti/confetti_controller';
 import { withdrawableAmount } from './cash_out';
+import { runWithdrawal, withdrawalFailureText } from './withdrawal_steps';
 
 const BLUE = '#1976D2';
 
 /** Turns the points of every order into Birr: credit, payment, deletion, then the celebration. */
 export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess: () => Promise<void> }) {
-  const registry = useRegistry();
   const navigator = useNavigator();
   const route = useRoute();
   const messages = useMessages();
-  // Read once per build without listening: later store changes do not redraw the figures.
-  const points = useStore(OrdersProvider).totalPoints;
-  const earnings = withdrawableAmount(points, useStore(UsersProvider).amount);
+  // Read once per build without listening: later store changes do not redraw the figures. A
+  // withdrawal already credited shows what it credited, as that is what the retry pays out.
+  const users = useStore(UsersProvider);
+  const payments = useStore(PaymentsProvider);
+  const orders = useStore(OrdersProvider);
+  const held = users.user === null ? null : payments.creditedFor(users.user.id);
+  const points = held?.points ?? orders.totalPoints;
+  const earnings = held?.earnings ?? withdrawableAmount(points, users.amount);
   const [isLoading, setIsLoading] = useState(false);
   const [confetti] = useState(() => new ConfettiController());
   const mounted = useRef(true);
@@ -50,26 +53,15 @@ export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess
 
   const _applyForWithdraw = async () => {
     setIsLoading(true);
-    // Looked up here, so the payments store comes into being with the first withdrawal.
-    const usersProvider = registry.lookup(UsersProvider);
-    const paymentsProvider = registry.lookup(PaymentsProvider);
-    const ordersProvider = registry.lookup(OrdersProvider);
+    const stores = { users, payments, orders };
     try {
-      await usersProvider.fetchCurrentUser();
-      await usersProvider.fetchTotalAmount();
-      const p = ordersProvider.totalPoints;
-      const r = usersProvider.amount;
-      const user = usersProvider.user;
-      if (user === null) throw new AppException('No user loaded');
-      const e = p * r;
-      await usersProvider.updateUserWallets(user.wallet_balance + e, user.points + p);
-      await paymentsProvider.createPayment(e);
-      await ordersProvider.deleteUserOrders((usersProvider.user ?? user).id);
+      await runWithdrawal(stores);
+      // Only now are the credit and the payment both recorded.
       _showCelebrationPopup();
       void onWithdrawSuccess();
     } catch (error) {
-      messages.show(`Failed to apply for withdrawal: ${errorText(error)}`, { background: FAILURE_RED });
-      // Back to the figures and buttons, so the user can cancel or try again.
+      messages.show(withdrawalFailureText(error, stores.payments.credited), { background: FAILURE_RED });
+      // Back to the figures and buttons, so the user can cancel or finish what was started.
       if (mounted.current) setIsLoading(false);
     }
   };
@@ -87,6 +79,8 @@ export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
+          // Room between the title and the icon on a narrow phone, where the title may wrap.
+          gap: 2,
           px: 3,
           py: 2,
           background: 'linear-gradient(135deg, #42A5F5 0%, #1565C0 100%)',
@@ -94,10 +88,10 @@ export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess
           borderTopRightRadius: 20,
         }}
       >
-        <Typography id="withdraw-title" component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 22 }}>
+        <Typography id="withdraw-title" component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 22, minWidth: 0 }}>
           Withdraw Payments
         </Typography>
-        <AccountBalanceWalletIcon htmlColor="#fff" />
+        <AccountBalanceWalletIcon htmlColor="#fff" sx={{ flexShrink: 0 }} />
       </Box>
       <DialogContent>
         {isLoading ? (

@@ -1,0 +1,67 @@
+import { errorText } from '../../platform/debug_log';
+import { AppException } from '../../platform/errors';
+import type { OrdersProvider } from '../../providers/orders_provider';
+import type { CreditedWithdrawal, PaymentsProvider } from '../../providers/paymentsProvider';
+import type { UsersProvider } from '../../providers/users_provider';
+import { fixedPoint } from '../../text/numbers';
+
+export interface WithdrawalStores {
+  users: UsersProvider;
+  payments: PaymentsProvider;
+  orders: OrdersProvider;
+}
+
+/**
+ * Fresh figures, then the wallet credit. The points total is fetched again with the profile and
+ * the rate: the one held may be older than the orders on the server.
+ */
+async function credit({ users, payments, orders }: WithdrawalStores): Promise<CreditedWithdrawal> {
+  await users.fetchCurrentUser();
+  await users.fetchTotalAmount();
+  await orders.fetchUserOrdersPoints();
+  const p = orders.totalPoints;
+  const r = users.amount;
+  const user = users.user;
+  if (user === null) throw new AppException('No user loaded');
+  // A failed points fetch counts no points: converting none would still delete every order.
+  if (!(p > 0)) throw new AppException('No points to withdraw could be fetched; nothing was sent');
+  const e = p * r;
+  const walletBalance = user.wallet_balance + e;
+  const points = user.points + p;
+  if (![e, walletBalance, points].every(Number.isFinite)) {
+    throw new AppException('The amount to credit is not a valid number; nothing was sent');
+  }
+  await users.updateUserWallets(walletBalance, points);
+  const credited = { userId: user.id, points: p, earnings: e, paid: false };
+  payments.credited = credited;
+  return credited;
+}
+
+/**
+ * Runs a withdrawal from where it stands: the credit (unless an earlier attempt had it confirmed),
+ * the payment (unless recorded), then the deletion of the orders. Fails at the first step that
+ * fails; what was confirmed stays remembered in `payments.credited` until the orders are deleted.
+ */
+export async function runWithdrawal(stores: WithdrawalStores): Promise<void> {
+  const { users, payments, orders } = stores;
+  const held = users.user === null ? null : payments.creditedFor(users.user.id);
+  let credited = held ?? (await credit(stores));
+  if (!credited.paid) {
+    await payments.createPayment(credited.earnings);
+    credited = { ...credited, paid: true };
+    payments.credited = credited;
+  }
+  await orders.deleteUserOrders(credited.userId);
+  payments.credited = null;
+}
+
+/** The red message after a failed attempt: the error, and what stays done when the wallet was credited. */
+export function withdrawalFailureText(error: unknown, credited: CreditedWithdrawal | null): string {
+  const failed = `Failed to apply for withdrawal: ${errorText(error)}`;
+  if (credited === null) return failed;
+  const birr = `Birr ${fixedPoint(credited.earnings)}`;
+  if (!credited.paid) {
+    return `${failed}. Your balance was credited with ${birr}, but the payout request was not recorded yet. Tap Withdraw to finish.`;
+  }
+  return `${failed}. Your balance was credited with ${birr} and the payout request recorded, but your orders were not cleared yet. Tap Withdraw to finish.`;
+}
