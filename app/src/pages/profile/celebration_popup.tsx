@@ -36,8 +36,25 @@ export function CelebrationPopup({ confetti }: { confetti: ConfettiController })
     >
       <Box sx={{ position: 'relative', flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ConfettiCanvas controller={confetti} />
+        {/* The texts and "Okay!" sit on a panel of their own: the confetti flies out from behind it,
+            and the busy dialog beneath does not show through around the button. */}
         <Box
-          sx={{ position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, textAlign: 'center' }}
+          data-testid="celebration-panel"
+          sx={{
+            position: 'relative',
+            zIndex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            mx: 2,
+            px: 3,
+            py: 3,
+            maxWidth: 380,
+            borderRadius: '20px',
+            bgcolor: 'rgba(18, 18, 28, 0.92)',
+            textAlign: 'center',
+          }}
         >
           <CelebrationIcon sx={{ fontSize: 80 }} htmlColor="#FFC107" />
           <Typography component="h2" sx={{ color: CELEBRATION_BLUE, fontWeight: 'bold', fontSize: 30, textShadow: SHADOW }}>

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import { AppDialog } from '../../ui/app_dialog';
-import { FAILURE_RED, useMessages } from '../../ui/messages';
+import { FAILURE_RED, dismissEarlierMessages, useMessages } from '../../ui/messages';
 import { useNavigator, useRoute } from '../../core/navigator';
 import { useStore } from '../../core/store_registry';
 import { OrdersProvider } from '../../providers/orders_provider';
@@ -46,6 +46,8 @@ export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess
   }, [confetti]);
 
   const _showCelebrationPopup = () => {
+    // A failure told before no longer holds: the withdrawal is done.
+    dismissEarlierMessages();
     confetti.play();
     // Ignores the back action too: under it lies this dialog, busy and without buttons.
     void navigator.showDialog(<CelebrationPopup confetti={confetti} />, { ignoreBack: true });
@@ -81,7 +83,7 @@ export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess
           justifyContent: 'space-between',
           // Room between the title and the icon on a narrow phone, where the title may wrap.
           gap: 2,
-          px: 3,
+          px: { xs: 2, sm: 3 },
           py: 2,
           background: 'linear-gradient(135deg, #42A5F5 0%, #1565C0 100%)',
           borderTopLeftRadius: 20,

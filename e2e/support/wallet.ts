@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, registerAndLogin } from '../fixtures';
+import type { TestServer } from './server';
+
+// A 1 x 1 PNG: the account's picture, given through the upload endpoint rather than the camera.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+function localDateTime(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+export interface WalletAccount {
+  email: string;
+  userName: string;
+  userId: string;
+  /** Applies to one more offer through the server's own order flow, as Home would. */
+  addOrder(productName: string): Promise<void>;
+}
+
+/**
+ * A signed-in account that may cash out: bank and user details, a picture, and one order of the
+ * "Simien Mountains" offer (20 points) at 1 Birr a point. The page is on the shell's Home tab.
+ */
+export async function cashOutReadyAccount(page: Page, server: TestServer): Promise<WalletAccount> {
+  const account = await registerAndLogin(page, server);
+  const userId = (await page.evaluate(() => localStorage.getItem('userId')))!;
+  const headers = { Origin: server.url };
+  const post = async (path: string, form: Record<string, string>) => {
+    const reply = await page.request.post(path, { headers, form });
+    expect(reply.status()).toBe(200);
+  };
+  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
+  const addOrder = async (productName: string) => {
+    const offer = products.find((p: { name: string }) => p.name === productName);
+    await post('/api/insert_orders.php', {
+      user_id: userId,
+      product_id: String(offer.id),
+      is_active: '1',
+      pro_status: '1',
+      applied_date: localDateTime(),
+      active_date: '1',
+      points: String(offer.pro_points),
+      code: '',
+    });
+  };
+  await addOrder('Simien Mountains');
+  await post('/api/update_users.php', { user_id: userId, payment_method: 'CBE', payment_info: '1000123456789' });
+  await post('/api/update_users.php', { user_id: userId, country: 'Ethiopia', city: 'Addis Ababa', is_verified: '1' });
+  const upload = await page.request.post('/api/insert_profiles.php', {
+    headers,
+    multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
+  });
+  expect(upload.status()).toBe(200);
+  await server.admin('set-amount', '1');
+  return { email: account.email, userName: account.userName, userId, addOrder };
+}
+
+/** The server's payments of this account, one line each, from the operators' command line. */
+export async function paymentsOf(server: TestServer, email: string): Promise<string[]> {
+  return (await server.admin('list-payments'))
+    .trim()
+    .split('\n')
+    .filter((line) => line.includes(email));
+}
+
+/** The account's line of `admin list-users`: its wallet and collected points. */
+export async function accountLine(server: TestServer, email: string): Promise<string> {
+  return (await server.admin('list-users')).split('\n').find((line) => line.includes(email)) ?? '';
+}
+
+export const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
