@@ -19,7 +19,7 @@ export async function watchAdvances(page: Page, count: number): Promise<Advance[
   return page.evaluate(
     (count) =>
       new Promise<Advance[]>((done, fail) => {
-        const pages = [...document.querySelectorAll<HTMLElement>('[data-testid="banner-page"]')];
+        const pages = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="banner-page"]'));
         const track = pages[0]?.parentElement;
         if (!track) return fail(new Error('no carousel'));
         const offset = () => new DOMMatrixReadOnly(getComputedStyle(track).transform).m41;

@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin } from '../fixtures';
+import { applyThroughApi } from './journeys';
 import type { TestServer } from './server';
 
 // A 1 x 1 PNG: the account's picture, given through the upload endpoint rather than the camera.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
-
-function localDateTime(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
 
 export interface WalletAccount {
   email: string;
@@ -30,19 +26,8 @@ export async function cashOutReadyAccount(page: Page, server: TestServer): Promi
     const reply = await page.request.post(path, { headers, form });
     expect(reply.status()).toBe(200);
   };
-  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
   const addOrder = async (productName: string) => {
-    const offer = products.find((p: { name: string }) => p.name === productName);
-    await post('/api/insert_orders.php', {
-      user_id: userId,
-      product_id: String(offer.id),
-      is_active: '1',
-      pro_status: '1',
-      applied_date: localDateTime(),
-      active_date: '1',
-      points: String(offer.pro_points),
-      code: '',
-    });
+    await applyThroughApi(page, server, productName);
   };
   await addOrder('Simien Mountains');
   await post('/api/update_users.php', { user_id: userId, payment_method: 'CBE', payment_info: '1000123456789' });
@@ -68,5 +53,3 @@ export async function paymentsOf(server: TestServer, email: string): Promise<str
 export async function accountLine(server: TestServer, email: string): Promise<string> {
   return (await server.admin('list-users')).split('\n').find((line) => line.includes(email)) ?? '';
 }
-
-export const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');

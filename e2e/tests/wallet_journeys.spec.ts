@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { accountLine, cashOutReadyAccount, paymentsOf, tabBar } from '../support/wallet';
+import { tabBar } from '../support/journeys';
+import { accountLine, cashOutReadyAccount, paymentsOf } from '../support/wallet';
 
 const withdrawDialog = (page: Page) => page.getByRole('dialog', { name: 'Withdraw Payments' });
 

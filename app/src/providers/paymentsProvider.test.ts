@@ -63,3 +63,22 @@ describe('createPayment', () => {
     expect(count()).toBe(0);
   });
 });
+
+describe('a credited withdrawal', () => {
+  const credited = { userId: '42', points: 40, earnings: 20, paid: false };
+
+  it('is found for its own user only', () => {
+    const store = new PaymentsProvider();
+    store.credited = credited;
+    expect(store.creditedFor('42')).toBe(credited);
+    expect(store.creditedFor('43')).toBeNull();
+  });
+
+  it('is forgotten when the account signs out', () => {
+    const store = new PaymentsProvider();
+    store.credited = credited;
+    const count = notifications(store);
+    store.clearAccountRecords();
+    expect([store.credited, count()]).toEqual([null, 1]);
+  });
+});

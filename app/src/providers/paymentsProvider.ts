@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { AccountRecords } from '../core/account_records';
 import { clock } from '../platform/clock';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
@@ -23,8 +23,12 @@ export interface CreditedWithdrawal {
 }
 
 /** Records payouts, and remembers a withdrawal that was credited but not finished. */
-export class PaymentsProvider extends ChangeNotifier {
+export class PaymentsProvider extends AccountRecords {
   credited: CreditedWithdrawal | null = null;
+
+  protected emptyRecords(): void {
+    this.credited = null;
+  }
 
   /** The unfinished withdrawal of this user, if there is one. */
   creditedFor(userId: string): CreditedWithdrawal | null {

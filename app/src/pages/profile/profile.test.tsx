@@ -213,6 +213,7 @@ describe('ProfilePage', () => {
     expect(log.slice(4)).toEqual([
       'fetchCurrentUser',
       'fetchTotalAmount',
+      'fetchUserOrdersPoints',
       'updateUserWallets 35 240',
       'createPayment 10',
       'deleteUserOrders 42',

@@ -186,12 +186,8 @@ describe('PaymentWithdrawDialog', () => {
   });
 
   it.each([
-    [
-      'no points can be fetched',
-      { orders: 'network-error' as const },
-      'Exception: No points to withdraw could be fetched; nothing was sent',
-    ],
-    ['the server holds no orders', { orders: ordersReply() }, 'Exception: No points to withdraw could be fetched; nothing was sent'],
+    ['no points can be fetched', { orders: 'network-error' as const }, 'Exception: The points could not be fetched; nothing was sent'],
+    ['the server holds no orders', { orders: ordersReply() }, 'Exception: There are no points to withdraw; nothing was sent'],
     [
       'the rate is not a finite number',
       { amount: json({ success: true, amount: 'Infinity' }) },

@@ -23,8 +23,9 @@ async function credit({ users, payments, orders }: WithdrawalStores): Promise<Cr
   const r = users.amount;
   const user = users.user;
   if (user === null) throw new AppException('No user loaded');
-  // A failed points fetch counts no points: converting none would still delete every order.
-  if (!(p > 0)) throw new AppException('No points to withdraw could be fetched; nothing was sent');
+  // Converting no points would still delete every order.
+  if (orders.loadFailed) throw new AppException('The points could not be fetched; nothing was sent');
+  if (!(p > 0)) throw new AppException('There are no points to withdraw; nothing was sent');
   const e = p * r;
   const walletBalance = user.wallet_balance + e;
   const points = user.points + p;
