@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin, test } from '../fixtures';
-import { applyThroughApi, tabBar } from '../support/journeys';
+import { applyThroughApi, shownRoute, tabBar } from '../support/journeys';
 
 // A 48 x 48 PNG (the server refuses pictures too small to show a face): the account's picture,
 // given through the upload endpoint rather than the camera.
@@ -109,7 +109,8 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   expect(orders.orders ?? []).toHaveLength(0);
 
   await tabBar(page).getByRole('button', { name: 'User' }).click();
-  await expect(page.getByText('20.00 Birr')).toBeVisible();
+  // The shell that held the first profile screen stays beneath, following the same stores.
+  await expect(shownRoute(page, '/bottomNav').getByText('20.00 Birr')).toBeVisible();
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByLabel('Email')).toBeVisible();
   await page.reload();
