@@ -3,15 +3,21 @@ import { expect, registerAndLogin } from '../fixtures';
 import { applyThroughApi } from './journeys';
 import type { TestServer } from './server';
 
-// A 1 x 1 PNG: the account's picture, given through the upload endpoint rather than the camera.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+// A 48 x 48 PNG (the server refuses pictures too small to show a face): the account's picture,
+// given through the upload endpoint rather than the camera.
+export const PROFILE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAMAAABg3Am1AAAAA1BMVEVnOreaThgpAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAGUlEQVRIx+3BgQAAAADDoPlT3+AEVQEA8AwJMAAB0q0T2gAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 export interface WalletAccount {
   email: string;
   userName: string;
   userId: string;
-  /** Applies to one more offer through the server's own order flow, as Home would. */
-  addOrder(productName: string): Promise<void>;
+  /** Applies to one more offer through the server's own order flow, as Home would; resolves with its points. */
+  addOrder(productName: string): Promise<number>;
+  /** The points of the first order. */
+  points: number;
 }
 
 /**
@@ -26,19 +32,17 @@ export async function cashOutReadyAccount(page: Page, server: TestServer): Promi
     const reply = await page.request.post(path, { headers, form });
     expect(reply.status()).toBe(200);
   };
-  const addOrder = async (productName: string) => {
-    await applyThroughApi(page, server, productName);
-  };
-  await addOrder('Simien Mountains');
+  const addOrder = async (productName: string) => Number((await applyThroughApi(page, server, productName)).offer.pro_points);
+  const points = await addOrder('Simien Mountains');
   await post('/api/update_users.php', { user_id: userId, payment_method: 'CBE', payment_info: '1000123456789' });
   await post('/api/update_users.php', { user_id: userId, country: 'Ethiopia', city: 'Addis Ababa', is_verified: '1' });
   const upload = await page.request.post('/api/insert_profiles.php', {
     headers,
-    multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
+    multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PROFILE_PNG } },
   });
   expect(upload.status()).toBe(200);
   await server.admin('set-amount', '1');
-  return { email: account.email, userName: account.userName, userId, addOrder };
+  return { email: account.email, userName: account.userName, userId, addOrder, points };
 }
 
 /** The server's payments of this account, one line each, from the operators' command line. */

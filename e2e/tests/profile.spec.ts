@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin, test } from '../fixtures';
 import { applyThroughApi, shownRoute, tabBar } from '../support/journeys';
-
-// A 48 x 48 PNG (the server refuses pictures too small to show a face): the account's picture,
-// given through the upload endpoint rather than the camera.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAMAAABg3Am1AAAAA1BMVEVnOreaThgpAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAGUlEQVRIx+3BgQAAAADDoPlT3+AEVQEA8AwJMAAB0q0T2gAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { PROFILE_PNG as PNG } from '../support/wallet';
 
 /** Dialogs fade in and menus fade out: pictures are taken once they have settled. */
 const settle = (page: Page) => page.waitForTimeout(500);

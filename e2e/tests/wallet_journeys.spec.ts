@@ -35,16 +35,12 @@ test('a withdrawal after the orders changed behind the screen converts what the 
   await tabBar(page).getByRole('button', { name: 'User' }).click();
   await expect(page.getByText('Birr 20.00')).toBeVisible();
   // Another order arrives on the server (another device, say) while the screen shows 20 points.
-  await account.addOrder('Lalibela Tour');
+  const points = account.points + (await account.addOrder('Lalibela Tour'));
   await page.getByRole('button', { name: 'Cash Out' }).click();
   await expect(withdrawDialog(page).getByText('Birr 20.00')).toBeVisible();
   await withdrawDialog(page).getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByText('Congratulations!')).toBeVisible();
 
-  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
-  const points = products
-    .filter((p: { name: string }) => ['Simien Mountains', 'Lalibela Tour'].includes(p.name))
-    .reduce((sum: number, p: { pro_points: string }) => sum + Number(p.pro_points), 0);
   const payments = await paymentsOf(server, account.email);
   expect(payments).toHaveLength(1);
   expect(payments[0]).toContain(`${points.toFixed(2)} Birr`);
@@ -82,7 +78,7 @@ test('a payment that fails after the credit: the retry records it once and credi
   // The server holds the credit, and no payment record for it yet.
   const credited = await paymentsOf(server, account.email);
   expect(credited).toHaveLength(1);
-  expect(credited[0]).toMatch(/\t-\t-$/);
+  expect(credited[0]).toMatch(/\trequested -\t-$/);
 
   await dialog.getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByText('Congratulations!')).toBeVisible();
