@@ -55,3 +55,50 @@ describe("the stores' HTTP client", () => {
     expect(ended).not.toHaveBeenCalled();
   });
 });
+
+describe('reads in flight', () => {
+  const READ = `${BASE}/api/fetch_logged_orders.php`;
+
+  it('share one request between identical reads asked for at once, each caller getting the reply', async () => {
+    const held = deferred();
+    const sent = t.script('/api/fetch_logged_orders.php', held.reply);
+    const a = api().postForm(READ, [['user_id', '1']]);
+    const b = api().postForm(READ, [['user_id', '1']]);
+    held.release(json({ success: true, orders: [] }));
+    expect(await Promise.all([a, b])).toEqual([
+      { status: 200, body: '{"success":true,"orders":[]}' },
+      { status: 200, body: '{"success":true,"orders":[]}' },
+    ]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['another body', () => api().postForm(READ, [['user_id', '2']])],
+    ['a read once the first has been answered', () => api().postForm(READ, [['user_id', '1']])],
+  ])('do not answer %s', async (_name, second) => {
+    const sent = t.script('/api/fetch_logged_orders.php', json({ success: true }));
+    await api().postForm(READ, [['user_id', '1']]);
+    await second();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('are not shared with a read asked for after a change was sent', async () => {
+    const held = deferred();
+    const sent = t.script('/api/fetch_logged_orders.php', held.reply, json({ success: true, orders: ['new'] }));
+    t.script('/api/insert_orders.php', json({ success: true }));
+    const before = api().postForm(READ, [['user_id', '1']]);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await api().postForm(`${BASE}/api/insert_orders.php`, [['user_id', '1']]);
+    const after = api().postForm(READ, [['user_id', '1']]);
+    held.release(json({ success: true, orders: [] }));
+    expect((await before).body).toBe('{"success":true,"orders":[]}');
+    expect((await after).body).toBe('{"success":true,"orders":["new"]}');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('leave changes alone: two identical changes send two requests', async () => {
+    const sent = t.script('/api/insert_orders.php', json({ success: true }));
+    await Promise.all([api().postForm(`${BASE}/api/insert_orders.php`, []), api().postForm(`${BASE}/api/insert_orders.php`, [])]);
+    expect(sent).toHaveLength(2);
+  });
+});

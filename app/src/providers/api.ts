@@ -1,5 +1,5 @@
 import { session } from '../core/session';
-import { http, type Http, type HttpReply } from '../platform/http';
+import { encodeForm, http, type Http, type HttpReply } from '../platform/http';
 
 /** Our server's answer to a request whose session is missing or over. */
 export const SESSION_REFUSED = 401;
@@ -12,13 +12,52 @@ async function watched(send: () => Promise<HttpReply>): Promise<HttpReply> {
   return reply;
 }
 
-/** The HTTP client of the stores: the platform's, watching every reply for a session that ended. */
+/** The endpoints that only read; every other request may change what they answer. */
+const READ = /\/api\/fetch_[a-z_]+\.php$/;
+
+/**
+ * Reads in flight, by session period, method, address and body. A read asked for while the same
+ * read is under way takes its reply instead of sending another request: the stores created
+ * together and the screen that refreshes them at once ask for the same data several times.
+ */
+const inFlight = new Map<string, Promise<HttpReply>>();
+
+function shared(key: string, send: () => Promise<HttpReply>): Promise<HttpReply> {
+  const running = inFlight.get(key);
+  if (running) return running;
+  const reply = send();
+  inFlight.set(key, reply);
+  const done = () => {
+    if (inFlight.get(key) === reply) inFlight.delete(key);
+  };
+  reply.then(done, done);
+  return reply;
+}
+
+/** Forgets the reads in flight, so the next ones send their own requests: a new start, as in each test. */
+export function forgetReadsInFlight(): void {
+  inFlight.clear();
+}
+
+/** A read that started before a change may answer with the data as it was: later reads send their own. */
+function changing(send: () => Promise<HttpReply>): Promise<HttpReply> {
+  forgetReadsInFlight();
+  return send();
+}
+
+/**
+ * The HTTP client of the stores: the platform's, watching every reply for a session that ended,
+ * with identical reads in flight at once sharing one request. Each caller still reads the reply
+ * itself, in the order it asked, so each store ends as if every request had been sent.
+ */
 export function api(): Http {
   const inner = http();
+  const read = (method: string, url: string, body: string, send: () => Promise<HttpReply>) =>
+    READ.test(new URL(url, 'http://x').pathname) ? shared(`${session.current} ${method} ${url} ${body}`, send) : changing(send);
   return {
-    get: (url) => watched(() => inner.get(url)),
-    postForm: (url, fields) => watched(() => inner.postForm(url, fields)),
-    postJson: (url, value) => watched(() => inner.postJson(url, value)),
-    postMultipart: (url, fields, files) => watched(() => inner.postMultipart(url, fields, files)),
+    get: (url) => watched(() => read('GET', url, '', () => inner.get(url))),
+    postForm: (url, fields) => watched(() => read('POST', url, encodeForm(fields), () => inner.postForm(url, fields))),
+    postJson: (url, value) => watched(() => changing(() => inner.postJson(url, value))),
+    postMultipart: (url, fields, files) => watched(() => changing(() => inner.postMultipart(url, fields, files))),
   };
 }

@@ -1,5 +1,6 @@
 import { BannersProvider } from './bannersProvider';
 import { BASE, deferred, json, notifications, setUpStoreTest } from './store_test_support';
+import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();
 const PATH = '/api/fetch_banners.php';
@@ -87,6 +88,8 @@ describe('fetchBanners', () => {
     const sent = script(PATH, first.reply, second.reply);
     const store = new BannersProvider();
     const a = store.fetchBanners();
+    // Not shared: a read asked for after a change on the server sends a request of its own.
+    forgetReadsInFlight();
     const b = store.fetchBanners();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     second.release(OK);

@@ -1,6 +1,7 @@
 import { Orders } from '../models/orders_model';
 import { OrdersProvider } from './orders_provider';
 import { FORM, deferred, fields, json, notifications, orderRow, signIn, setUpStoreTest } from './store_test_support';
+import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();
 
@@ -124,6 +125,9 @@ describe('fetchUserOrdersPoints', () => {
     const sent = script(PATH, points.reply, plain.reply);
     const store = new OrdersProvider();
     const a = store.fetchUserOrdersPoints();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // Not shared: a read asked for after a change on the server sends a request of its own.
+    forgetReadsInFlight();
     const b = store.fetchUserOrders();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     plain.release(json({ success: true, orders: [row({ id: 'plain' })] }));

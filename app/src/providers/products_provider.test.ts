@@ -2,6 +2,7 @@ import { Products } from '../models/products_model';
 import { installUnhandledErrorLogger } from '../platform/debug_log';
 import { ProductsProvider } from './products_provider';
 import { BASE, deferred, json, notifications, setUpStoreTest } from './store_test_support';
+import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();
 const PATH = '/api/fetch_products.php';
@@ -132,6 +133,8 @@ describe('overlapping fetches', () => {
     const sent = script(PATH, first.reply, second.reply);
     const store = new ProductsProvider();
     const a = store.fetchAndFilterProducts();
+    // Not shared: a read asked for after a change on the server sends a request of its own.
+    forgetReadsInFlight();
     const b = store.fetchProducts();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     second.release(reply(row({ id: 'second' })));

@@ -6,6 +6,7 @@ import type { ChangeNotifier } from '../core/change_notifier';
 import { captureDebugLog } from '../platform/debug_log';
 import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
 import { setUpScriptedServer } from '../test/msw';
+import { forgetReadsInFlight } from './api';
 
 export const BASE = 'http://api.example.et';
 
@@ -31,6 +32,7 @@ export function setUpStoreTest() {
     vi.stubEnv('VITE_SERVER_BASE_URL', BASE);
     log = captureDebugLog();
     restorePrefs = setPreferences(localStoragePreferences(null));
+    forgetReadsInFlight();
   });
   afterEach(() => {
     log.restore();

@@ -2,6 +2,7 @@ import { Users } from '../models/users_model';
 import { installUnhandledErrorLogger } from '../platform/debug_log';
 import { UsersProvider } from './users_provider';
 import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
+import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();
 
@@ -82,6 +83,9 @@ describe('fetchCurrentUser', () => {
     const sent = script('/api/fetch_logged_users.php', first.reply, second.reply);
     const store = new UsersProvider();
     const a = store.fetchCurrentUser();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    // Not shared: a read asked for after a change on the server sends a request of its own.
+    forgetReadsInFlight();
     const b = store.fetchCurrentUser();
     await vi.waitFor(() => expect(sent).toHaveLength(2));
     second.release(json({ success: true, user: { ...ROW, name: 'second' } }));
