@@ -1,4 +1,6 @@
-import { defineConfig } from 'vite';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { facePlugin } from './scripts/vite_face_plugin';
@@ -21,6 +23,17 @@ export const runtimeAlias = usePreact
       { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
     ]
   : [];
+
+/** Records the runtime switch beside the build, so that `npm start` rebuilds when it changes. */
+function buildSwitchesPlugin(): Plugin {
+  return {
+    name: 'build-switches',
+    apply: 'build',
+    writeBundle(options) {
+      writeFileSync(join(options.dir ?? 'dist', '.build-switches.json'), JSON.stringify({ PREACT: usePreact ? '1' : '0' }));
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -64,6 +77,7 @@ export default defineConfig({
       },
     }),
     precompressPlugin(),
+    buildSwitchesPlugin(),
   ],
   resolve: { alias: runtimeAlias },
   // The manifest lets scripts/size.mjs find the chunks each route loads.

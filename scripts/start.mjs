@@ -1,18 +1,48 @@
 // One command for a newcomer: install what is missing, build the client when stale, then start
 // the server (SQLite and demo data by default), which builds itself when stale and serves the client.
 import { execSync, spawn } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { newest } from '../server/scripts/newest.mjs';
+import { missingTestTools } from './test-tools.mjs';
+import { seconds, step } from '../server/scripts/step.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const sh = (cmd) => execSync(cmd, { cwd: root, stdio: 'inherit' });
+const mtime = (file) => (existsSync(file) ? statSync(file).mtimeMs : 0);
+const started = performance.now();
 
-const appIndex = join(root, 'app/dist/index.html');
+// npm records what it installed in node_modules/.package-lock.json; an older record than the
+// lockfile means the dependencies changed since (a pull, a branch switch).
+const installed = mtime(join(root, 'node_modules/.package-lock.json'));
+if (installed === 0 || installed < mtime(join(root, 'package-lock.json'))) {
+  // Serving needs the runtime and the build tools only; the test tools (browser driver, test
+  // runners, linters) come with the first `npm test`, or right away when they are here already.
+  const withTests = installed > 0 && missingTestTools(root).length === 0;
+  step(`Installing packages (${installed === 0 ? 'first run only' : 'the dependencies changed'})`, () =>
+    sh(`npm ci --no-audit --no-fund${withTests ? '' : ' --omit=dev'}`),
+  );
+}
 
-if (!existsSync(join(root, 'node_modules'))) sh('npm ci');
-if (!existsSync(appIndex) || statSync(appIndex).mtimeMs < newest(join(root, 'app/src'))) sh('npm run build -w app');
+// The build records the runtime switch it was made with (see app/vite.config.ts).
+const appDist = join(root, 'app/dist');
+const wanted = process.env.PREACT === '0' ? '0' : '1';
+let builtWith;
+try {
+  builtWith = JSON.parse(readFileSync(join(appDist, '.build-switches.json'), 'utf8')).PREACT;
+} catch {
+  builtWith = undefined;
+}
+const appSources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, 'app', p));
+const sourcesChanged =
+  mtime(join(appDist, 'index.html')) <
+  Math.max(...appSources.map((p) => (existsSync(p) && statSync(p).isDirectory() ? newest(p) : mtime(p))));
+if (sourcesChanged || builtWith !== wanted) {
+  const why = builtWith !== undefined && builtWith !== wanted ? ` (PREACT=${wanted} differs from the last build)` : '';
+  step(`Building the app${why}`, () => sh('npm run build -w app --silent'));
+}
 
+console.log(`Starting the server (${seconds(started)} since npm start)...`);
 const child = spawn(process.execPath, [join(root, 'server/scripts/run.mjs'), 'main'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

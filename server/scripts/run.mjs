@@ -4,6 +4,7 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { newest } from './newest.mjs';
+import { step } from './step.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const [entry, ...args] = process.argv.slice(2);
@@ -15,9 +16,16 @@ if (entry !== 'main' && entry !== 'admin') {
 const built = path.join(root, 'dist', `${entry}.js`);
 const stale = !fs.existsSync(built) || newest(path.join(root, 'src')) > fs.statSync(built).mtimeMs;
 if (stale) {
-  const tsc = path.resolve(root, '..', 'node_modules', 'typescript', 'bin', 'tsc');
-  const res = spawnSync(process.execPath, [tsc, '-p', path.join(root, 'tsconfig.json')], { stdio: 'inherit' });
-  if (res.status !== 0) process.exit(res.status ?? 1);
+  // Said on stderr, so that the admin commands' output stays what a script reading it expects.
+  step(
+    'Building the server',
+    () => {
+      const tsc = path.resolve(root, '..', 'node_modules', 'typescript', 'bin', 'tsc');
+      const res = spawnSync(process.execPath, [tsc, '-p', path.join(root, 'tsconfig.json')], { stdio: 'inherit' });
+      if (res.status !== 0) process.exit(res.status ?? 1);
+    },
+    console.error,
+  );
   // tsc keeps the mtime of unchanged outputs; mark the build as fresh.
   const now = new Date();
   fs.utimesSync(built, now, now);

@@ -1,4 +1,4 @@
-import SQLite from 'better-sqlite3';
+import SQLite from 'libsql';
 import type { CompiledQuery, Kysely } from 'kysely';
 import type { DB, Order } from './schema.js';
 
