@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import SQLite from 'better-sqlite3';
+import SQLite from 'libsql';
 import pg from 'pg';
 import { throwawaySchema } from '../test/pg-schema.js';
 

@@ -12,9 +12,9 @@ import { insertProduct, listProducts } from './repo/catalogue.js';
 import { AMOUNT_KEY, putSetting } from './repo/settings.js';
 import { openTasks } from './repo/tasks.js';
 import { SessionStore } from './repo/sessions.js';
-import { findUserByEmailKey, listUsers } from './repo/users.js';
+import { findUserByEmailKey, listUsers, replacePassword } from './repo/users.js';
 import { listPayouts } from './repo/wallet.js';
-import { openStorage } from './services.js';
+import { MissingDatabaseError, openExistingStorage, sessionMaxMs } from './services.js';
 import { folders, readSettings, type Settings } from './settings.js';
 
 const HELP = `Usage: npm run admin -- <command> [options]
@@ -26,7 +26,11 @@ const HELP = `Usage: npm run admin -- <command> [options]
   list-products                  list every product
   list-users                     list the accounts (no passwords or account numbers)
   list-payments                  list the credited withdrawals (payouts), their status and payment records
-  revoke-sessions <email>        sign the account out everywhere (its next request needs a login)`;
+  revoke-sessions <email>        sign the account out everywhere (its next request needs a login)
+  reset-password <email>         give the account a new password, shown once, and sign it out everywhere
+
+Every command works on the database the server uses (DATA_DIR or DATABASE_URL, as for the server),
+and refuses to run on one that does not exist yet.`;
 
 type Out = (line: string) => void;
 
@@ -84,6 +88,13 @@ async function addProduct(db: Database, settings: Settings, clock: ServiceClock,
   out(`Added product ${id}: ${values.name} (${formatTrimmed(points, POINTS_SCALE)} points per task)`);
 }
 
+/** The account a command names by its e-mail. */
+async function accountNamed(db: Database, command: string, email: string | undefined) {
+  const user = email === undefined ? undefined : await findUserByEmailKey(db.k, emailKey(email));
+  if (!user) throw new UsageError(email === undefined ? `${command} needs the e-mail of an account` : `No account has the e-mail ${email}`);
+  return user;
+}
+
 /** Runs one operator command against the configured database; returns the exit code. */
 export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env, out: Out = console.log): Promise<number> {
   const [command, ...args] = argv;
@@ -92,8 +103,16 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     return command ? 0 : 1;
   }
   const settings = readSettings(env);
-  const db = openStorage(settings);
+  let db: Database;
+  try {
+    db = await openExistingStorage(settings);
+  } catch (err) {
+    if (!(err instanceof MissingDatabaseError)) throw err;
+    console.error(err.message);
+    return 1;
+  }
   const clock = new ServiceClock(settings.serviceTimeZone);
+  const sessions = new SessionStore(db.k, db.reads, settings.sessionSecret, () => clock.millis(), sessionMaxMs(settings));
   try {
     await migrate(db);
     switch (command) {
@@ -134,10 +153,17 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
         }
         break;
       case 'revoke-sessions': {
-        const user = args[0] === undefined ? undefined : await findUserByEmailKey(db.k, emailKey(args[0]));
-        if (!user) throw new UsageError('revoke-sessions needs the e-mail of an account');
-        const ended = await new SessionStore(db.k, db.reads, settings.sessionSecret, () => clock.millis()).revokeAll(user.id);
+        const user = await accountNamed(db, command, args[0]);
+        const ended = await sessions.revokeAll(user.id);
         out(`Ended ${ended} session(s) of ${user.email}.`);
+        break;
+      }
+      case 'reset-password': {
+        const user = await accountNamed(db, command, args[0]);
+        const password = randomBytes(12).toString('base64url');
+        await replacePassword(db.k, sessions, user.id, password);
+        out(`New password of ${user.email}: ${password}`);
+        out('It is shown only this once. Every session of the account has ended; the old password opens nothing.');
         break;
       }
       default:

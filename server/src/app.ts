@@ -7,10 +7,12 @@ import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from './http/context.js';
 import { refusal } from './http/fields.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, GZIP_OPTIONS } from './http/kept-json.js';
+import { registerRequestLog } from './http/log.js';
 import { registerOriginGuard } from './http/origin.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
+import { healthRoutes } from './routes/health.js';
 import { orderRoutes } from './routes/orders.js';
 import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profiles.js';
 import { staticRoutes } from './routes/static.js';
@@ -40,12 +42,20 @@ function contentSecurityPolicy(https: boolean) {
   };
 }
 
+/** A hop count trusts that many proxies nearest to the server, whatever their addresses. */
+function trustedProxies(setting: false | number | string[]) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
+}
+
 export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['logger'] = false): Promise<FastifyInstance> {
   const { requestTimeoutMs, headersTimeoutMs, maxConnections } = ctx.settings;
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // Behind a proxy the connection's address is the proxy's; TRUST_PROXY names the proxies whose
+    // X-Forwarded-For gives the client's, which the rate limits then count.
+    trustProxy: trustedProxies(ctx.settings.trustProxy),
+    disableRequestLogging: true,
     // A request that never finishes arriving must not hold its socket for good: Node checks the
     // open connections against these limits once a second and answers the late ones with 408; a
     // connection that sends nothing at all is held to the headers' limit.
@@ -55,6 +65,7 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
   // Past the cap new connections are closed at once, so a crowd of slow sockets cannot use up the
   // process's file descriptors (the usual limit is 1024) and with them every other request.
   app.server.maxConnections = maxConnections;
+  registerRequestLog(app);
   const https = ctx.settings.publicOrigin?.startsWith('https:') ?? false;
 
   // External plugins first, then the app's own guards, then the routes.
@@ -106,6 +117,7 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     catalogueRoutes(api, ctx);
     profileRoutes(api, ctx);
   });
+  healthRoutes(app, ctx);
   await staticRoutes(app, ctx);
   return app;
 }

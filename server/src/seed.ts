@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import { writeTx, type Database } from './db/database.js';
 import type { ServiceClock } from './domain/clock.js';
-import { hashPassword } from './domain/passwords.js';
+import { hashPassword, verifyPassword } from './domain/passwords.js';
 import { emailKey } from './domain/validation.js';
 import { putBanners, insertProduct } from './repo/catalogue.js';
 import { AMOUNT_KEY, SEEDED_KEY, getSettingForUpdate, putSetting } from './repo/settings.js';
-import { insertUser } from './repo/users.js';
+import type { SessionStore } from './repo/sessions.js';
+import { findUserByEmailKey, insertUser, replacePassword } from './repo/users.js';
 import type { Folders } from './settings.js';
 
 const DEMO_PRODUCTS = [
@@ -41,6 +42,11 @@ export function writeDemoPictures(f: Folders) {
 
 export interface SeedResult {
   seeded: boolean;
+  /**
+   * What became of DEMO_PASSWORD on a database seeded before: applied to the demo account, already
+   * its password, or not applied because no account has the demo e-mail (any more).
+   */
+  demoPassword?: 'applied' | 'unchanged' | 'no-account';
   /** Set only when this run created the demo account with a password it made up. */
   generatedPassword?: string;
 }
@@ -106,4 +112,20 @@ export async function seedIfEmpty(
     await putSetting(trx, SEEDED_KEY, '1');
     return { seeded: true, generatedPassword };
   });
+}
+
+/**
+ * DEMO_PASSWORD on a database seeded before becomes the demo account's password (and ends the
+ * account's sessions), so that the password the start-up text shows is the one that works.
+ */
+export async function applyDemoPassword(
+  db: Database,
+  sessions: SessionStore,
+  demo: { email: string; password: string },
+): Promise<NonNullable<SeedResult['demoPassword']>> {
+  const user = await findUserByEmailKey(db.k, emailKey(demo.email));
+  if (!user) return 'no-account';
+  if (await verifyPassword(demo.password, user.password_hash)) return 'unchanged';
+  await replacePassword(db.k, sessions, user.id, demo.password);
+  return 'applied';
 }

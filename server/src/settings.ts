@@ -26,6 +26,8 @@ export interface Settings {
   maxConnections: number;
   /** A session ends this long after its login, however often it is used. */
   sessionMaxDays: number;
+  /** Fastify's trustProxy: false, a hop count, or the proxies' addresses and networks. */
+  trustProxy: false | number | string[];
   logLevel: string;
 }
 
@@ -50,13 +52,15 @@ export class SettingsError extends Error {
 }
 
 const serverPackageDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_ROOT = path.resolve(serverPackageDir, '..');
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 /** Reads and checks every setting at once, so one start-up message names every bad variable. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const problems: string[] = [];
-  // npm runs workspace scripts inside the package folder; relative paths follow the caller's folder.
-  const baseDir = env.INIT_CWD || process.cwd();
+  // Relative paths are taken from the repository's root folder, whichever folder a command runs in,
+  // so that the server, the admin commands and the tests all find the same data.
+  const baseDir = REPO_ROOT;
   const text = (name: string) => {
     const v = env[name];
     return v === undefined || v.trim() === '' ? undefined : v.trim();
@@ -125,6 +129,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (headersTimeoutMs > requestTimeoutMs) problems.push('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
   const maxConnections = whole('MAX_CONNECTIONS', 900, 1);
   const sessionMaxDays = whole('SESSION_MAX_DAYS', 365, 1);
+  const trustProxy = readTrustProxy(text('TRUST_PROXY'), problems);
 
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
@@ -147,8 +152,28 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs,
     maxConnections,
     sessionMaxDays,
+    trustProxy,
     logLevel,
   };
+}
+
+/**
+ * Which proxies may name the client's address in X-Forwarded-For: none (the default: the address is
+ * the connection's), a number of proxy hops in front of the server, or a list of proxy addresses and
+ * networks. "Any sender" is refused: every caller could then choose its own address, and with it its
+ * own rate limit.
+ */
+function readTrustProxy(value: string | undefined, problems: string[]): false | number | string[] {
+  if (value === undefined || value === 'false' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((e) => e.trim());
+  const named = ['loopback', 'linklocal', 'uniquelocal'];
+  const address = /^[0-9a-fA-F.:]+(\/\d{1,3})?$/;
+  if (entries.every((e) => named.includes(e) || (address.test(e) && (e.includes('.') || e.includes(':'))))) return entries;
+  problems.push(
+    `TRUST_PROXY must be a number of proxy hops (e.g. 1) or a comma-separated list of proxy addresses or networks (e.g. 10.0.0.5,loopback) (got "${value}")`,
+  );
+  return false;
 }
 
 export function defaultOrigin(host: string, port: number): string {

@@ -94,3 +94,18 @@ export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string };
   return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
+
+/** One round trip to the database: throws when it cannot be reached. */
+export async function ping(db: Database): Promise<void> {
+  await sql`select 1`.execute(db.k);
+}
+
+/** Whether migrations have run on this database before, i.e. a server has started on it. */
+export async function isInitialized(db: Database): Promise<boolean> {
+  try {
+    await sql`select 1 from kysely_migration limit 1`.execute(db.k);
+    return true;
+  } catch {
+    return false;
+  }
+}

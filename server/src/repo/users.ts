@@ -1,5 +1,7 @@
 import type { Database, Q } from '../db/database.js';
 import type { NewUser, User } from '../db/schema.js';
+import { hashPassword } from '../domain/passwords.js';
+import type { SessionStore } from './sessions.js';
 
 export async function insertUser(q: Q, values: NewUser): Promise<number> {
   const row = await q.insertInto('users').values(values).returning('id').executeTakeFirstOrThrow();
@@ -37,4 +39,11 @@ export async function setProfilePicture(q: Q, id: number, file: string): Promise
 
 export function listUsers(q: Q): Promise<User[]> {
   return q.selectFrom('users').selectAll().orderBy('id').execute();
+}
+
+/** Gives the account a new password and signs it out everywhere, so that the old one opens nothing. */
+export async function replacePassword(q: Q, sessions: SessionStore, id: number, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  await q.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+  await sessions.revokeAll(id);
 }
