@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
@@ -55,7 +55,8 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     // Behind a proxy the connection's address is the proxy's; TRUST_PROXY names the proxies whose
     // X-Forwarded-For gives the client's, which the rate limits then count.
     trustProxy: trustedProxies(ctx.settings.trustProxy),
-    disableRequestLogging: true,
+    // Fastify's two lines per request give way to registerRequestLog's one.
+    logController: new LogController({ disableRequestLogging: true }),
     // A request that never finishes arriving must not hold its socket for good: Node checks the
     // open connections against these limits once a second and answers the late ones with 408; a
     // connection that sends nothing at all is held to the headers' limit.
