@@ -1,0 +1,50 @@
+import type { Database } from '../db/database.js';
+import type { ServiceClock } from '../domain/clock.js';
+import { COMMAND_LINE } from './audit.js';
+import { addOperator, refused, type Result } from './operators.js';
+import { importSettled, markPaid, rejectPayout } from './payouts.js';
+import fs from 'node:fs';
+
+export const CONSOLE_HELP = `  add-operator <email> <role>    add a console operator (role operator or admin); prints a one-time password
+  pay-payout <id> <reference>    mark a pending payout paid with the channel's transaction reference
+  reject-payout <id> <reason>    refuse a pending payout; the Birr goes back to the user
+  import-payouts <file.csv>      settle the payouts of a settled CSV (columns payout_id and reference)`;
+
+type Out = (line: string) => void;
+
+const payoutId = (text: string | undefined) => (text !== undefined && /^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined);
+
+/**
+ * The console's actions on the command line, through the same functions the console calls; the
+ * audit log names the command line as the actor. Undefined when the command is not one of these.
+ */
+export async function runConsoleCommand(db: Database, clock: ServiceClock, command: string, args: string[], out: Out): Promise<Result | undefined> {
+  const now = clock.stamp();
+  switch (command) {
+    case 'add-operator': {
+      const result = await addOperator(db, COMMAND_LINE, now, args[0] ?? '', args[1] ?? '');
+      if (result.ok) {
+        out(`Added operator ${args[0]!.trim()} (${args[1]}). One-time password, shown only now: ${result.password}`);
+        out('It must be changed at the first sign-in at /console.');
+      }
+      return result;
+    }
+    case 'pay-payout':
+    case 'reject-payout': {
+      const id = payoutId(args[0]);
+      if (id === undefined || args.length < 2) return refused(2, `${command} needs a payout number and ${command === 'pay-payout' ? 'a reference' : 'a reason'}`);
+      const detail = args.slice(1).join(' ');
+      const result = command === 'pay-payout' ? await markPaid(db, COMMAND_LINE, now, id, detail) : await rejectPayout(db, COMMAND_LINE, now, id, detail);
+      if (result.ok) out(result.changed ? `Payout ${id} ${command === 'pay-payout' ? 'paid' : 'rejected'}.` : `Payout ${id} was settled so already; nothing changed.`);
+      return result;
+    }
+    case 'import-payouts': {
+      if (!args[0]) return refused(2, 'import-payouts needs the CSV file');
+      const result = await importSettled(db, COMMAND_LINE, now, fs.readFileSync(args[0], 'utf8'));
+      if (result.ok) for (const l of result.lines) out(`line ${l.line}\tpayout ${l.payoutId}\t${l.outcome}\t${l.message}`);
+      return result;
+    }
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,92 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../http/context.js';
+import { actorOf, bodyFlag, bodyText, pathId, sendResult } from './http.js';
+import { addBanner, changeBanner, changeProduct, createProduct, listAllProducts, listBanners, publicProduct, questionsOf, rateWithHistory, setDailyQuestion, setRate, type ProductFields } from './offers.js';
+import { placeholderPicture, storePicture } from './pictures.js';
+
+const productFields = (req: FastifyRequest): ProductFields => ({
+  name: bodyText(req, 'name'),
+  description: bodyText(req, 'description'),
+  videoUrl: bodyText(req, 'videoUrl'),
+  ask: bodyText(req, 'ask'),
+  code: bodyText(req, 'code'),
+  points: bodyText(req, 'points', 64),
+});
+
+/** The one picture of a multipart upload, stored; or a refusal already sent. */
+async function uploadedPicture(req: FastifyRequest, reply: FastifyReply, dir: string, prefix: string): Promise<string | undefined> {
+  if (!req.isMultipart()) {
+    reply.code(400).send({ message: 'Send the picture as multipart/form-data' });
+    return undefined;
+  }
+  const part = await req.file();
+  const bytes = part ? await part.toBuffer() : undefined;
+  const name = bytes && bytes.length > 0 ? await storePicture(dir, prefix, bytes) : undefined;
+  if (!name) reply.code(415).send({ message: 'The picture must be a JPEG or PNG image' });
+  return name;
+}
+
+export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
+  const now = () => ctx.clock.stamp();
+  const uploads = ctx.folders.uploads;
+
+  api.get('/products', async () => ({ products: (await listAllProducts(ctx.db)).map(publicProduct) }));
+
+  api.post('/products', async (req, reply) => {
+    const picture = async () => (await storePicture(uploads, 'product', placeholderPicture()))!;
+    return sendResult(reply, await createProduct(ctx.db, actorOf(req), now(), productFields(req), picture));
+  });
+
+  api.post('/products/:id', async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such product' });
+    const retired = bodyFlag(req, 'retired');
+    const change = retired === undefined ? { fields: productFields(req) } : { retired };
+    return sendResult(reply, await changeProduct(ctx.db, actorOf(req), now(), id, change));
+  });
+
+  api.post('/products/:id/picture', async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such product' });
+    const picture = await uploadedPicture(req, reply, uploads, 'product');
+    if (!picture) return reply;
+    return sendResult(reply, await changeProduct(ctx.db, actorOf(req), now(), id, { picture }));
+  });
+
+  api.get('/products/:id/questions', async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such product' });
+    return { questions: await questionsOf(ctx.db, id) };
+  });
+
+  api.post('/products/:id/questions/:day', async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such product' });
+    const day = Number((req.params as { day: string }).day);
+    const qa = bodyFlag(req, 'remove') ? null : { ask: bodyText(req, 'ask'), code: bodyText(req, 'code') };
+    return sendResult(reply, await setDailyQuestion(ctx.db, actorOf(req), now(), id, day, qa));
+  });
+
+  api.get('/banners', async () => ({
+    banners: (await listBanners(ctx.db)).map((b) => ({ id: b.id, file: b.file, position: b.position, active: b.is_active === '1', createdAt: b.created_at })),
+  }));
+
+  api.post('/banners', async (req, reply) => {
+    const file = await uploadedPicture(req, reply, ctx.folders.banners, 'banner');
+    if (!file) return reply;
+    return sendResult(reply, await addBanner(ctx.db, actorOf(req), now(), file));
+  });
+
+  api.post('/banners/:id', async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such banner' });
+    const retired = bodyFlag(req, 'retired');
+    const move = (req.body as { move?: unknown } | undefined)?.move;
+    if (retired !== undefined) return sendResult(reply, await changeBanner(ctx.db, actorOf(req), now(), id, { retired }));
+    if (move === 1 || move === -1) return sendResult(reply, await changeBanner(ctx.db, actorOf(req), now(), id, { move }));
+    return reply.code(400).send({ message: 'Send move (1 or -1) or retired (true or false)' });
+  });
+
+  api.get('/rate', async () => rateWithHistory(ctx.db));
+  api.post('/rate', { config: { admin: true } }, async (req, reply) => sendResult(reply, await setRate(ctx.db, actorOf(req), now(), bodyText(req, 'rate', 64))));
+}

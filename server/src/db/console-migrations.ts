@@ -1,0 +1,108 @@
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import type { Dialect } from './database.js';
+
+// The operators' console: operators and their sessions, the audit log, daily questions, banner
+// images in order, the rate's history, and how a payout was settled. Frozen once shipped, as the
+// migrations beside it.
+export function consoleMigrations(dialect: Dialect): Record<string, Migration> {
+  const id = <T extends string>(t: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> =>
+    dialect === 'pg'
+      ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+  const big = dialect === 'pg' ? 'bigint' : 'integer';
+
+  return {
+    '0010_console': {
+      async up(db: Kysely<unknown>) {
+        await id(db.schema.createTable('operators'))
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_key', 'text', (c) => c.notNull().unique())
+          .addColumn('role', 'text', (c) => c.notNull().check(sql`role in ('operator', 'admin')`))
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('must_change_password', 'text', (c) => c.notNull().defaultTo('1'))
+          .addColumn('is_active', 'text', (c) => c.notNull().defaultTo('1'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('operator_sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+          .addColumn('created_at', big, (c) => c.notNull())
+          .addColumn('last_used_at', big, (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('operator_sessions_operator').on('operator_sessions').column('operator_id').execute();
+
+        await id(db.schema.createTable('audit_log'))
+          .addColumn('at', 'text', (c) => c.notNull())
+          .addColumn('actor_id', 'integer')
+          .addColumn('actor', 'text', (c) => c.notNull())
+          .addColumn('action', 'text', (c) => c.notNull())
+          .addColumn('target', 'text', (c) => c.notNull())
+          .addColumn('before', 'text')
+          .addColumn('after', 'text')
+          .execute();
+        await db.schema.createIndex('audit_log_action').on('audit_log').columns(['action', 'id']).execute();
+        for (const statement of dialect === 'pg' ? PG_AUDIT_APPEND_ONLY : SQLITE_AUDIT_APPEND_ONLY) await sql.raw(statement).execute(db);
+
+        await id(db.schema.createTable('product_questions'))
+          .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
+          .addColumn('day', 'integer', (c) => c.notNull().check(sql`day between 1 and 30`))
+          .addColumn('ask', 'text', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addUniqueConstraint('product_questions_day', ['product_id', 'day'])
+          .execute();
+
+        await id(db.schema.createTable('banner_images'))
+          .addColumn('file', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('is_active', 'text', (c) => c.notNull().defaultTo('1'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute();
+        // The three pictures of the old single banners row become the first three, in the order shown.
+        await sql
+          .raw(
+            `insert into banner_images (file, position, is_active, created_at)
+             select file, position, '1', '' from (
+               select logo as file, 1 as position from banners
+               union all select home_banner, 2 from banners
+               union all select footer_banner, 3 from banners
+             ) b order by position`,
+          )
+          .execute(db);
+
+        await id(db.schema.createTable('rate_history'))
+          .addColumn('rate_micro', big, (c) => c.notNull())
+          .addColumn('set_at', 'text', (c) => c.notNull())
+          .addColumn('set_by', 'text', (c) => c.notNull())
+          .execute();
+
+        // How an operator settled a payout: the channel's reference when paid, the reason when refused.
+        for (const column of ['reference', 'reason', 'settled_at', 'settled_by']) {
+          await db.schema.alterTable('payouts').addColumn(column, 'text').execute();
+        }
+        // A reference names one transfer: given twice on a channel, one of the two is a mistake.
+        await db.schema
+          .createIndex('payouts_reference')
+          .on('payouts')
+          .columns(['channel', 'reference'])
+          .unique()
+          .where(sql.ref('reference'), 'is not', null)
+          .execute();
+      },
+    },
+  };
+}
+
+const AUDIT_REFUSAL = 'the audit log is append-only';
+const SQLITE_AUDIT_APPEND_ONLY = ['update', 'delete'].map(
+  (event) => `create trigger audit_log_no_${event} before ${event} on audit_log begin select raise(abort, '${AUDIT_REFUSAL}'); end`,
+);
+const PG_AUDIT_APPEND_ONLY = [
+  `create function audit_log_append_only() returns trigger language plpgsql as $$
+  begin
+    raise exception '${AUDIT_REFUSAL}';
+  end $$`,
+  'create trigger audit_log_no_change before update or delete on audit_log for each row execute function audit_log_append_only()',
+  'create trigger audit_log_no_truncate before truncate on audit_log for each statement execute function audit_log_append_only()',
+];
