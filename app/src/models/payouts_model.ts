@@ -1,0 +1,39 @@
+import { optionalString, requireObject, requiredString, textOf, doubleOf } from './json_fields';
+
+export type PayoutStatus = 'pending' | 'paid' | 'rejected';
+const STATUSES: readonly string[] = ['pending', 'paid', 'rejected'];
+
+/** One withdrawal of the signed-in user as the server reports it. */
+export class Payout {
+  constructor(
+    readonly id: string,
+    /** Birr. */
+    readonly amount: number,
+    readonly channel: string,
+    readonly created_at: string,
+    readonly status: PayoutStatus,
+    /** The channel's transaction reference, once paid; "" before. */
+    readonly reference: string,
+    /** Why an operator refused it; "" unless rejected. */
+    readonly reason: string,
+  ) {}
+
+  static fromJson(json: unknown): Payout {
+    const o = requireObject(json, 'Payout');
+    const status = requiredString(o, 'status', 'Payout');
+    if (!STATUSES.includes(status)) throw new TypeError(`Payout: unknown status "${status}"`);
+    return new Payout(
+      textOf(o, 'id'),
+      doubleOf(o, 'amount'),
+      optionalString(o, 'channel', 'Payout'),
+      optionalString(o, 'created_at', 'Payout'),
+      status as PayoutStatus,
+      optionalString(o, 'reference', 'Payout'),
+      optionalString(o, 'reason', 'Payout'),
+    );
+  }
+
+  toJson() {
+    return { id: this.id, amount: this.amount, channel: this.channel, created_at: this.created_at, status: this.status, reference: this.reference, reason: this.reason };
+  }
+}

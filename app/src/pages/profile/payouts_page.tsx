@@ -1,0 +1,86 @@
+import { useEffect } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppDialog } from '../../platform/app_dialog';
+import { errorText } from '../../platform/debug_log';
+import { AppException } from '../../platform/errors';
+import { FAILURE_RED, useMessages } from '../../platform/messages';
+import { useRoute } from '../../platform/navigator';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { useWatchStore } from '../../platform/store_registry';
+import type { Payout } from '../../models/payouts_model';
+import { PayoutsProvider } from '../../providers/payouts_provider';
+import { fixedPoint } from '../../text/numbers';
+import { PAYOUT_TEXTS as T } from './payouts_texts';
+
+const STATUS = {
+  pending: { label: T.pending, color: 'default' },
+  paid: { label: T.paid, color: 'success' },
+  rejected: { label: T.rejected, color: 'error' },
+} as const;
+
+function PayoutRow({ payout }: { payout: Payout }) {
+  const status = STATUS[payout.status];
+  const detail = payout.status === 'paid' ? T.reference(payout.reference) : payout.status === 'rejected' ? T.reason(payout.reason) : T.pendingHint;
+  return (
+    <Card variant="outlined" sx={{ p: 2 }} data-testid="payout">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, flexGrow: 1 }}>{T.birr(fixedPoint(payout.amount))}</Typography>
+        <Chip label={status.label} color={status.color} size="small" />
+      </Stack>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
+        {T.via(payout.channel)} · {payout.created_at}
+      </Typography>
+      <Typography variant="body2" sx={{ mt: 0.5, wordBreak: 'break-word', color: payout.status === 'rejected' ? 'error.main' : 'text.primary' }}>
+        {detail}
+      </Typography>
+    </Card>
+  );
+}
+
+/** The user's withdrawals, newest first, over the profile; pull down to refresh. */
+export function PayoutsPage() {
+  const store = useWatchStore(PayoutsProvider);
+  const route = useRoute();
+  const messages = useMessages();
+  const refresh = () =>
+    store.fetchPayouts().catch((e: unknown) => messages.show(T.failed(e instanceof AppException && e.reason ? e.reason : errorText(e)), { background: FAILURE_RED }));
+  useEffect(() => {
+    void refresh();
+    // Once, when the screen opens; later fetches come from pulling.
+  }, []);
+  return (
+    <AppDialog dismissible fullScreen>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <AppBar position="static" elevation={0}>
+          <Toolbar>
+            <IconButton color="inherit" edge="start" aria-label={T.back} onClick={() => route.close()}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography component="h1" variant="h6">
+              {T.title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <PullToRefresh onRefresh={refresh}>
+            <Stack spacing={1.5} sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
+              {store.payouts.length === 0 ? (
+                <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{T.empty}</Typography>
+              ) : (
+                store.payouts.map((p) => <PayoutRow key={p.id} payout={p} />)
+              )}
+            </Stack>
+          </PullToRefresh>
+        </Box>
+      </Box>
+    </AppDialog>
+  );
+}

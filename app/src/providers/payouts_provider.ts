@@ -1,0 +1,43 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+import { serverUrl } from '../platform/config';
+import { AppException } from '../platform/errors';
+import { http } from '../platform/http';
+import { Payout } from '../models/payouts_model';
+import { decodeObject, reasonOf, successOf } from './envelope';
+import { storedUserId } from './user_id';
+
+/**
+ * The signed-in user's withdrawals, newest first. The endpoint is our server's own: against a
+ * server without it (404) `available` becomes false and the profile offers no Payouts entry.
+ */
+export class PayoutsProvider extends ChangeNotifier {
+  payouts: Payout[] = [];
+  /** Unknown (null) until the server first answers; false once it answered 404. */
+  available: boolean | null = null;
+
+  /** Replaces the list. Fails with a message and leaves the list as it was when the fetch fails. */
+  async fetchPayouts(): Promise<void> {
+    const userId = await storedUserId();
+    if (userId === null) throw new AppException('No user signed in');
+    let payouts: Payout[];
+    try {
+      const reply = await http().postForm(serverUrl('/api/fetch_payouts.php'), [['user_id', userId]]);
+      if (reply.status === 404) {
+        this.available = false;
+        this.notifyListeners();
+        return;
+      }
+      if (reply.status !== 200) throw new AppException('Failed to fetch payouts');
+      const envelope = decodeObject(reply.body);
+      if (!successOf(envelope)) throw new AppException(reasonOf(envelope));
+      if (!Array.isArray(envelope.payouts)) throw new TypeError('"payouts" must be a JSON array');
+      payouts = envelope.payouts.map((row) => Payout.fromJson(row));
+    } catch (e) {
+      throw e instanceof AppException ? e : new AppException('Failed to fetch payouts');
+    }
+    // Newest first whatever order the server sends: ids grow with time.
+    this.payouts = payouts.sort((a, b) => Number(b.id) - Number(a.id));
+    this.available = true;
+    this.notifyListeners();
+  }
+}
