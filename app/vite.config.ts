@@ -64,8 +64,9 @@ export default defineConfig({
       workbox: {
         // The app shell only: the face detector's code and weights are cached at run time once used.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico}'],
-        globIgnores: ['**/face/**', '**/*face*'],
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/banners\//, /^\/profiles\//],
+        globIgnores: ['**/face/**', '**/*face*', 'console/**'],
+        // The operators' console is a build of its own, never the app shell.
+        navigateFallbackDenylist: [/^\/console(\/|$)/, /^\/api\//, /^\/uploads\//, /^\/banners\//, /^\/profiles\//],
         // Once the user has taken a picture, the detector comes from the cache the next time.
         runtimeCaching: [
           {

@@ -8,6 +8,7 @@ import { UsersProvider } from './providers/users_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
 import { BannersProvider } from './providers/bannersProvider';
+import { PayoutsProvider } from './providers/payouts_provider';
 import { AppNavigator } from './core/navigator';
 
 describe('MyApp', () => {
@@ -29,10 +30,18 @@ describe('MyApp', () => {
 });
 
 describe('the application registry', () => {
-  it('holds the six stores in their fixed order and creates none of them up front', () => {
+  it('holds the six stores in their fixed order, then the payouts store, and creates none of them up front', () => {
     const { entries, created } = recordingCreation(storeEntries());
     const registry = new StoreRegistry(entries);
-    expect(registry.types).toEqual([AuthProvider, ProductsProvider, UsersProvider, OrdersProvider, PaymentsProvider, BannersProvider]);
+    expect(registry.types).toEqual([
+      AuthProvider,
+      ProductsProvider,
+      UsersProvider,
+      OrdersProvider,
+      PaymentsProvider,
+      BannersProvider,
+      PayoutsProvider,
+    ]);
     expect(created).toEqual([]);
   });
 });

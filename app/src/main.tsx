@@ -7,6 +7,7 @@ import { UsersProvider } from './providers/users_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
 import { BannersProvider } from './providers/bannersProvider';
+import { PayoutsProvider } from './providers/payouts_provider';
 import { StoreRegistry, StoreRegistryProvider, storeEntry, type StoreEntry } from './core/store_registry';
 import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
 import { MessagesHost } from './ui/messages';
@@ -35,14 +36,14 @@ export const routes: RouteTable = {
   '/profile': () => <ProfileScreen />,
 };
 
-/** The six stores in their fixed order; each is created on its first lookup. */
+/** The six stores in their fixed order, then our own; each is created on its first lookup. */
 export function createRegistry(): StoreRegistry {
   // Signing out empties the account records of the stores that exist by then.
   const registry: StoreRegistry = new StoreRegistry(storeEntries(() => registry.clearAccountRecords()));
   return registry;
 }
 
-/** The six stores, in their fixed order; `onSignedOut` is what signing out does to the others. */
+/** The six stores, in their fixed order, then the payouts store of our server's own endpoint; `onSignedOut` is what signing out does to the others. */
 export function storeEntries(onSignedOut: () => void = () => {}): StoreEntry[] {
   return [
     storeEntry(AuthProvider, () => new AuthProvider(onSignedOut)),
@@ -51,6 +52,8 @@ export function storeEntries(onSignedOut: () => void = () => {}): StoreEntry[] {
     storeEntry(OrdersProvider, OrdersProvider.create),
     storeEntry(PaymentsProvider, () => new PaymentsProvider()),
     storeEntry(BannersProvider, BannersProvider.create),
+    // Our server's own: the user's withdrawals, fetched when the profile shows its entry.
+    storeEntry(PayoutsProvider, () => new PayoutsProvider()),
   ] as StoreEntry[];
 }
 

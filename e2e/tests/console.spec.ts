@@ -11,7 +11,8 @@ async function userReadyToWithdraw(page: Page, server: TestServer, channel: stri
   const account = await registerAndLogin(page, server);
   const userId = (await page.evaluate(() => localStorage.getItem('userId')))!;
   const headers = { Origin: server.url };
-  const post = async (path: string, form: Record<string, string>) => expect((await page.request.post(path, { headers, form })).status()).toBe(200);
+  const post = async (path: string, form: Record<string, string>) =>
+    expect((await page.request.post(path, { headers, form })).status()).toBe(200);
   await post('/api/update_users.php', { user_id: userId, payment_method: channel, payment_info: '0911223344' });
   await post('/api/update_users.php', { user_id: userId, country: 'Ethiopia', city: 'Hawassa', is_verified: '1' });
   const upload = await page.request.post('/api/insert_profiles.php', {

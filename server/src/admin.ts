@@ -1,20 +1,21 @@
 import fs from 'node:fs';
-import path from 'node:path';
-import { randomBytes } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { migrate, type Database } from './db/database.js';
 import { ServiceClock } from './domain/clock.js';
 import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, formatFixed, formatTrimmed, parseExact } from './domain/decimal.js';
 import { emailKey } from './domain/validation.js';
-import { demoPicture, pictureKind } from './domain/png.js';
-import { insertProduct, listProducts } from './repo/catalogue.js';
-import { AMOUNT_KEY, putSetting } from './repo/settings.js';
+import { pictureKind } from './domain/png.js';
+import { listProducts } from './repo/catalogue.js';
+import { COMMAND_LINE } from './console/audit.js';
+import { CONSOLE_HELP, runConsoleCommand } from './console/cli.js';
+import { createProduct, setRate } from './console/offers.js';
+import { placeholderPicture, storePicture } from './console/pictures.js';
+import { endUserSessions, resetUserPassword } from './console/users.js';
 import { openTasks } from './repo/tasks.js';
-import { SessionStore } from './repo/sessions.js';
-import { findUserByEmailKey, listUsers, replacePassword } from './repo/users.js';
+import { findUserByEmailKey, listUsers } from './repo/users.js';
 import { listPayouts } from './repo/wallet.js';
-import { MissingDatabaseError, openExistingStorage, sessionMaxMs } from './services.js';
+import { MissingDatabaseError, openExistingStorage } from './services.js';
 import { folders, readSettings, type Settings } from './settings.js';
 
 const HELP = `Usage: npm run admin -- <command> [options]
@@ -30,7 +31,10 @@ const HELP = `Usage: npm run admin -- <command> [options]
   reset-password <email>         give the account a new password, shown once, and sign it out everywhere
 
 Every command works on the database the server uses (DATA_DIR or DATABASE_URL, as for the server),
-and refuses to run on one that does not exist yet.`;
+and refuses to run on one that does not exist yet.
+
+The operators' console and its commands (their actions go to the audit log):
+${CONSOLE_HELP}`;
 
 type Out = (line: string) => void;
 
@@ -58,33 +62,26 @@ async function addProduct(db: Database, settings: Settings, clock: ServiceClock,
   const points = parseExact(values.points!, POINTS_SCALE);
   if (points === null || points <= 0n) throw new UsageError('--points must be a positive number with at most two decimals');
 
-  const dirs = folders(settings.dataDir);
-  let bytes: Buffer;
+  let bytes = placeholderPicture();
   if (values.image) {
     bytes = fs.readFileSync(values.image);
     if (!pictureKind(bytes)) throw new UsageError('--image must be a JPEG or PNG file');
-  } else {
-    bytes = demoPicture(240, 240, [103, 58, 183], [255, 193, 7]);
   }
-  const image = `product-${randomBytes(8).toString('hex')}.${pictureKind(bytes)}`;
-  fs.writeFileSync(path.join(dirs.uploads, image), bytes);
-  const now = clock.stamp();
-  const id = await insertProduct(db.k, {
+  const fields = {
     name: values.name!,
-    images: image,
-    video_url: url,
-    published: values.unpublished ? '0' : '1',
-    status: values.inactive ? '0' : '1',
-    pro_desc: values.desc!,
-    code: values.code!,
+    description: values.desc!,
+    videoUrl: url,
     ask: values.ask!,
-    pro_points_centi: Number(points),
-    added_by: 'admin',
-    product_type: 'video',
-    video_provider: 'web',
-    created_at: now,
-    updated_at: now,
+    code: values.code!,
+    points: values.points!,
+  };
+  const picture = async () => (await storePicture(folders(settings.dataDir).uploads, 'product', bytes))!;
+  const result = await createProduct(db, COMMAND_LINE, clock.stamp(), fields, picture, {
+    published: !values.unpublished,
+    active: !values.inactive,
   });
+  if (!result.ok) throw new UsageError(`add-product: ${result.message}`);
+  const { id } = result;
   out(`Added product ${id}: ${values.name} (${formatTrimmed(points, POINTS_SCALE)} points per task)`);
 }
 
@@ -112,7 +109,6 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
     return 1;
   }
   const clock = new ServiceClock(settings.serviceTimeZone);
-  const sessions = new SessionStore(db.k, db.reads, settings.sessionSecret, () => clock.millis(), sessionMaxMs(settings));
   try {
     await migrate(db);
     switch (command) {
@@ -122,11 +118,10 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
         break;
       }
       case 'set-amount': {
-        const micro = args[0] === undefined ? null : parseExact(args[0], RATE_SCALE);
-        if (micro === null || micro <= 0n)
-          throw new UsageError('set-amount needs a positive number of Birr per point with at most six decimals, e.g. 0.05');
-        await putSetting(db.k, AMOUNT_KEY, micro.toString());
-        out(`Amount set to ${formatTrimmed(micro, RATE_SCALE)} Birr per point.`);
+        // The console's rate action: the same check, the rate's history and the audit log.
+        const result = await setRate(db, COMMAND_LINE, clock.stamp(), args[0] ?? '');
+        if (!result.ok) throw new UsageError('set-amount needs a positive number of Birr per point with at most six decimals, e.g. 0.05');
+        out(`Amount set to ${result.rate} Birr per point.`);
         break;
       }
       case 'add-product':
@@ -154,20 +149,27 @@ export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.
         break;
       case 'revoke-sessions': {
         const user = await accountNamed(db, command, args[0]);
-        const ended = await sessions.revokeAll(user.id);
-        out(`Ended ${ended} session(s) of ${user.email}.`);
+        const result = await endUserSessions(db, COMMAND_LINE, clock.stamp(), user.id);
+        out(`Ended ${result.ok ? result.ended : 0} session(s) of ${user.email}.`);
         break;
       }
       case 'reset-password': {
+        // The console's reset: the same password rule, the sessions ended, a line in the audit log.
         const user = await accountNamed(db, command, args[0]);
-        const password = randomBytes(12).toString('base64url');
-        await replacePassword(db.k, sessions, user.id, password);
-        out(`New password of ${user.email}: ${password}`);
+        const result = await resetUserPassword(db, COMMAND_LINE, clock.stamp(), user.id);
+        if (!result.ok) throw new UsageError(result.message);
+        out(`New password of ${user.email}: ${result.password}`);
         out('It is shown only this once. Every session of the account has ended; the old password opens nothing.');
         break;
       }
-      default:
-        throw new UsageError(`Unknown command "${command}".\n\n${HELP}`);
+      default: {
+        const result = await runConsoleCommand(db, clock, command, args, out);
+        if (result === undefined) throw new UsageError(`Unknown command "${command}".\n\n${HELP}`);
+        if (!result.ok) {
+          console.error(result.message);
+          return result.status === 2 || result.status === 400 ? 2 : 1;
+        }
+      }
     }
     return 0;
   } catch (err) {

@@ -17,6 +17,8 @@ import { orderRoutes } from './routes/orders.js';
 import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profiles.js';
 import { staticRoutes } from './routes/static.js';
 import { walletRoutes } from './routes/wallet.js';
+import { payoutRoutes } from './routes/payouts.js';
+import { consoleApi } from './console/routes.js';
 
 /** What the client's pages load; inline styles are the UI kit's, wasm is the face detector's. */
 function contentSecurityPolicy(https: boolean) {
@@ -117,6 +119,9 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     orderRoutes(api, ctx);
     catalogueRoutes(api, ctx);
     profileRoutes(api, ctx);
+    payoutRoutes(api, ctx);
+    // The operators' console: its own sessions and roles, behind the same origin guard.
+    await api.register(consoleApi(ctx), { prefix: '/console/api' });
   });
   healthRoutes(app, ctx);
   await staticRoutes(app, ctx);

@@ -57,7 +57,10 @@ describe.each(backends)('console accounts, sessions and roles on %s', (backend) 
     const operatorToken = op.cookie.split('=')[1]!;
     const asUser = server.client();
     asUser.cookie = `sid=${operatorToken}`;
-    expect((await asUser.form('/api/fetch_logged_users.php', { user_id: user.userId })).json).toEqual({ success: false, message: 'Please log in again' });
+    expect((await asUser.form('/api/fetch_logged_users.php', { user_id: user.userId })).json).toEqual({
+      success: false,
+      message: 'Please log in again',
+    });
     expect((await asUser.form('/api/fetch_payouts.php', { user_id: user.userId })).json.success).toBe(false);
   });
 
@@ -65,7 +68,12 @@ describe.each(backends)('console accounts, sessions and roles on %s', (backend) 
     const { c } = await signedInOperator(server);
     const res = await c.json(`${CONSOLE}/users/1/end-sessions`, {});
     expect(res.status).toBe(200);
-    const foreign = await server.app.inject({ method: 'POST', url: `${CONSOLE}/users/1/end-sessions`, headers: { origin: 'https://evil.example', cookie: c.cookie, 'content-type': 'application/json' }, payload: '{}' });
+    const foreign = await server.app.inject({
+      method: 'POST',
+      url: `${CONSOLE}/users/1/end-sessions`,
+      headers: { origin: 'https://evil.example', cookie: c.cookie, 'content-type': 'application/json' },
+      payload: '{}',
+    });
     expect(foreign.statusCode).toBe(403);
   });
 
@@ -73,11 +81,14 @@ describe.each(backends)('console accounts, sessions and roles on %s', (backend) 
     await addOperator('limited@example.com', 'operator');
     const attacker = server.client('10.0.0.9');
     const statuses = [];
-    for (let i = 0; i < 6; i++) statuses.push((await attacker.json(`${CONSOLE}/sign-in`, { email: 'limited@example.com', password: `guess-${i}` })).status);
+    for (let i = 0; i < 6; i++)
+      statuses.push((await attacker.json(`${CONSOLE}/sign-in`, { email: 'limited@example.com', password: `guess-${i}` })).status);
     expect(statuses.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
     expect(statuses[5]).toBe(429);
     // The same account from another address still gets an answer on its merits.
-    expect((await server.client('10.0.0.10').json(`${CONSOLE}/sign-in`, { email: 'limited@example.com', password: 'guess-x' })).status).toBe(401);
+    expect(
+      (await server.client('10.0.0.10').json(`${CONSOLE}/sign-in`, { email: 'limited@example.com', password: 'guess-x' })).status,
+    ).toBe(401);
   });
 
   it('keeps operators and the rate to admins', async () => {
@@ -94,7 +105,10 @@ describe.each(backends)('console accounts, sessions and roles on %s', (backend) 
     expect((await admin.json(`${CONSOLE}/operators/${added.json.id}`, { role: 'admin' })).status).toBe(200);
     expect((await admin.json(`${CONSOLE}/rate`, { rate: '0.07' })).json).toEqual({ rate: '0.07' });
     expect((await server.client().get('/api/fetch_amount.php')).json.amount).toBe('0.07');
-    expect((await admin.get(`${CONSOLE}/rate`)).json.history[0]).toMatchObject({ rate: '0.07', setBy: expect.stringMatching(/@example.com/) });
+    expect((await admin.get(`${CONSOLE}/rate`)).json.history[0]).toMatchObject({
+      rate: '0.07',
+      setBy: expect.stringMatching(/@example.com/),
+    });
     expect((await admin.json(`${CONSOLE}/rate`, { rate: '0.05' })).status).toBe(200);
   });
 
@@ -124,7 +138,11 @@ describe.each(backends)('console accounts, sessions and roles on %s', (backend) 
     const lines = (await admin.get(`${CONSOLE}/audit?actor=${encodeURIComponent(email)}`)).json.lines;
     expect(lines.map((l: { action: string }) => l.action)).toEqual(['operator.change-password']);
     const added = (await admin.get(`${CONSOLE}/audit?action=operator.add`)).json.lines;
-    expect(added.find((l: { after: { email: string } }) => l.after.email === email)).toMatchObject({ actor: 'command line', before: null, after: { role: 'admin' } });
+    expect(added.find((l: { after: { email: string } }) => l.after.email === email)).toMatchObject({
+      actor: 'command line',
+      before: null,
+      after: { role: 'admin' },
+    });
     const { k } = server.services.db;
     const all = await k.selectFrom('audit_log').selectAll().orderBy('id').execute();
     await expect(k.updateTable('audit_log').set({ actor: 'someone else' }).execute()).rejects.toThrow(/append-only/);

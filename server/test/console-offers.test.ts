@@ -6,7 +6,14 @@ import { CONSOLE, signedInOperator } from './console-support.js';
 import { apply, backends, doTask, newUser, ordersOf, startTestServer, type Client, type TestServer } from './support.js';
 
 const PNG = demoPicture(8, 8, [0, 0, 0], [255, 255, 255]);
-const fields = { name: 'Harar Walls', description: 'The old city', videoUrl: 'https://example.com/harar', ask: 'How many gates?', code: '5', points: '12.5' };
+const fields = {
+  name: 'Harar Walls',
+  description: 'The old city',
+  videoUrl: 'https://example.com/harar',
+  ask: 'How many gates?',
+  code: '5',
+  points: '12.5',
+};
 
 describe.each(backends)('offers, banners, the rate and users in the console on %s', (backend) => {
   let server: TestServer;
@@ -24,9 +31,19 @@ describe.each(backends)('offers, banners, the rate and users in the console on %
     const created = await op.json(`${CONSOLE}/products`, fields);
     expect(created.status).toBe(200);
     const id = String(created.json.id);
-    expect((await products()).find((p) => p.id === id)).toMatchObject({ name: 'Harar Walls', pro_points: '12.5', published: '1', status: '1', ask: 'How many gates?' });
+    expect((await products()).find((p) => p.id === id)).toMatchObject({
+      name: 'Harar Walls',
+      pro_points: '12.5',
+      published: '1',
+      status: '1',
+      ask: 'How many gates?',
+    });
     expect((await op.json(`${CONSOLE}/products/${id}`, { ...fields, points: '15', ask: 'How many gates has Jugol?' })).status).toBe(200);
-    expect(await lastAudit('product.edit')).toMatchObject({ target: `product ${id}`, before: { points: '12.5', ask: 'How many gates?' }, after: { points: '15', ask: 'How many gates has Jugol?' } });
+    expect(await lastAudit('product.edit')).toMatchObject({
+      target: `product ${id}`,
+      before: { points: '12.5', ask: 'How many gates?' },
+      after: { points: '15', ask: 'How many gates has Jugol?' },
+    });
     const picture = await op.upload(`${CONSOLE}/products/${id}/picture`, '', PNG, 'walls.png');
     expect(picture.status).toBe(200);
     const stored = (await products()).find((p) => p.id === id)!.images;
@@ -35,7 +52,10 @@ describe.each(backends)('offers, banners, the rate and users in the console on %
     expect((await op.upload(`${CONSOLE}/products/${id}/picture`, '', Buffer.from('<html>'), 'x.png')).status).toBe(415);
     expect((await op.json(`${CONSOLE}/products/${id}`, { retired: true })).status).toBe(200);
     expect((await products()).find((p) => p.id === id)).toMatchObject({ published: '0', status: '0' });
-    expect(await lastAudit('product.retire')).toMatchObject({ before: { published: '1', status: '1' }, after: { published: '0', status: '0' } });
+    expect(await lastAudit('product.retire')).toMatchObject({
+      before: { published: '1', status: '1' },
+      after: { published: '0', status: '0' },
+    });
   });
 
   it.each([
@@ -52,9 +72,13 @@ describe.each(backends)('offers, banners, the rate and users in the console on %
 
   it("hands out the day's question an operator set, and the product's own on other days", async () => {
     const productId = (await op.json(`${CONSOLE}/products`, fields)).json.id;
-    expect((await op.json(`${CONSOLE}/products/${productId}/questions/2`, { ask: 'Which saint is Harar the city of?', code: 'Abadir' })).status).toBe(200);
+    expect(
+      (await op.json(`${CONSOLE}/products/${productId}/questions/2`, { ask: 'Which saint is Harar the city of?', code: 'Abadir' })).status,
+    ).toBe(200);
     expect((await op.json(`${CONSOLE}/products/${productId}/questions/31`, { ask: 'x', code: 'y' })).status).toBe(400);
-    expect((await op.get(`${CONSOLE}/products/${productId}/questions`)).json.questions).toEqual([{ day: 2, ask: 'Which saint is Harar the city of?', code: 'Abadir' }]);
+    expect((await op.get(`${CONSOLE}/products/${productId}/questions`)).json.questions).toEqual([
+      { day: 2, ask: 'Which saint is Harar the city of?', code: 'Abadir' },
+    ]);
     const u = await newUser(server);
     await apply(u, String(productId), '12.5');
     await openTasks(server.services.db, '2031-01-01');
@@ -99,7 +123,10 @@ describe.each(backends)('offers, banners, the rate and users in the console on %
     const u = await newUser(server, { first_name: 'Tsehay', last_name: 'Bekele', user_phone: '+251944556677' });
     const email = (await u.form('/api/fetch_logged_users.php', { user_id: u.userId })).json.user.email;
     for (const q of [email.toUpperCase(), '944556', 'tsehay bek', 'bekele']) {
-      expect((await op.get(`${CONSOLE}/users?q=${encodeURIComponent(q)}`)).json.users.map((x: { id: number }) => String(x.id)), q).toContain(u.userId);
+      expect(
+        (await op.get(`${CONSOLE}/users?q=${encodeURIComponent(q)}`)).json.users.map((x: { id: number }) => String(x.id)),
+        q,
+      ).toContain(u.userId);
     }
     expect((await op.get(`${CONSOLE}/users?q=${encodeURIComponent('%')}`)).json.users).toEqual([]);
     await u.form('/api/update_users.php', { user_id: u.userId, payment_method: 'CBE', payment_info: '1000123456789' });
@@ -107,7 +134,12 @@ describe.each(backends)('offers, banners, the rate and users in the console on %
     const detail = (await op.get(`${CONSOLE}/users/${u.userId}`)).json;
     expect(detail.user).toMatchObject({ email, channel: 'CBE', account: '••••••••6789', wallet: '0.00', active: true });
     expect(JSON.stringify(detail)).not.toMatch(/password|1000123456789/);
-    expect(detail).toMatchObject({ sessions: 1, ledger: [], payouts: [], orders: [{ product: 'Coffee Ceremony', day: 1, points: '10', running: true }] });
+    expect(detail).toMatchObject({
+      sessions: 1,
+      ledger: [],
+      payouts: [],
+      orders: [{ product: 'Coffee Ceremony', day: 1, points: '10', running: true }],
+    });
   });
 
   it('switches an account off and on, ends its sessions and resets its password', async () => {
@@ -124,8 +156,15 @@ describe.each(backends)('offers, banners, the rate and users in the console on %
     expect(reset.json).toEqual({ password: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/), email });
     expect((await u.login(email, 'secret1')).json.success).toBe(false);
     expect((await u.login(email, reset.json.password)).json.success).toBe(true);
-    const actions = (await op.get(`${CONSOLE}/audit?target=${encodeURIComponent(`user ${u.userId}`)}`)).json.lines.filter((l: { target: string }) => l.target === `user ${u.userId}`);
-    expect(actions.map((l: { action: string }) => l.action)).toEqual(['user.reset-password', 'user.end-sessions', 'user.enable', 'user.disable']);
+    const actions = (await op.get(`${CONSOLE}/audit?target=${encodeURIComponent(`user ${u.userId}`)}`)).json.lines.filter(
+      (l: { target: string }) => l.target === `user ${u.userId}`,
+    );
+    expect(actions.map((l: { action: string }) => l.action)).toEqual([
+      'user.reset-password',
+      'user.end-sessions',
+      'user.enable',
+      'user.disable',
+    ]);
     expect(JSON.stringify(actions)).not.toContain(reset.json.password);
   });
 });

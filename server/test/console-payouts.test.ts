@@ -15,9 +15,16 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
   afterAll(() => server.close());
 
   const ledgerOf = (userId: string) =>
-    server.services.db.k.selectFrom('ledger').select(['amount_minor', 'points_centi']).where('user_id', '=', Number(userId)).orderBy('id').execute();
+    server.services.db.k
+      .selectFrom('ledger')
+      .select(['amount_minor', 'points_centi'])
+      .where('user_id', '=', Number(userId))
+      .orderBy('id')
+      .execute();
   const auditOf = async (payoutId: number) =>
-    (await op.get(`${CONSOLE}/audit?target=${encodeURIComponent(`payout ${payoutId}`)}`)).json.lines.filter((l: { target: string }) => l.target === `payout ${payoutId}`);
+    (await op.get(`${CONSOLE}/audit?target=${encodeURIComponent(`payout ${payoutId}`)}`)).json.lines.filter(
+      (l: { target: string }) => l.target === `payout ${payoutId}`,
+    );
 
   it('lists the pending queue oldest first, with user, channel, account and amount, filtered by channel', async () => {
     const a = await userWithPendingPayout(server, 'Telebirr', '0911000001');
@@ -25,7 +32,13 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
     const all = (await op.get(`${CONSOLE}/payouts`)).json.payouts;
     const ids = all.map((p: { id: number }) => p.id);
     expect(ids.indexOf(a.payoutId)).toBeLessThan(ids.indexOf(b.payoutId));
-    expect(all.find((p: { id: number }) => p.id === b.payoutId)).toMatchObject({ channel: 'CBE', account: '1000200030004', amount: '10.00', status: 'pending', name: 'Abebe Kebede' });
+    expect(all.find((p: { id: number }) => p.id === b.payoutId)).toMatchObject({
+      channel: 'CBE',
+      account: '1000200030004',
+      amount: '10.00',
+      status: 'pending',
+      name: 'Abebe Kebede',
+    });
     const cbe = (await op.get(`${CONSOLE}/payouts?channel=CBE`)).json.payouts;
     expect(cbe.every((p: { channel: string }) => p.channel === 'CBE')).toBe(true);
     expect(cbe.map((p: { id: number }) => p.id)).toContain(b.payoutId);
@@ -35,7 +48,16 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
   it("shows the user a pending payout, then Paid with the operator's reference", async () => {
     const { u, payoutId } = await userWithPendingPayout(server);
     expect((await payoutsOf(u)).payouts).toEqual([
-      { id: String(payoutId), amount: '10.00', channel: 'Telebirr', created_at: expect.any(String), status: 'pending', reference: '', reason: '', settled_at: '' },
+      {
+        id: String(payoutId),
+        amount: '10.00',
+        channel: 'Telebirr',
+        created_at: expect.any(String),
+        status: 'pending',
+        reference: '',
+        reason: '',
+        decided_at: '',
+      },
     ]);
     expect((await op.json(`${CONSOLE}/payouts/${payoutId}/paid`, { reference: 'TBX93KD0Q1' })).json).toEqual({ changed: true });
     expect((await payoutsOf(u)).payouts[0]).toMatchObject({ status: 'paid', reference: 'TBX93KD0Q1', reason: '' });
@@ -68,7 +90,7 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
     expect((await op.json(`${CONSOLE}/payouts/${payoutId}/reject`, { reason: 'too late' })).status).toBe(409);
   });
 
-  it("refuses a reference given for another payout of the channel", async () => {
+  it('refuses a reference given for another payout of the channel', async () => {
     const first = await userWithPendingPayout(server, 'BOA');
     const second = await userWithPendingPayout(server, 'BOA');
     expect((await op.json(`${CONSOLE}/payouts/${first.payoutId}/paid`, { reference: 'BOA-DUP-77' })).status).toBe(200);
@@ -79,6 +101,8 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
     const { u, payoutId } = await userWithPendingPayout(server);
     const before = await walletOf(u);
     expect(before).toMatchObject({ wallet_balance: '10.00', points: '200' });
+    // The withdrawal's last step asks to delete the settled orders; those of a pending payout stay.
+    expect((await u.json('/api/delete_orders.php', { user_id: u.userId })).json.success).toBe(true);
     expect(await ordersOf(u)).toEqual([]);
     const replies = await Promise.all([
       op.json(`${CONSOLE}/payouts/${payoutId}/reject`, { reason: 'The account number is not a Telebirr account' }),
@@ -91,8 +115,16 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
     ]);
     expect(await walletOf(u)).toMatchObject({ wallet_balance: '0.00', points: '0' });
     expect((await ordersOf(u)).map((o) => o.points)).toEqual(['200']);
-    expect((await payoutsOf(u)).payouts[0]).toMatchObject({ status: 'rejected', reason: 'The account number is not a Telebirr account', reference: '' });
-    expect((await auditOf(payoutId))[0]).toMatchObject({ action: 'payout.rejected', before: { status: 'pending', wallet: '10.00' }, after: { status: 'rejected', wallet: '0.00' } });
+    expect((await payoutsOf(u)).payouts[0]).toMatchObject({
+      status: 'rejected',
+      reason: 'The account number is not a Telebirr account',
+      reference: '',
+    });
+    expect((await auditOf(payoutId))[0]).toMatchObject({
+      action: 'payout.rejected',
+      before: { status: 'pending', wallet: '10.00' },
+      after: { status: 'rejected', wallet: '0.00' },
+    });
     expect((await op.json(`${CONSOLE}/payouts/${payoutId}/paid`, { reference: 'LATE-1234' })).status).toBe(409);
   });
 

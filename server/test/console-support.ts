@@ -15,7 +15,8 @@ export async function signedInOperator(server: TestServer, role: 'operator' | 'a
   // An address of its own, so that suites with a low sign-in limit can sign in many operators.
   const c = server.client(`10.1.${Math.floor(counter / 250)}.${counter % 250}`);
   if ((await c.json(`${CONSOLE}/sign-in`, { email, password })).status !== 200) throw new Error('sign-in failed');
-  if ((await c.json(`${CONSOLE}/password`, { current: password, next: NEW_PASSWORD })).status !== 200) throw new Error('password change failed');
+  if ((await c.json(`${CONSOLE}/password`, { current: password, next: NEW_PASSWORD })).status !== 200)
+    throw new Error('password change failed');
   return { c, email };
 }
 
@@ -29,7 +30,13 @@ export async function userWithPendingPayout(server: TestServer, channel = 'Teleb
   await u.form('/api/update_users.php', { user_id: u.userId, country: 'Ethiopia', city: 'Adama', is_verified: '1' });
   const { k } = server.services.db;
   await k.updateTable('users').set({ images: 'face.png' }).where('id', '=', Number(u.userId)).execute();
-  const product = await k.selectFrom('products').select('id').where('published', '=', '1').where('status', '=', '1').orderBy('id').executeTakeFirstOrThrow();
+  const product = await k
+    .selectFrom('products')
+    .select('id')
+    .where('published', '=', '1')
+    .where('status', '=', '1')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   const points = await k.selectFrom('products').select('pro_points_centi').where('id', '=', product.id).executeTakeFirstOrThrow();
   await apply(u, String(product.id), String(points.pro_points_centi / 100));
   await k.updateTable('orders').set({ points_centi: 20000 }).where('user_id', '=', Number(u.userId)).execute();
@@ -41,7 +48,12 @@ export async function userWithPendingPayout(server: TestServer, channel = 'Teleb
     points: String(Number(before.points) + 200),
   });
   if (!credit.json?.success) throw new Error(`withdrawal failed: ${JSON.stringify(credit.json)}`);
-  const payout = await k.selectFrom('payouts').select('id').where('user_id', '=', Number(u.userId)).orderBy('id', 'desc').executeTakeFirstOrThrow();
+  const payout = await k
+    .selectFrom('payouts')
+    .select('id')
+    .where('user_id', '=', Number(u.userId))
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
   return { u, payoutId: payout.id, amount: (200 * rate).toFixed(2) };
 }
 

@@ -1,6 +1,10 @@
 /** A refusal of the console API: its status, message and, for a needed password change, its code. */
 export class ApiError extends Error {
-  constructor(readonly status: number, message: string, readonly code?: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code?: string,
+  ) {
     super(message);
   }
 }

@@ -31,7 +31,12 @@ export function ConsoleApp() {
   }
   if (session.state === 'signed-out') return <SignIn onSignedIn={(operator) => setSession({ state: 'signed-in', operator })} />;
   if (session.operator.mustChangePassword) {
-    return <ChangePassword operator={session.operator} onChanged={() => setSession({ state: 'signed-in', operator: { ...session.operator, mustChangePassword: false } })} />;
+    return (
+      <ChangePassword
+        operator={session.operator}
+        onChanged={() => setSession({ state: 'signed-in', operator: { ...session.operator, mustChangePassword: false } })}
+      />
+    );
   }
   return <ConsoleShell operator={session.operator} onSignedOut={() => setSession({ state: 'signed-out' })} />;
 }

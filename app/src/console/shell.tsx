@@ -104,7 +104,10 @@ export function ConsoleShell({ operator, onSignedOut }: { operator: Operator; on
           </Box>
         </Drawer>
       ) : (
-        <Drawer variant="permanent" sx={{ width: DRAWER_WIDTH, flexShrink: 0, '& .MuiDrawer-paper': { width: DRAWER_WIDTH, boxSizing: 'border-box' } }}>
+        <Drawer
+          variant="permanent"
+          sx={{ width: DRAWER_WIDTH, flexShrink: 0, '& .MuiDrawer-paper': { width: DRAWER_WIDTH, boxSizing: 'border-box' } }}
+        >
           <Toolbar />
           {menu}
         </Drawer>

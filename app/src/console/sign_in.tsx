@@ -49,7 +49,14 @@ export function SignIn({ onSignedIn }: { onSignedIn: (operator: Operator) => voi
     <Frame title="Operators' console" text="Sign in with your operator account." onSubmit={submit}>
       {error && <Alert severity="error">{error}</Alert>}
       <TextField label="E-mail" type="email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} required />
-      <TextField label="Password" type="password" autoComplete="current-password" value={password} onChange={(e) => setPassword(e.target.value)} required />
+      <TextField
+        label="Password"
+        type="password"
+        autoComplete="current-password"
+        value={password}
+        onChange={(e) => setPassword(e.target.value)}
+        required
+      />
       <Button type="submit" variant="contained" disabled={busy}>
         Sign in
       </Button>
@@ -76,11 +83,36 @@ export function ChangePassword({ operator, onChanged }: { operator: Operator; on
     }
   };
   return (
-    <Frame title="Choose your password" text={`${operator.email}: replace the one-time password you were given with one of your own (at least 10 characters).`} onSubmit={submit}>
+    <Frame
+      title="Choose your password"
+      text={`${operator.email}: replace the one-time password you were given with one of your own (at least 10 characters).`}
+      onSubmit={submit}
+    >
       {error && <Alert severity="error">{error}</Alert>}
-      <TextField label="One-time password" type="password" autoComplete="current-password" value={current} onChange={(e) => setCurrent(e.target.value)} required />
-      <TextField label="New password" type="password" autoComplete="new-password" value={next} onChange={(e) => setNext(e.target.value)} required />
-      <TextField label="New password again" type="password" autoComplete="new-password" value={again} onChange={(e) => setAgain(e.target.value)} required />
+      <TextField
+        label="One-time password"
+        type="password"
+        autoComplete="current-password"
+        value={current}
+        onChange={(e) => setCurrent(e.target.value)}
+        required
+      />
+      <TextField
+        label="New password"
+        type="password"
+        autoComplete="new-password"
+        value={next}
+        onChange={(e) => setNext(e.target.value)}
+        required
+      />
+      <TextField
+        label="New password again"
+        type="password"
+        autoComplete="new-password"
+        value={again}
+        onChange={(e) => setAgain(e.target.value)}
+        required
+      />
       <Button type="submit" variant="contained" disabled={busy}>
         Save password
       </Button>

@@ -26,8 +26,8 @@ export interface Payout {
   createdAt: string;
   reference: string | null;
   reason: string | null;
-  settledAt: string | null;
-  settledBy: string | null;
+  decidedAt: string | null;
+  decidedBy: string | null;
 }
 
 export interface Product {
@@ -85,7 +85,16 @@ export interface UserDetail {
   user: User;
   sessions: number;
   ledger: Array<{ id: number; payoutId: number; amount: string; points: string; at: string }>;
-  orders: Array<{ id: number; product: string; day: number; points: string; running: boolean; taskOpen: boolean; payoutId: number | null; createdAt: string }>;
+  orders: Array<{
+    id: number;
+    product: string;
+    day: number;
+    points: string;
+    running: boolean;
+    taskOpen: boolean;
+    payoutId: number | null;
+    createdAt: string;
+  }>;
   payouts: Payout[];
 }
 

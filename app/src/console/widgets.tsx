@@ -63,7 +63,19 @@ export interface Column<T> {
 }
 
 /** A table on a laptop; on a phone, one card per row with the columns as labelled lines. */
-export function RecordList<T>({ rows, columns, rowKey, actions, empty }: { rows: T[]; columns: Column<T>[]; rowKey: (row: T) => string | number; actions?: (row: T) => ReactNode; empty: string }) {
+export function RecordList<T>({
+  rows,
+  columns,
+  rowKey,
+  actions,
+  empty,
+}: {
+  rows: T[];
+  columns: Column<T>[];
+  rowKey: (row: T) => string | number;
+  actions?: (row: T) => ReactNode;
+  empty: string;
+}) {
   const narrow = useNarrow();
   if (rows.length === 0) return <Typography sx={{ color: 'text.secondary', py: 3 }}>{empty}</Typography>;
   if (narrow) {
@@ -72,23 +84,31 @@ export function RecordList<T>({ rows, columns, rowKey, actions, empty }: { rows:
         {rows.map((row) => (
           <Card key={rowKey(row)} variant="outlined">
             <CardContent sx={{ pb: 1 }}>
-              {columns.filter((c) => c.primary).map((c) => (
-                <Typography key={c.label} component="div" sx={{ fontWeight: 600 }}>
-                  {c.render(row)}
-                </Typography>
-              ))}
-              {columns.filter((c) => !c.primary).map((c) => (
-                <Stack key={c.label} direction="row" spacing={1} sx={{ mt: 0.5 }}>
-                  <Typography variant="body2" sx={{ color: 'text.secondary', minWidth: 96 }}>
-                    {c.label}
-                  </Typography>
-                  <Typography variant="body2" component="div" sx={{ wordBreak: 'break-word' }}>
+              {columns
+                .filter((c) => c.primary)
+                .map((c) => (
+                  <Typography key={c.label} component="div" sx={{ fontWeight: 600 }}>
                     {c.render(row)}
                   </Typography>
-                </Stack>
-              ))}
+                ))}
+              {columns
+                .filter((c) => !c.primary)
+                .map((c) => (
+                  <Stack key={c.label} direction="row" spacing={1} sx={{ mt: 0.5 }}>
+                    <Typography variant="body2" sx={{ color: 'text.secondary', minWidth: 96 }}>
+                      {c.label}
+                    </Typography>
+                    <Typography variant="body2" component="div" sx={{ wordBreak: 'break-word' }}>
+                      {c.render(row)}
+                    </Typography>
+                  </Stack>
+                ))}
             </CardContent>
-            {actions && <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1.5, flexWrap: 'wrap', gap: 1, '& > *': { m: '0 !important' } }}>{actions(row)}</Stack>}
+            {actions && (
+              <Stack direction="row" spacing={1} sx={{ px: 1.5, pb: 1.5, flexWrap: 'wrap', gap: 1, '& > *': { m: '0 !important' } }}>
+                {actions(row)}
+              </Stack>
+            )}
           </Card>
         ))}
       </Stack>
@@ -174,13 +194,26 @@ export function PromptDialog(props: {
         <DialogContentText component="div" sx={{ mb: 2 }}>
           {props.text}
         </DialogContentText>
-        <TextField autoFocus fullWidth label={props.label} value={value} multiline={props.multiline} minRows={props.multiline ? 2 : undefined} onChange={(e) => setValue(e.target.value)} />
+        <TextField
+          autoFocus
+          fullWidth
+          label={props.label}
+          value={value}
+          multiline={props.multiline}
+          minRows={props.multiline ? 2 : undefined}
+          onChange={(e) => setValue(e.target.value)}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={close} disabled={busy}>
           Cancel
         </Button>
-        <Button variant="contained" color={props.danger ? 'error' : 'primary'} disabled={busy || value.trim() === ''} onClick={() => void confirm()}>
+        <Button
+          variant="contained"
+          color={props.danger ? 'error' : 'primary'}
+          disabled={busy || value.trim() === ''}
+          onClick={() => void confirm()}
+        >
           {props.confirm}
         </Button>
       </DialogActions>
@@ -189,13 +222,31 @@ export function PromptDialog(props: {
 }
 
 /** Shows a one-time password once, to be passed on; it is not kept anywhere in the console. */
-export function SecretDialog({ secret, onClose }: { secret: { title: string; text: string; password: string } | undefined; onClose: () => void }) {
+export function SecretDialog({
+  secret,
+  onClose,
+}: {
+  secret: { title: string; text: string; password: string } | undefined;
+  onClose: () => void;
+}) {
   return (
     <Dialog open={secret !== undefined} onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>{secret?.title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>{secret?.text}</DialogContentText>
-        <Typography component="code" sx={{ fontFamily: 'monospace', fontSize: 20, p: 1.5, bgcolor: 'action.hover', borderRadius: 1, display: 'block', textAlign: 'center', userSelect: 'all' }}>
+        <Typography
+          component="code"
+          sx={{
+            fontFamily: 'monospace',
+            fontSize: 20,
+            p: 1.5,
+            bgcolor: 'action.hover',
+            borderRadius: 1,
+            display: 'block',
+            textAlign: 'center',
+            userSelect: 'all',
+          }}
+        >
           {secret?.password}
         </Typography>
       </DialogContent>
@@ -207,4 +258,3 @@ export function SecretDialog({ secret, onClose }: { secret: { title: string; tex
     </Dialog>
   );
 }
-

@@ -1,7 +1,15 @@
 import { decodeJson } from '../platform/json';
 import { Payout } from './payouts_model';
 
-const base = { id: '7', amount: '10.00', channel: 'Telebirr', created_at: '2026-12-20 10:00:00', status: 'paid', reference: 'TBX1', reason: '' };
+const base = {
+  id: '7',
+  amount: '10.00',
+  channel: 'Telebirr',
+  created_at: '2026-12-20 10:00:00',
+  status: 'paid',
+  reference: 'TBX1',
+  reason: '',
+};
 
 describe('Payout.fromJson', () => {
   it('reads a paid payout and writes it back', () => {

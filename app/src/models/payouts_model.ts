@@ -34,6 +34,14 @@ export class Payout {
   }
 
   toJson() {
-    return { id: this.id, amount: this.amount, channel: this.channel, created_at: this.created_at, status: this.status, reference: this.reference, reason: this.reason };
+    return {
+      id: this.id,
+      amount: this.amount,
+      channel: this.channel,
+      created_at: this.created_at,
+      status: this.status,
+      reference: this.reference,
+      reason: this.reason,
+    };
   }
 }

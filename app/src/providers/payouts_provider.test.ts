@@ -1,7 +1,7 @@
 import { PayoutsProvider } from './payouts_provider';
-import { FORM, fields, json, notifications, signIn, useStoreTest } from './store_test_support';
+import { FORM, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
 
-const { script } = useStoreTest();
+const { script } = setUpStoreTest();
 const PATH = '/api/fetch_payouts.php';
 const row = (id: string, status: string, extra: Record<string, string> = {}) => ({
   id,
@@ -11,7 +11,7 @@ const row = (id: string, status: string, extra: Record<string, string> = {}) => 
   status,
   reference: '',
   reason: '',
-  settled_at: '',
+  decided_at: '',
   ...extra,
 });
 const LIST = json({
@@ -54,7 +54,11 @@ describe('fetchPayouts', () => {
     ['"success" the text "true"', json({ success: 'true', payouts: [] }), 'Exception: Failed to fetch payouts'],
     ['a list that is not a list', json({ success: true, payouts: {} }), 'Exception: Failed to fetch payouts'],
     ['an unknown status', json({ success: true, payouts: [row('4', 'lost')] }), 'Exception: Failed to fetch payouts'],
-    ['a reference that is a number', json({ success: true, payouts: [row('4', 'paid', { reference: 5 as unknown as string })] }), 'Exception: Failed to fetch payouts'],
+    [
+      'a reference that is a number',
+      json({ success: true, payouts: [row('4', 'paid', { reference: 5 as unknown as string })] }),
+      'Exception: Failed to fetch payouts',
+    ],
     ['a body that is not JSON', json('<html>'), 'Exception: Failed to fetch payouts'],
     ['no connection', 'network-error' as const, 'Exception: Failed to fetch payouts'],
   ])('on %s fails with a message and keeps the last list', async (_case, reply, text) => {

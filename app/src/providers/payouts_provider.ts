@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
 import { http } from '../platform/http';
 import { Payout } from '../models/payouts_model';
-import { decodeObject, reasonOf, successOf } from './envelope';
+import { readEnvelope, reasonOf, successOf } from './envelope';
 import { storedUserId } from './user_id';
 
 /**
@@ -28,10 +28,10 @@ export class PayoutsProvider extends ChangeNotifier {
         return;
       }
       if (reply.status !== 200) throw new AppException('Failed to fetch payouts');
-      const envelope = decodeObject(reply.body);
+      const envelope = readEnvelope(reply.body);
       if (!successOf(envelope)) throw new AppException(reasonOf(envelope));
       if (!Array.isArray(envelope.payouts)) throw new TypeError('"payouts" must be a JSON array');
-      payouts = envelope.payouts.map((row) => Payout.fromJson(row));
+      payouts = envelope.payouts.map((row: unknown) => Payout.fromJson(row));
     } catch (e) {
       throw e instanceof AppException ? e : new AppException('Failed to fetch payouts');
     }

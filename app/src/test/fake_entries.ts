@@ -6,9 +6,10 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BannersProvider } from '../providers/bannersProvider';
 import { OrdersProvider } from '../providers/orders_provider';
 import { PaymentsProvider } from '../providers/paymentsProvider';
+import { PayoutsProvider } from '../providers/payouts_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { UsersProvider } from '../providers/users_provider';
-import { FakeAuth, FakeBanners, FakeOrders, FakePayments, FakeProducts, FakeUsers } from './fake_stores';
+import { FakeAuth, FakeBanners, FakeOrders, FakePayments, FakeProducts, FakeUsers, SilentPayouts } from './fake_stores';
 import { verifiedUser } from './records';
 
 export interface Fakes {
@@ -55,6 +56,8 @@ export function profileStores(init: { user?: Users | null; amount?: number; tota
     storeEntry(UsersProvider, () => users),
     storeEntry(OrdersProvider, () => orders),
     storeEntry(PaymentsProvider, () => new FakePayments(log)),
+    // The Payouts entry stays hidden: its store never hears from a server.
+    storeEntry(PayoutsProvider, () => new SilentPayouts()),
   ];
   return { log, users, orders, entries };
 }

@@ -8,6 +8,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { BannersProvider } from '../providers/bannersProvider';
 import { OrdersProvider } from '../providers/orders_provider';
 import { PaymentsProvider } from '../providers/paymentsProvider';
+import { PayoutsProvider } from '../providers/payouts_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { UsersProvider } from '../providers/users_provider';
 
@@ -128,4 +129,9 @@ export class FakePayments extends PaymentsProvider {
   override async createPayment(paymentAmount: number) {
     this.log.push(`createPayment ${paymentAmount}`);
   }
+}
+
+/** A payouts store that sends nothing and so never learns that the server keeps payouts. */
+export class SilentPayouts extends PayoutsProvider {
+  override async fetchPayouts() {}
 }

@@ -42,7 +42,11 @@ export interface AuditFilter {
 
 /** Newest first. Text filters match a part of the field, case-insensitively. */
 export async function listAudit(q: Q, f: AuditFilter): Promise<AuditLine[]> {
-  let query = q.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(Math.min(f.limit ?? 100, 500));
+  let query = q
+    .selectFrom('audit_log')
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(Math.min(f.limit ?? 100, 500));
   if (f.action) query = query.where('action', '=', f.action);
   if (f.actor) query = query.where(contains(sql.ref('actor'), f.actor));
   if (f.target) query = query.where(contains(sql.ref('target'), f.target));

@@ -18,7 +18,13 @@ const payoutId = (text: string | undefined) => (text !== undefined && /^[1-9]\d{
  * The console's actions on the command line, through the same functions the console calls; the
  * audit log names the command line as the actor. Undefined when the command is not one of these.
  */
-export async function runConsoleCommand(db: Database, clock: ServiceClock, command: string, args: string[], out: Out): Promise<Result | undefined> {
+export async function runConsoleCommand(
+  db: Database,
+  clock: ServiceClock,
+  command: string,
+  args: string[],
+  out: Out,
+): Promise<Result | undefined> {
   const now = clock.stamp();
   switch (command) {
     case 'add-operator': {
@@ -32,10 +38,19 @@ export async function runConsoleCommand(db: Database, clock: ServiceClock, comma
     case 'pay-payout':
     case 'reject-payout': {
       const id = payoutId(args[0]);
-      if (id === undefined || args.length < 2) return refused(2, `${command} needs a payout number and ${command === 'pay-payout' ? 'a reference' : 'a reason'}`);
+      if (id === undefined || args.length < 2)
+        return refused(2, `${command} needs a payout number and ${command === 'pay-payout' ? 'a reference' : 'a reason'}`);
       const detail = args.slice(1).join(' ');
-      const result = command === 'pay-payout' ? await markPaid(db, COMMAND_LINE, now, id, detail) : await rejectPayout(db, COMMAND_LINE, now, id, detail);
-      if (result.ok) out(result.changed ? `Payout ${id} ${command === 'pay-payout' ? 'paid' : 'rejected'}.` : `Payout ${id} was settled so already; nothing changed.`);
+      const result =
+        command === 'pay-payout'
+          ? await markPaid(db, COMMAND_LINE, now, id, detail)
+          : await rejectPayout(db, COMMAND_LINE, now, id, detail);
+      if (result.ok)
+        out(
+          result.changed
+            ? `Payout ${id} ${command === 'pay-payout' ? 'paid' : 'rejected'}.`
+            : `Payout ${id} was settled so already; nothing changed.`,
+        );
       return result;
     }
     case 'import-payouts': {

@@ -19,7 +19,9 @@ export interface ProductFields {
 const MAX_DESCRIPTION = 2000;
 
 /** The product's figures checked; a refusal names the first field that is wrong. */
-function checkProduct(f: ProductFields): Result<{ values: { name: string; pro_desc: string; video_url: string; ask: string; code: string; pro_points_centi: number } }> {
+function checkProduct(
+  f: ProductFields,
+): Result<{ values: { name: string; pro_desc: string; video_url: string; ask: string; code: string; pro_points_centi: number } }> {
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   const name = text(f.name);
   const ask = text(f.ask);
@@ -28,16 +30,20 @@ function checkProduct(f: ProductFields): Result<{ values: { name: string; pro_de
   const description = text(f.description);
   if (name === '' || name.length > MAX_TEXT) return refused(400, `The title is needed (at most ${MAX_TEXT} characters)`);
   if (description.length > MAX_DESCRIPTION) return refused(400, `The description may have at most ${MAX_DESCRIPTION} characters`);
-  if (!/^https?:\/\/[^\s]+$/.test(videoUrl) || videoUrl.length > 1000) return refused(400, 'The video link must be an http or https address');
+  if (!/^https?:\/\/[^\s]+$/.test(videoUrl) || videoUrl.length > 1000)
+    return refused(400, 'The video link must be an http or https address');
   if (ask === '' || ask.length > MAX_TEXT) return refused(400, `The question is needed (at most ${MAX_TEXT} characters)`);
   if (code === '' || code.length > MAX_TEXT) return refused(400, `The answer code is needed (at most ${MAX_TEXT} characters)`);
   const points = parseExact(text(f.points), POINTS_SCALE);
-  if (points === null || points <= 0n || points > 100_000_000n) return refused(400, 'The points per task must be a positive number with at most two decimals');
+  if (points === null || points <= 0n || points > 100_000_000n)
+    return refused(400, 'The points per task must be a positive number with at most two decimals');
   return { ok: true, values: { name, pro_desc: description, video_url: videoUrl, ask, code, pro_points_centi: Number(points) } };
 }
 
 /** The audited view of a product: what an operator can change. */
-function productFacts(p: Pick<Product, 'name' | 'pro_desc' | 'video_url' | 'ask' | 'code' | 'pro_points_centi' | 'images' | 'published' | 'status'>) {
+function productFacts(
+  p: Pick<Product, 'name' | 'pro_desc' | 'video_url' | 'ask' | 'code' | 'pro_points_centi' | 'images' | 'published' | 'status'>,
+) {
   return {
     name: p.name,
     description: p.pro_desc,
@@ -52,7 +58,13 @@ function productFacts(p: Pick<Product, 'name' | 'pro_desc' | 'video_url' | 'ask'
 }
 
 export function publicProduct(p: Product) {
-  return { id: p.id, ...productFacts(p), retired: p.status !== '1' || p.published !== '1', createdAt: p.created_at, updatedAt: p.updated_at };
+  return {
+    id: p.id,
+    ...productFacts(p),
+    retired: p.status !== '1' || p.published !== '1',
+    createdAt: p.created_at,
+    updatedAt: p.updated_at,
+  };
 }
 
 export function listAllProducts(db: Database): Promise<Product[]> {
@@ -103,7 +115,11 @@ export async function changeProduct(db: Database, actor: Actor, now: string, id:
   return writeTx(db, async (trx) => {
     const before = await trx.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
     if (!before) return refused(404, 'No such product');
-    await trx.updateTable('products').set({ ...set, updated_at: now }).where('id', '=', id).execute();
+    await trx
+      .updateTable('products')
+      .set({ ...set, updated_at: now })
+      .where('id', '=', id)
+      .execute();
     const was = productFacts(before);
     const now_ = productFacts({ ...before, ...set });
     const changed = (Object.keys(was) as Array<keyof typeof was>).filter((k) => was[k] !== now_[k]);
@@ -123,17 +139,39 @@ export function questionsOf(db: Database, productId: number) {
  * Sets the question and answer the day job hands out on one day (1 to 30) of the product's
  * orders; days without one get the product's own question. `null` removes the day's question.
  */
-export async function setDailyQuestion(db: Database, actor: Actor, now: string, productId: number, day: number, qa: { ask: string; code: string } | null): Promise<Result> {
+export async function setDailyQuestion(
+  db: Database,
+  actor: Actor,
+  now: string,
+  productId: number,
+  day: number,
+  qa: { ask: string; code: string } | null,
+): Promise<Result> {
   if (!Number.isInteger(day) || day < 1 || day > 30) return refused(400, 'The day must be from 1 to 30');
   const ask = qa?.ask.trim() ?? '';
   const code = qa?.code.trim() ?? '';
-  if (qa && (ask === '' || code === '' || ask.length > MAX_TEXT || code.length > MAX_TEXT)) return refused(400, `The question and its answer code are needed (at most ${MAX_TEXT} characters each)`);
+  if (qa && (ask === '' || code === '' || ask.length > MAX_TEXT || code.length > MAX_TEXT))
+    return refused(400, `The question and its answer code are needed (at most ${MAX_TEXT} characters each)`);
   return writeTx(db, async (trx) => {
-    if (!(await trx.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst())) return refused(404, 'No such product');
-    const before = await trx.selectFrom('product_questions').select(['ask', 'code']).where('product_id', '=', productId).where('day', '=', day).executeTakeFirst();
+    if (!(await trx.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst()))
+      return refused(404, 'No such product');
+    const before = await trx
+      .selectFrom('product_questions')
+      .select(['ask', 'code'])
+      .where('product_id', '=', productId)
+      .where('day', '=', day)
+      .executeTakeFirst();
     if (before) await trx.deleteFrom('product_questions').where('product_id', '=', productId).where('day', '=', day).execute();
     if (qa) await trx.insertInto('product_questions').values({ product_id: productId, day, ask, code }).execute();
-    await audit(trx, actor, now, qa ? 'question.set' : 'question.remove', `product ${productId} day ${day}`, before ?? null, qa ? { ask, code } : null);
+    await audit(
+      trx,
+      actor,
+      now,
+      qa ? 'question.set' : 'question.remove',
+      `product ${productId} day ${day}`,
+      before ?? null,
+      qa ? { ask, code } : null,
+    );
     return { ok: true as const };
   });
 }
@@ -145,16 +183,29 @@ export function listBanners(db: Database) {
 /** A new banner picture, shown after the others. */
 export function addBanner(db: Database, actor: Actor, now: string, file: string): Promise<Result<{ id: number }>> {
   return writeTx(db, async (trx) => {
-    const last = await trx.selectFrom('banner_images').select((eb) => eb.fn.max('position').as('p')).executeTakeFirst();
+    const last = await trx
+      .selectFrom('banner_images')
+      .select((eb) => eb.fn.max('position').as('p'))
+      .executeTakeFirst();
     const position = Number(last?.p ?? 0) + 1;
-    const row = await trx.insertInto('banner_images').values({ file, position, is_active: '1', created_at: now }).returning('id').executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto('banner_images')
+      .values({ file, position, is_active: '1', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await audit(trx, actor, now, 'banner.add', `banner ${row.id}`, null, { file, position });
     return { ok: true as const, id: row.id };
   });
 }
 
 /** Moves a banner one place up or down among all banners, or retires it and brings it back. */
-export function changeBanner(db: Database, actor: Actor, now: string, id: number, change: { move: -1 | 1 } | { retired: boolean }): Promise<Result> {
+export function changeBanner(
+  db: Database,
+  actor: Actor,
+  now: string,
+  id: number,
+  change: { move: -1 | 1 } | { retired: boolean },
+): Promise<Result> {
   return writeTx(db, async (trx) => {
     const all = await trx.selectFrom('banner_images').select(['id', 'position', 'is_active']).orderBy('position').orderBy('id').execute();
     const at = all.findIndex((b) => b.id === id);
@@ -162,7 +213,15 @@ export function changeBanner(db: Database, actor: Actor, now: string, id: number
     if ('retired' in change) {
       const is_active = change.retired ? '0' : '1';
       await trx.updateTable('banner_images').set({ is_active }).where('id', '=', id).execute();
-      await audit(trx, actor, now, change.retired ? 'banner.retire' : 'banner.restore', `banner ${id}`, { active: all[at]!.is_active }, { active: is_active });
+      await audit(
+        trx,
+        actor,
+        now,
+        change.retired ? 'banner.retire' : 'banner.restore',
+        `banner ${id}`,
+        { active: all[at]!.is_active },
+        { active: is_active },
+      );
       return { ok: true as const };
     }
     const to = at + change.move;
@@ -170,7 +229,12 @@ export function changeBanner(db: Database, actor: Actor, now: string, id: number
     const order = all.map((b) => b.id);
     [order[at], order[to]] = [order[to]!, order[at]!];
     // Positions are renumbered 1..n, so the order stays a plain sequence after any number of moves.
-    for (const [i, bannerId] of order.entries()) await trx.updateTable('banner_images').set({ position: i + 1 }).where('id', '=', bannerId).execute();
+    for (const [i, bannerId] of order.entries())
+      await trx
+        .updateTable('banner_images')
+        .set({ position: i + 1 })
+        .where('id', '=', bannerId)
+        .execute();
     await audit(trx, actor, now, 'banner.move', `banner ${id}`, { position: at + 1 }, { position: to + 1 });
     return { ok: true as const };
   });
@@ -179,12 +243,24 @@ export function changeBanner(db: Database, actor: Actor, now: string, id: number
 /** The Birr value of one point, recorded with who set it and when. */
 export async function setRate(db: Database, actor: Actor, now: string, text: string): Promise<Result<{ rate: string }>> {
   const micro = parseExact(text.trim(), RATE_SCALE);
-  if (micro === null || micro <= 0n || micro > 1_000_000_000n) return refused(400, 'The rate must be a positive number of Birr per point with at most six decimals, e.g. 0.05');
+  if (micro === null || micro <= 0n || micro > 1_000_000_000n)
+    return refused(400, 'The rate must be a positive number of Birr per point with at most six decimals, e.g. 0.05');
   return writeTx(db, async (trx) => {
     const before = await getAmountMicro(trx);
     await putSetting(trx, AMOUNT_KEY, micro.toString());
-    await trx.insertInto('rate_history').values({ rate_micro: Number(micro), set_at: now, set_by: actor.label }).execute();
-    await audit(trx, actor, now, 'rate.set', 'rate', { rate: formatTrimmed(before, RATE_SCALE) }, { rate: formatTrimmed(micro, RATE_SCALE) });
+    await trx
+      .insertInto('rate_history')
+      .values({ rate_micro: Number(micro), set_at: now, set_by: actor.label })
+      .execute();
+    await audit(
+      trx,
+      actor,
+      now,
+      'rate.set',
+      'rate',
+      { rate: formatTrimmed(before, RATE_SCALE) },
+      { rate: formatTrimmed(micro, RATE_SCALE) },
+    );
     return { ok: true as const, rate: formatTrimmed(micro, RATE_SCALE) };
   });
 }

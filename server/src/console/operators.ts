@@ -18,11 +18,24 @@ export const isRole = (v: unknown): v is OperatorRole => typeof v === 'string' &
 
 /** The operator as the console shows it: never the hash. */
 export function publicOperator(o: Operator) {
-  return { id: o.id, email: o.email, role: o.role, active: o.is_active === '1', mustChangePassword: o.must_change_password === '1', createdAt: o.created_at };
+  return {
+    id: o.id,
+    email: o.email,
+    role: o.role,
+    active: o.is_active === '1',
+    mustChangePassword: o.must_change_password === '1',
+    createdAt: o.created_at,
+  };
 }
 
 /** Adds an operator with a one-time password, which they must replace at their first sign-in. */
-export async function addOperator(db: Database, actor: Actor, now: string, email: string, role: string): Promise<Result<{ id: number; password: string }>> {
+export async function addOperator(
+  db: Database,
+  actor: Actor,
+  now: string,
+  email: string,
+  role: string,
+): Promise<Result<{ id: number; password: string }>> {
   const address = email.trim();
   if (!isEmail(address)) return refused(400, 'Give the e-mail address of the operator');
   if (!isRole(role)) return refused(400, `The role must be one of ${ROLES.join(', ')}`);
@@ -33,7 +46,15 @@ export async function addOperator(db: Database, actor: Actor, now: string, email
     if (taken) return refused(409, 'An operator with this e-mail exists already');
     const row = await trx
       .insertInto('operators')
-      .values({ email: address, email_key: emailKey(address), role, password_hash: hash, must_change_password: '1', is_active: '1', created_at: now })
+      .values({
+        email: address,
+        email_key: emailKey(address),
+        role,
+        password_hash: hash,
+        must_change_password: '1',
+        is_active: '1',
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await audit(trx, actor, now, 'operator.add', `operator ${row.id}`, null, { email: address, role });
@@ -64,7 +85,8 @@ export function changeOperator(db: Database, actor: Actor, now: string, id: numb
     const was = { [key!]: (before as Record<string, unknown>)[key!] };
     await trx.updateTable('operators').set(change).where('id', '=', id).execute();
     // A switched-off operator is signed out at once, in every process.
-    if ('is_active' in change && change.is_active === '0') await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
+    if ('is_active' in change && change.is_active === '0')
+      await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
     await audit(trx, actor, now, 'operator.change', `operator ${id}`, was, change);
     return { ok: true as const };
   });
@@ -75,7 +97,11 @@ export async function resetOperatorPassword(db: Database, actor: Actor, now: str
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   return writeTx(db, async (trx) => {
-    const res = await trx.updateTable('operators').set({ password_hash: hash, must_change_password: '1' }).where('id', '=', id).executeTakeFirst();
+    const res = await trx
+      .updateTable('operators')
+      .set({ password_hash: hash, must_change_password: '1' })
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) return refused(404, 'No such operator');
     await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
     await audit(trx, actor, now, 'operator.reset-password', `operator ${id}`, null, { password: 'one-time password issued' });
@@ -84,14 +110,23 @@ export async function resetOperatorPassword(db: Database, actor: Actor, now: str
 }
 
 /** The operator's own new password; every other session of theirs ends. */
-export async function changeOwnPassword(db: Database, operator: Operator, now: string, keepTokenHash: string, next: string): Promise<Result> {
-  if (next.length < MIN_OPERATOR_PASSWORD) return refused(400, `The new password must be at least ${MIN_OPERATOR_PASSWORD} characters long`);
+export async function changeOwnPassword(
+  db: Database,
+  operator: Operator,
+  now: string,
+  keepTokenHash: string,
+  next: string,
+): Promise<Result> {
+  if (next.length < MIN_OPERATOR_PASSWORD)
+    return refused(400, `The new password must be at least ${MIN_OPERATOR_PASSWORD} characters long`);
   if (next.length > 1024) return refused(400, 'The new password is too long');
   const hash = await hashPassword(next);
   return writeTx(db, async (trx) => {
     await trx.updateTable('operators').set({ password_hash: hash, must_change_password: '0' }).where('id', '=', operator.id).execute();
     await trx.deleteFrom('operator_sessions').where('operator_id', '=', operator.id).where('token_hash', '<>', keepTokenHash).execute();
-    await audit(trx, { id: operator.id, label: operator.email }, now, 'operator.change-password', `operator ${operator.id}`, null, { password: 'changed' });
+    await audit(trx, { id: operator.id, label: operator.email }, now, 'operator.change-password', `operator ${operator.id}`, null, {
+      password: 'changed',
+    });
     return { ok: true as const };
   });
 }

@@ -31,8 +31,8 @@ function payoutRows(q: Q) {
       'payouts.created_at',
       'payouts.reference',
       'payouts.reason',
-      'payouts.settled_at',
-      'payouts.settled_by',
+      'payouts.decided_at',
+      'payouts.decided_by',
     ]);
 }
 
@@ -66,8 +66,8 @@ export function publicPayout(p: PayoutRow) {
     createdAt: p.created_at,
     reference: p.reference,
     reason: p.reason,
-    settledAt: p.settled_at,
-    settledBy: p.settled_by,
+    decidedAt: p.decided_at,
+    decidedBy: p.decided_by,
   };
 }
 
@@ -76,14 +76,20 @@ export function publicPayout(p: PayoutRow) {
  * payout still being pending, so of two operators acting at once exactly one settles it; the other
  * is told how it stands. Repeating the same reference for a paid payout changes nothing.
  */
-export async function markPaid(db: Database, actor: Actor, now: string, id: number, referenceText: string): Promise<Result<{ changed: boolean }>> {
+export async function markPaid(
+  db: Database,
+  actor: Actor,
+  now: string,
+  id: number,
+  referenceText: string,
+): Promise<Result<{ changed: boolean }>> {
   const reference = referenceText.trim();
   if (!REFERENCE.test(reference)) return refused(400, "Give the channel's transaction reference (4 to 64 letters, digits, . _ / -)");
   try {
     return await writeTx(db, async (trx) => {
       const res = await trx
         .updateTable('payouts')
-        .set({ status: 'paid', reference, settled_at: now, settled_by: actor.label })
+        .set({ status: 'paid', reference, decided_at: now, decided_by: actor.label })
         .where('id', '=', id)
         .where('status', '=', 'pending')
         .executeTakeFirst();
@@ -115,18 +121,29 @@ async function settledAlready(q: Q, id: number, status: PayoutStatus, detail: st
  * settled become withdrawable again, so the user can withdraw once the problem (say, a wrong
  * account number) is fixed. Locks the user first and then the orders, in the withdrawal's order.
  */
-export async function rejectPayout(db: Database, actor: Actor, now: string, id: number, reasonText: string): Promise<Result<{ changed: boolean }>> {
+export async function rejectPayout(
+  db: Database,
+  actor: Actor,
+  now: string,
+  id: number,
+  reasonText: string,
+): Promise<Result<{ changed: boolean }>> {
   const reason = reasonText.trim();
-  if (reason.length < 3 || reason.length > MAX_REASON) return refused(400, `Give the reason (3 to ${MAX_REASON} characters); the user will read it`);
+  if (reason.length < 3 || reason.length > MAX_REASON)
+    return refused(400, `Give the reason (3 to ${MAX_REASON} characters); the user will read it`);
   return writeTx(db, async (trx) => {
-    const payout = await trx.selectFrom('payouts').select(['user_id', 'amount_minor', 'points_centi']).where('id', '=', id).executeTakeFirst();
+    const payout = await trx
+      .selectFrom('payouts')
+      .select(['user_id', 'amount_minor', 'points_centi'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!payout) return refused(404, 'No such payout');
     let lockUser = trx.selectFrom('users').select(['wallet_minor', 'points_centi']).where('id', '=', payout.user_id);
     if (db.dialect === 'pg') lockUser = lockUser.forUpdate();
     const user = await lockUser.executeTakeFirstOrThrow();
     const res = await trx
       .updateTable('payouts')
-      .set({ status: 'rejected', reason, settled_at: now, settled_by: actor.label })
+      .set({ status: 'rejected', reason, decided_at: now, decided_by: actor.label })
       .where('id', '=', id)
       .where('status', '=', 'pending')
       .executeTakeFirst();
@@ -134,7 +151,13 @@ export async function rejectPayout(db: Database, actor: Actor, now: string, id: 
 
     await trx
       .insertInto('ledger')
-      .values({ user_id: payout.user_id, payout_id: id, amount_minor: -payout.amount_minor, points_centi: -payout.points_centi, created_at: now })
+      .values({
+        user_id: payout.user_id,
+        payout_id: id,
+        amount_minor: -payout.amount_minor,
+        points_centi: -payout.points_centi,
+        created_at: now,
+      })
       .execute();
     const wallet = { wallet_minor: user.wallet_minor - payout.amount_minor, points_centi: user.points_centi - payout.points_centi };
     await trx.updateTable('users').set(wallet).where('id', '=', payout.user_id).execute();
@@ -177,7 +200,7 @@ async function releaseOrders(db: Database, trx: Q, payoutId: number) {
       ),
     )
     .execute();
-  await trx.updateTable('orders').set({ payout_id: null }).where('id', 'in', ids).execute();
+  await trx.updateTable('orders').set({ payout_id: null, cleared_at: null }).where('id', 'in', ids).execute();
 }
 
 const CSV_HEADER = ['payout_id', 'created_at', 'user_id', 'email', 'name', 'phone', 'channel', 'account', 'amount_birr', 'reference'];
@@ -186,7 +209,21 @@ const CSV_HEADER = ['payout_id', 'created_at', 'user_id', 'email', 'name', 'phon
 export async function pendingCsv(db: Database, channel: string): Promise<string> {
   const rows = await pendingPayouts(db, channel);
   const lines = [csvLine(CSV_HEADER)];
-  for (const p of rows) lines.push(csvLine([p.id, p.created_at, p.user_id, p.email, `${p.f_name} ${p.l_name}`.trim(), p.phone, p.channel ?? '', p.account ?? '', birr(p.amount_minor), '']));
+  for (const p of rows)
+    lines.push(
+      csvLine([
+        p.id,
+        p.created_at,
+        p.user_id,
+        p.email,
+        `${p.f_name} ${p.l_name}`.trim(),
+        p.phone,
+        p.channel ?? '',
+        p.account ?? '',
+        birr(p.amount_minor),
+        '',
+      ]),
+    );
   return `${lines.join('\r\n')}\r\n`;
 }
 
@@ -222,7 +259,13 @@ export async function importSettled(db: Database, actor: Actor, now: string, tex
     }
     const result = await markPaid(db, actor, now, id, row[refAt] ?? '');
     if (!result.ok) lines.push({ line, payoutId, outcome: 'refused', message: result.message });
-    else lines.push({ line, payoutId, outcome: result.changed ? 'paid' : 'unchanged', message: result.changed ? 'Paid' : 'Paid already with this reference' });
+    else
+      lines.push({
+        line,
+        payoutId,
+        outcome: result.changed ? 'paid' : 'unchanged',
+        message: result.changed ? 'Paid' : 'Paid already with this reference',
+      });
   }
   return { ok: true as const, lines };
 }

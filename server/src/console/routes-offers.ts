@@ -1,7 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.js';
 import { actorOf, bodyFlag, bodyText, pathId, sendResult } from './http.js';
-import { addBanner, changeBanner, changeProduct, createProduct, listAllProducts, listBanners, publicProduct, questionsOf, rateWithHistory, setDailyQuestion, setRate, type ProductFields } from './offers.js';
+import {
+  addBanner,
+  changeBanner,
+  changeProduct,
+  createProduct,
+  listAllProducts,
+  listBanners,
+  publicProduct,
+  questionsOf,
+  rateWithHistory,
+  setDailyQuestion,
+  setRate,
+  type ProductFields,
+} from './offers.js';
 import { placeholderPicture, storePicture } from './pictures.js';
 
 const productFields = (req: FastifyRequest): ProductFields => ({
@@ -68,7 +81,13 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
   });
 
   api.get('/banners', async () => ({
-    banners: (await listBanners(ctx.db)).map((b) => ({ id: b.id, file: b.file, position: b.position, active: b.is_active === '1', createdAt: b.created_at })),
+    banners: (await listBanners(ctx.db)).map((b) => ({
+      id: b.id,
+      file: b.file,
+      position: b.position,
+      active: b.is_active === '1',
+      createdAt: b.created_at,
+    })),
   }));
 
   api.post('/banners', async (req, reply) => {
@@ -88,5 +107,7 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
   });
 
   api.get('/rate', async () => rateWithHistory(ctx.db));
-  api.post('/rate', { config: { admin: true } }, async (req, reply) => sendResult(reply, await setRate(ctx.db, actorOf(req), now(), bodyText(req, 'rate', 64))));
+  api.post('/rate', { config: { admin: true } }, async (req, reply) =>
+    sendResult(reply, await setRate(ctx.db, actorOf(req), now(), bodyText(req, 'rate', 64))),
+  );
 }

@@ -4,11 +4,31 @@ import { AttemptLimiter } from '../http/limiter.js';
 import { verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { emailKey } from '../domain/validation.js';
 import { listAudit } from './audit.js';
-import { actorOf, bodyFlag, bodyText, consoleGuard, pathId, queryText, sendResult, sessionOf, setConsoleCookie, type ConsoleRouteConfig } from './http.js';
+import {
+  actorOf,
+  bodyFlag,
+  bodyText,
+  consoleGuard,
+  pathId,
+  queryText,
+  sendResult,
+  sessionOf,
+  setConsoleCookie,
+  type ConsoleRouteConfig,
+} from './http.js';
 import { offerRoutes } from './routes-offers.js';
 import { payoutRoutes } from './routes-payouts.js';
 import { userRoutes } from './routes-users.js';
-import { addOperator, changeOperator, changeOwnPassword, findOperatorByEmail, isRole, listOperators, publicOperator, resetOperatorPassword } from './operators.js';
+import {
+  addOperator,
+  changeOperator,
+  changeOwnPassword,
+  findOperatorByEmail,
+  isRole,
+  listOperators,
+  publicOperator,
+  resetOperatorPassword,
+} from './operators.js';
 import { OperatorSessions } from './sessions.js';
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
@@ -24,19 +44,24 @@ export function consoleApi(ctx: AppContext) {
     // Sign-in: limited per address (the plugin) and per account and address together, so that
     // someone guessing from elsewhere cannot lock an operator out.
     const perAccount = new AttemptLimiter(ctx.settings.rateLimitMax);
-    api.post('/sign-in', { config: { open: true, rateLimit: { max: ctx.settings.rateLimitMax, timeWindow: 60_000 } } }, async (req, reply) => {
-      const email = bodyText(req, 'email', 254).trim();
-      const password = bodyText(req, 'password', 1024);
-      if (email === '' || password === '') return reply.code(400).send({ message: 'Enter your e-mail and password' });
-      if (!perAccount.allow(`${emailKey(email)}|${req.ip}`)) return reply.code(429).send({ message: 'Too many attempts. Please wait a minute and try again.' });
-      const operator = await findOperatorByEmail(ctx.db, email);
-      const valid = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstDummy(password);
-      if (!operator || !valid) return reply.code(401).send({ message: 'Invalid e-mail or password' });
-      if (operator.is_active !== '1') return reply.code(403).send({ message: 'This operator account is switched off' });
-      setConsoleCookie(ctx, reply, await operatorSessions.create(operator.id));
-      req.log.info({ operatorId: operator.id }, 'operator signed in');
-      return { operator: publicOperator(operator) };
-    });
+    api.post(
+      '/sign-in',
+      { config: { open: true, rateLimit: { max: ctx.settings.rateLimitMax, timeWindow: 60_000 } } },
+      async (req, reply) => {
+        const email = bodyText(req, 'email', 254).trim();
+        const password = bodyText(req, 'password', 1024);
+        if (email === '' || password === '') return reply.code(400).send({ message: 'Enter your e-mail and password' });
+        if (!perAccount.allow(`${emailKey(email)}|${req.ip}`))
+          return reply.code(429).send({ message: 'Too many attempts. Please wait a minute and try again.' });
+        const operator = await findOperatorByEmail(ctx.db, email);
+        const valid = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstDummy(password);
+        if (!operator || !valid) return reply.code(401).send({ message: 'Invalid e-mail or password' });
+        if (operator.is_active !== '1') return reply.code(403).send({ message: 'This operator account is switched off' });
+        setConsoleCookie(ctx, reply, await operatorSessions.create(operator.id));
+        req.log.info({ operatorId: operator.id }, 'operator signed in');
+        return { operator: publicOperator(operator) };
+      },
+    );
 
     api.post('/sign-out', config({ beforePasswordChange: true }), async (req, reply) => {
       await operatorSessions.end(sessionOf(req).tokenHash);
@@ -50,7 +75,8 @@ export function consoleApi(ctx: AppContext) {
       const { operator, tokenHash } = sessionOf(req);
       const current = bodyText(req, 'current', 1024);
       const next = bodyText(req, 'next', 1024);
-      if (!(await verifyPassword(current, operator.password_hash))) return reply.code(403).send({ message: 'The current password is not right' });
+      if (!(await verifyPassword(current, operator.password_hash)))
+        return reply.code(403).send({ message: 'The current password is not right' });
       if (next === current) return reply.code(400).send({ message: 'Choose a new password, not the one you have' });
       return sendResult(reply, await changeOwnPassword(ctx.db, operator, now(), tokenHash, next));
     });
@@ -73,14 +99,17 @@ export function consoleApi(ctx: AppContext) {
     // Operators and their roles: admins only.
     const admin = config({ admin: true });
     api.get('/operators', admin, async () => ({ operators: (await listOperators(ctx.db)).map(publicOperator) }));
-    api.post('/operators', admin, async (req, reply) => sendResult(reply, await addOperator(ctx.db, actorOf(req), now(), bodyText(req, 'email', 254), bodyText(req, 'role'))));
+    api.post('/operators', admin, async (req, reply) =>
+      sendResult(reply, await addOperator(ctx.db, actorOf(req), now(), bodyText(req, 'email', 254), bodyText(req, 'role'))),
+    );
     api.post('/operators/:id', admin, async (req, reply) => {
       const id = pathId(req);
       if (id === undefined) return reply.code(404).send({ message: 'No such operator' });
       const role = bodyText(req, 'role');
       const active = bodyFlag(req, 'active');
       if (isRole(role)) return sendResult(reply, await changeOperator(ctx.db, actorOf(req), now(), id, { role }));
-      if (active !== undefined) return sendResult(reply, await changeOperator(ctx.db, actorOf(req), now(), id, { is_active: active ? '1' : '0' }));
+      if (active !== undefined)
+        return sendResult(reply, await changeOperator(ctx.db, actorOf(req), now(), id, { is_active: active ? '1' : '0' }));
       return reply.code(400).send({ message: 'Send a role (operator or admin) or active (true or false)' });
     });
     api.post('/operators/:id/reset-password', admin, async (req, reply) => {

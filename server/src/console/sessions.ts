@@ -19,16 +19,25 @@ export interface OperatorSession {
  * the token is stored, keyed with SESSION_SECRET when set.
  */
 export class OperatorSessions {
-  constructor(private readonly db: Database, private readonly secret: string | undefined, private readonly now: () => number) {}
+  constructor(
+    private readonly db: Database,
+    private readonly secret: string | undefined,
+    private readonly now: () => number,
+  ) {}
 
   hashOf(token: string): string {
-    return this.secret ? createHmac('sha256', this.secret).update(`operator:${token}`).digest('base64url') : hash('sha256', `operator:${token}`, 'base64url');
+    return this.secret
+      ? createHmac('sha256', this.secret).update(`operator:${token}`).digest('base64url')
+      : hash('sha256', `operator:${token}`, 'base64url');
   }
 
   async create(operatorId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
-    await this.db.k.insertInto('operator_sessions').values({ token_hash: this.hashOf(token), operator_id: operatorId, created_at: at, last_used_at: at }).execute();
+    await this.db.k
+      .insertInto('operator_sessions')
+      .values({ token_hash: this.hashOf(token), operator_id: operatorId, created_at: at, last_used_at: at })
+      .execute();
     return token;
   }
 
@@ -49,7 +58,8 @@ export class OperatorSessions {
       await this.end(tokenHash);
       return undefined;
     }
-    if (at - row.session_used >= TOUCH_MS) await this.db.k.updateTable('operator_sessions').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute();
+    if (at - row.session_used >= TOUCH_MS)
+      await this.db.k.updateTable('operator_sessions').set({ last_used_at: at }).where('token_hash', '=', tokenHash).execute();
     const { session_created: _c, session_used: _u, ...operator } = row;
     return { operator, tokenHash };
   }

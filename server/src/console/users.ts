@@ -32,7 +32,8 @@ export function publicUser(u: User) {
 }
 
 /** The last four characters of an account number, the rest hidden: enough to tell accounts apart. */
-export const maskAccount = (account: string) => (account.length <= 4 ? account : `${'•'.repeat(Math.min(account.length - 4, 8))}${account.slice(-4)}`);
+export const maskAccount = (account: string) =>
+  account.length <= 4 ? account : `${'•'.repeat(Math.min(account.length - 4, 8))}${account.slice(-4)}`;
 
 /** Accounts whose e-mail, phone or name holds the text, newest first. */
 export function searchUsers(db: Database, text: string) {
@@ -55,16 +56,35 @@ export async function userDetail(db: Database, id: number) {
   const orders = await db.k
     .selectFrom('orders')
     .innerJoin('products', 'products.id', 'orders.product_id')
-    .select(['orders.id', 'products.name as product', 'orders.active_date', 'orders.points_centi', 'orders.is_active', 'orders.pro_status', 'orders.payout_id', 'orders.created_at'])
+    .select([
+      'orders.id',
+      'products.name as product',
+      'orders.active_date',
+      'orders.points_centi',
+      'orders.is_active',
+      'orders.pro_status',
+      'orders.payout_id',
+      'orders.created_at',
+    ])
     .where('orders.user_id', '=', id)
     .orderBy('orders.id', 'desc')
     .limit(200)
     .execute();
-  const sessions = await db.k.selectFrom('sessions').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', id).executeTakeFirst();
+  const sessions = await db.k
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', id)
+    .executeTakeFirst();
   return {
     user: publicUser(user),
     sessions: Number(sessions?.n ?? 0),
-    ledger: ledger.map((l) => ({ id: l.id, payoutId: l.payout_id, amount: money(l.amount_minor), points: points(l.points_centi), at: l.created_at })),
+    ledger: ledger.map((l) => ({
+      id: l.id,
+      payoutId: l.payout_id,
+      amount: money(l.amount_minor),
+      points: points(l.points_centi),
+      at: l.created_at,
+    })),
     orders: orders.map((o) => ({
       id: o.id,
       product: o.product,
@@ -107,7 +127,12 @@ export function endUserSessions(db: Database, actor: Actor, now: string, id: num
 }
 
 /** Gives the account a new password, shown once to the operator to pass on; its sessions end. */
-export async function resetUserPassword(db: Database, actor: Actor, now: string, id: number): Promise<Result<{ password: string; email: string }>> {
+export async function resetUserPassword(
+  db: Database,
+  actor: Actor,
+  now: string,
+  id: number,
+): Promise<Result<{ password: string; email: string }>> {
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   return writeTx(db, async (trx) => {

@@ -1,15 +1,12 @@
-import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import type { Dialect } from './database.js';
+import { sql, type Kysely, type Migration } from 'kysely';
+import { appendOnly, columnKinds } from './migration-kit.js';
+import type { Dialect } from './schema.js';
 
 // The operators' console: operators and their sessions, the audit log, daily questions, banner
-// images in order, the rate's history, and how a payout was settled. Frozen once shipped, as the
+// images in order, the rate's history, and who decided a payout. Frozen once shipped, as the
 // migrations beside it.
 export function consoleMigrations(dialect: Dialect): Record<string, Migration> {
-  const id = <T extends string>(t: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> =>
-    dialect === 'pg'
-      ? t.addColumn('id', 'serial', (c) => c.primaryKey())
-      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-  const big = dialect === 'pg' ? 'bigint' : 'integer';
+  const { id, big } = columnKinds(dialect);
 
   return {
     '0010_console': {
@@ -43,7 +40,7 @@ export function consoleMigrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('after', 'text')
           .execute();
         await db.schema.createIndex('audit_log_action').on('audit_log').columns(['action', 'id']).execute();
-        for (const statement of dialect === 'pg' ? PG_AUDIT_APPEND_ONLY : SQLITE_AUDIT_APPEND_ONLY) await sql.raw(statement).execute(db);
+        for (const statement of appendOnly(dialect, 'audit_log', 'the audit log is append-only')) await sql.raw(statement).execute(db);
 
         await id(db.schema.createTable('product_questions'))
           .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id'))
@@ -77,10 +74,8 @@ export function consoleMigrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('set_by', 'text', (c) => c.notNull())
           .execute();
 
-        // How an operator settled a payout: the channel's reference when paid, the reason when refused.
-        for (const column of ['reference', 'reason', 'settled_at', 'settled_by']) {
-          await db.schema.alterTable('payouts').addColumn(column, 'text').execute();
-        }
+        // Who decided a payout, beside when (the payout's decided_at).
+        await db.schema.alterTable('payouts').addColumn('decided_by', 'text').execute();
         // A reference names one transfer: given twice on a channel, one of the two is a mistake.
         await db.schema
           .createIndex('payouts_reference')
@@ -93,16 +88,3 @@ export function consoleMigrations(dialect: Dialect): Record<string, Migration> {
     },
   };
 }
-
-const AUDIT_REFUSAL = 'the audit log is append-only';
-const SQLITE_AUDIT_APPEND_ONLY = ['update', 'delete'].map(
-  (event) => `create trigger audit_log_no_${event} before ${event} on audit_log begin select raise(abort, '${AUDIT_REFUSAL}'); end`,
-);
-const PG_AUDIT_APPEND_ONLY = [
-  `create function audit_log_append_only() returns trigger language plpgsql as $$
-  begin
-    raise exception '${AUDIT_REFUSAL}';
-  end $$`,
-  'create trigger audit_log_no_change before update or delete on audit_log for each row execute function audit_log_append_only()',
-  'create trigger audit_log_no_truncate before truncate on audit_log for each statement execute function audit_log_append_only()',
-];

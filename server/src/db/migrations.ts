@@ -1,13 +1,11 @@
-import { sql, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from './schema.js';
+import { consoleMigrations } from './console-migrations.js';
+import { appendOnly, columnKinds } from './migration-kit.js';
 
 // Migrations are frozen once shipped: change the schema by adding a new entry, never by editing one.
 function migrations(dialect: Dialect): Record<string, Migration> {
-  const id = <T extends string>(t: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> =>
-    dialect === 'pg'
-      ? t.addColumn('id', 'serial', (c) => c.primaryKey())
-      : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-  const big = dialect === 'pg' ? 'bigint' : 'integer';
+  const { id, big } = columnKinds(dialect);
 
   return {
     '0001_initial': {
@@ -144,7 +142,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     // line, whoever asks (a server process, the command line, a hand-typed statement).
     '0003_ledger_append_only': {
       async up(db: Kysely<unknown>) {
-        for (const statement of dialect === 'pg' ? PG_LEDGER_APPEND_ONLY : SQLITE_LEDGER_APPEND_ONLY) await sql.raw(statement).execute(db);
+        for (const statement of appendOnly(dialect, 'ledger', 'the ledger is append-only')) await sql.raw(statement).execute(db);
       },
     },
 
@@ -193,22 +191,10 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('limits_last_at').on('limits').column('last_at').execute();
       },
     },
+
+    ...consoleMigrations(dialect),
   };
 }
-
-const LEDGER_REFUSAL = 'the ledger is append-only';
-const SQLITE_LEDGER_APPEND_ONLY = ['update', 'delete'].map(
-  (event) => `create trigger ledger_no_${event} before ${event} on ledger begin select raise(abort, '${LEDGER_REFUSAL}'); end`,
-);
-const PG_LEDGER_APPEND_ONLY = [
-  `create function ledger_append_only() returns trigger language plpgsql as $$
-  begin
-    raise exception '${LEDGER_REFUSAL}';
-  end $$`,
-  // TRUNCATE fires no row trigger, so it gets a statement trigger of its own.
-  'create trigger ledger_no_change before update or delete on ledger for each row execute function ledger_append_only()',
-  'create trigger ledger_no_truncate before truncate on ledger for each statement execute function ledger_append_only()',
-];
 
 // SQLite writes one at a time, so a trigger per row is enough.
 const SQLITE_ORDER_VERSIONS = [

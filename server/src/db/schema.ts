@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ConsoleTables } from './console-schema.js';
 
 export type Dialect = 'sqlite' | 'pg';
 
@@ -112,6 +113,8 @@ export interface PayoutsTable {
   reference: Generated<string | null>;
   reason: Generated<string | null>;
   decided_at: Generated<string | null>;
+  /** Who decided: the operator's e-mail, or "command line". */
+  decided_by: Generated<string | null>;
 }
 
 /** Append-only: every credit to a wallet, never updated or deleted. */
@@ -144,7 +147,7 @@ export interface LimitsTable {
   last_at: number;
 }
 
-export interface DB {
+export interface DB extends ConsoleTables {
   users: UsersTable;
   sessions: SessionsTable;
   products: ProductsTable;

@@ -1,4 +1,4 @@
-import type { Order, Product, User } from '../db/schema.js';
+import type { Order, Payout, Product, User } from '../db/schema.js';
 import { MONEY_SCALE, POINTS_SCALE, formatFixed, formatTrimmed } from '../domain/decimal.js';
 import { record, type Schema } from './replies.js';
 
@@ -137,4 +137,26 @@ export function wireProduct(p: Product) {
     min: '0',
     max: '0',
   } satisfies Omit<Wire<typeof PRODUCT_FIELDS>, 'added_by' | 'user_id'> & { added_by: string | null; user_id: null };
+}
+
+const PAYOUT_FIELDS = ['id', 'amount', 'channel', 'created_at', 'status', 'reference', 'reason', 'decided_at'] as const;
+export const payoutSchema: Schema = record(PAYOUT_FIELDS);
+
+/**
+ * One of the user's withdrawals on our own endpoint, in the style of the others: all text, "" where
+ * there is none. The account number stays on the server; the channel says where the Birr went.
+ */
+export function wirePayout(
+  p: Pick<Payout, 'id' | 'amount_minor' | 'channel' | 'created_at' | 'status' | 'reference' | 'reason' | 'decided_at'>,
+): Wire<typeof PAYOUT_FIELDS> {
+  return {
+    id: String(p.id),
+    amount: formatFixed(BigInt(p.amount_minor), MONEY_SCALE),
+    channel: p.channel ?? '',
+    created_at: p.created_at,
+    status: p.status,
+    reference: p.status === 'paid' ? (p.reference ?? '') : '',
+    reason: p.status === 'rejected' ? (p.reason ?? '') : '',
+    decided_at: p.decided_at ?? '',
+  };
 }

@@ -76,7 +76,15 @@ async function runJob(db: Database, trx: Q): Promise<TaskRun> {
     .updateTable('orders')
     .set((eb) => {
       const product = (col: 'ask' | 'code') => eb.selectFrom('products').select(col).whereRef('products.id', '=', 'orders.product_id');
-      return { pro_status: '1', ask: product('ask'), code: product('code') };
+      // The product's question of the order's day when an operator set one, else its own question.
+      const daily = (col: 'ask' | 'code') =>
+        eb
+          .selectFrom('product_questions')
+          .select(col)
+          .whereRef('product_questions.product_id', '=', 'orders.product_id')
+          .whereRef('product_questions.day', '=', 'orders.active_date');
+      const either = (col: 'ask' | 'code') => eb.fn.coalesce(daily(col), product(col)).$notNull();
+      return { pro_status: '1', ask: either('ask'), code: either('code') };
     })
     .where('is_active', '=', '1')
     .where('payout_id', 'is', null)

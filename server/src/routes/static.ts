@@ -5,9 +5,11 @@ import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../http/context.js';
 import { refusal } from '../http/fields.js';
 
-const RESERVED = /^\/(api|uploads|banners|profiles)(\/|$)/;
+const RESERVED = /^\/(api|uploads|banners|profiles|console\/api)(\/|$)/;
+/** The operators' console: pages of its own build, in its folder of the client's build. */
+const CONSOLE_PAGE = /^\/console(\/|$)/;
 /** Files that must be fetched afresh so a new release reaches the user. */
-const NEVER_CACHED = new Set(['index.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
+const NEVER_CACHED = new Set(['index.html', 'console.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 /** Vite's content-hashed names, e.g. index-B1x2Yz3a.js. */
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
@@ -58,8 +60,8 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
 
   // A reload on any of the app's own routes gets the app; API and picture paths get a real 404.
   app.setNotFoundHandler(async (req, reply) => {
-    const index = path.join(appDist, 'index.html');
     const pathname = req.url.split('?')[0] ?? '/';
+    const index = CONSOLE_PAGE.test(pathname) ? path.join(appDist, 'console', 'console.html') : path.join(appDist, 'index.html');
     if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(pathname) && fs.existsSync(index)) {
       return reply
         .type('text/html; charset=utf-8')

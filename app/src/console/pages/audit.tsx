@@ -11,12 +11,35 @@ import { useLoad } from '../use_load';
 import { LoadState, PageHeader, RecordList } from '../widgets';
 
 const ACTIONS = [
-  'payout.paid', 'payout.rejected', 'product.create', 'product.edit', 'product.retire', 'product.restore', 'question.set', 'question.remove',
-  'banner.add', 'banner.move', 'banner.retire', 'banner.restore', 'rate.set', 'user.disable', 'user.enable', 'user.end-sessions', 'user.reset-password',
-  'operator.add', 'operator.change', 'operator.reset-password', 'operator.change-password',
+  'payout.paid',
+  'payout.rejected',
+  'product.create',
+  'product.edit',
+  'product.retire',
+  'product.restore',
+  'question.set',
+  'question.remove',
+  'banner.add',
+  'banner.move',
+  'banner.retire',
+  'banner.restore',
+  'rate.set',
+  'user.disable',
+  'user.enable',
+  'user.end-sessions',
+  'user.reset-password',
+  'operator.add',
+  'operator.change',
+  'operator.reset-password',
+  'operator.change-password',
 ];
 
-const facts = (v: Record<string, unknown> | null) => (v === null ? '–' : Object.entries(v).map(([k, x]) => `${k}: ${typeof x === 'string' ? x : JSON.stringify(x)}`).join(', '));
+const facts = (v: Record<string, unknown> | null) =>
+  v === null
+    ? '–'
+    : Object.entries(v)
+        .map(([k, x]) => `${k}: ${typeof x === 'string' ? x : JSON.stringify(x)}`)
+        .join(', ');
 
 /** Every operator action, newest first, filtered by action, actor or target. */
 export default function AuditPage(_props: PageProps) {
@@ -39,12 +62,26 @@ export default function AuditPage(_props: PageProps) {
   return (
     <>
       <PageHeader title="Audit log" />
-      <Stack component="form" direction={{ xs: 'column', md: 'row' }} spacing={1.5} sx={{ mb: 1 }} onSubmit={(e) => {
-        e.preventDefault();
-        setOlder([]);
-        setFilter({ action, actor: actor.trim(), target: target.trim() });
-      }}>
-        <TextField size="small" select label="Action" value={action} onChange={(e) => setAction(e.target.value)} sx={{ minWidth: 220 }} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}>
+      <Stack
+        component="form"
+        direction={{ xs: 'column', md: 'row' }}
+        spacing={1.5}
+        sx={{ mb: 1 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          setOlder([]);
+          setFilter({ action, actor: actor.trim(), target: target.trim() });
+        }}
+      >
+        <TextField
+          size="small"
+          select
+          label="Action"
+          value={action}
+          onChange={(e) => setAction(e.target.value)}
+          sx={{ minWidth: 220 }}
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+        >
           <MenuItem value="">Every action</MenuItem>
           {ACTIONS.map((a) => (
             <MenuItem key={a} value={a}>

@@ -21,7 +21,12 @@ export default function BannersPage(_props: PageProps) {
     void banners.reload();
   };
   const list = banners.data ?? [];
-  const shown = new Set(list.filter((b) => b.active).slice(0, 3).map((b) => b.id));
+  const shown = new Set(
+    list
+      .filter((b) => b.active)
+      .slice(0, 3)
+      .map((b) => b.id),
+  );
   return (
     <>
       <PageHeader
@@ -49,20 +54,39 @@ export default function BannersPage(_props: PageProps) {
       <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, 1fr)', lg: 'repeat(3, 1fr)' } }}>
         {list.map((b, i) => (
           <Card key={b.id} variant="outlined" sx={{ opacity: b.active ? 1 : 0.6 }}>
-            <CardMedia component="img" image={`/banners/${b.file}`} alt={`Banner ${b.position}`} sx={{ aspectRatio: '5 / 4', objectFit: 'contain', bgcolor: 'action.hover' }} />
+            <CardMedia
+              component="img"
+              image={`/banners/${b.file}`}
+              alt={`Banner ${b.position}`}
+              sx={{ aspectRatio: '5 / 4', objectFit: 'contain', bgcolor: 'action.hover' }}
+            />
             <CardContent sx={{ pb: 0, display: 'flex', gap: 1, alignItems: 'center' }}>
               <Typography sx={{ fontWeight: 600, flexGrow: 1 }}>#{b.position}</Typography>
               {shown.has(b.id) && <Chip size="small" color="primary" label="In the carousel" />}
               {!b.active && <Chip size="small" label="Retired" />}
             </CardContent>
             <CardActions sx={{ flexWrap: 'wrap' }}>
-              <Button size="small" disabled={i === 0} onClick={() => void change(() => api.post(`/banners/${b.id}`, { move: -1 }), 'Banner moved up')}>
+              <Button
+                size="small"
+                disabled={i === 0}
+                onClick={() => void change(() => api.post(`/banners/${b.id}`, { move: -1 }), 'Banner moved up')}
+              >
                 Move up
               </Button>
-              <Button size="small" disabled={i === list.length - 1} onClick={() => void change(() => api.post(`/banners/${b.id}`, { move: 1 }), 'Banner moved down')}>
+              <Button
+                size="small"
+                disabled={i === list.length - 1}
+                onClick={() => void change(() => api.post(`/banners/${b.id}`, { move: 1 }), 'Banner moved down')}
+              >
                 Move down
               </Button>
-              <Button size="small" color={b.active ? 'error' : 'primary'} onClick={() => void change(() => api.post(`/banners/${b.id}`, { retired: b.active }), b.active ? 'Banner retired' : 'Banner shown again')}>
+              <Button
+                size="small"
+                color={b.active ? 'error' : 'primary'}
+                onClick={() =>
+                  void change(() => api.post(`/banners/${b.id}`, { retired: b.active }), b.active ? 'Banner retired' : 'Banner shown again')
+                }
+              >
                 {b.active ? 'Retire' : 'Show again'}
               </Button>
             </CardActions>

@@ -66,7 +66,12 @@ export default function OffersPage(_props: PageProps) {
           </>
         )}
       />
-      <ProductDialog open={editing !== undefined} product={editing === 'new' ? undefined : editing} onClose={() => setEditing(undefined)} onSaved={() => void products.reload()} />
+      <ProductDialog
+        open={editing !== undefined}
+        product={editing === 'new' ? undefined : editing}
+        onClose={() => setEditing(undefined)}
+        onSaved={() => void products.reload()}
+      />
       <QuestionsDialog product={asking} onClose={() => setAsking(undefined)} />
     </>
   );

@@ -24,16 +24,37 @@ export default function OperatorsPage({ operator: me }: PageProps) {
     return ok;
   };
   const issue = (title: string, who: string) => (r: { password: string }) =>
-    setSecret({ title, text: `Pass this one-time password on to ${who}; it is shown only now and must be changed at the first sign-in.`, password: r.password });
+    setSecret({
+      title,
+      text: `Pass this one-time password on to ${who}; it is shown only now and must be changed at the first sign-in.`,
+      password: r.password,
+    });
   if (me.role !== 'admin') return <Typography>Only an admin manages operators.</Typography>;
   return (
     <>
       <PageHeader title="Operators" />
-      <Stack component="form" direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ mb: 2 }} onSubmit={(e) => {
-        e.preventDefault();
-        void run(() => api.post<{ password: string }>('/operators', { email, role }).then(issue('Operator added', email)), 'Operator added').then((ok) => ok && setEmail(''));
-      }}>
-        <TextField size="small" label="E-mail of the new operator" type="email" value={email} onChange={(e) => setEmail(e.target.value)} sx={{ flexGrow: 1, maxWidth: 420 }} required />
+      <Stack
+        component="form"
+        direction={{ xs: 'column', sm: 'row' }}
+        spacing={1.5}
+        sx={{ mb: 2 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          void run(
+            () => api.post<{ password: string }>('/operators', { email, role }).then(issue('Operator added', email)),
+            'Operator added',
+          ).then((ok) => ok && setEmail(''));
+        }}
+      >
+        <TextField
+          size="small"
+          label="E-mail of the new operator"
+          type="email"
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+          sx={{ flexGrow: 1, maxWidth: 420 }}
+          required
+        />
         <TextField size="small" select label="Role" value={role} onChange={(e) => setRole(e.target.value as Role)} sx={{ minWidth: 140 }}>
           <MenuItem value="operator">operator</MenuItem>
           <MenuItem value="admin">admin</MenuItem>
@@ -48,21 +69,58 @@ export default function OperatorsPage({ operator: me }: PageProps) {
         rowKey={(o) => o.id}
         empty="No operators."
         columns={[
-          { label: 'Operator', render: (o) => <>{o.email}{o.id === me.id && <Chip size="small" label="you" sx={{ ml: 1 }} />}</>, primary: true },
+          {
+            label: 'Operator',
+            render: (o) => (
+              <>
+                {o.email}
+                {o.id === me.id && <Chip size="small" label="you" sx={{ ml: 1 }} />}
+              </>
+            ),
+            primary: true,
+          },
           { label: 'Role', render: (o) => o.role },
-          { label: 'State', render: (o) => (!o.active ? 'Switched off' : o.mustChangePassword ? 'Has not chosen a password yet' : 'Active') },
+          {
+            label: 'State',
+            render: (o) => (!o.active ? 'Switched off' : o.mustChangePassword ? 'Has not chosen a password yet' : 'Active'),
+          },
           { label: 'Added', render: (o) => o.createdAt },
         ]}
         actions={(o) =>
           o.id === me.id ? null : (
             <>
-              <Button size="small" onClick={() => void run(() => api.post(`/operators/${o.id}`, { role: o.role === 'admin' ? 'operator' : 'admin' }), `${o.email} is now ${o.role === 'admin' ? 'an operator' : 'an admin'}`)}>
+              <Button
+                size="small"
+                onClick={() =>
+                  void run(
+                    () => api.post(`/operators/${o.id}`, { role: o.role === 'admin' ? 'operator' : 'admin' }),
+                    `${o.email} is now ${o.role === 'admin' ? 'an operator' : 'an admin'}`,
+                  )
+                }
+              >
                 Make {o.role === 'admin' ? 'operator' : 'admin'}
               </Button>
-              <Button size="small" onClick={() => void run(() => api.post<{ password: string }>(`/operators/${o.id}/reset-password`).then(issue('New one-time password', o.email)), 'Password reset')}>
+              <Button
+                size="small"
+                onClick={() =>
+                  void run(
+                    () => api.post<{ password: string }>(`/operators/${o.id}/reset-password`).then(issue('New one-time password', o.email)),
+                    'Password reset',
+                  )
+                }
+              >
                 Reset password
               </Button>
-              <Button size="small" color={o.active ? 'error' : 'primary'} onClick={() => void run(() => api.post(`/operators/${o.id}`, { active: !o.active }), o.active ? `${o.email} switched off` : `${o.email} switched on`)}>
+              <Button
+                size="small"
+                color={o.active ? 'error' : 'primary'}
+                onClick={() =>
+                  void run(
+                    () => api.post(`/operators/${o.id}`, { active: !o.active }),
+                    o.active ? `${o.email} switched off` : `${o.email} switched on`,
+                  )
+                }
+              >
                 {o.active ? 'Switch off' : 'Switch on'}
               </Button>
             </>

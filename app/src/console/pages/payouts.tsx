@@ -32,7 +32,10 @@ const COLUMNS: Column<Payout>[] = [
 /** The pending queue, oldest first: pay with the channel's reference, or reject with a reason. */
 export default function PayoutsPage(_props: PageProps) {
   const [channel, setChannel] = useState('');
-  const payouts = useLoad(() => api.get<{ payouts: Payout[] }>(`/payouts${channel ? `?channel=${channel}` : ''}`).then((r) => r.payouts), channel);
+  const payouts = useLoad(
+    () => api.get<{ payouts: Payout[] }>(`/payouts${channel ? `?channel=${channel}` : ''}`).then((r) => r.payouts),
+    channel,
+  );
   const [paying, setPaying] = useState<Payout>();
   const [rejecting, setRejecting] = useState<Payout>();
   const [imported, setImported] = useState<ImportLine[]>();
@@ -59,7 +62,10 @@ export default function PayoutsPage(_props: PageProps) {
   const importCsv = async (chosen: File | undefined) => {
     if (!chosen) return;
     const csv = await chosen.text();
-    await act(async () => setImported((await api.post<{ lines: ImportLine[] }>('/payouts/import', { csv })).lines), 'Imported the settled file');
+    await act(
+      async () => setImported((await api.post<{ lines: ImportLine[] }>('/payouts/import', { csv })).lines),
+      'Imported the settled file',
+    );
     if (file.current) file.current.value = '';
     void payouts.reload();
   };
@@ -72,7 +78,15 @@ export default function PayoutsPage(_props: PageProps) {
         title="Pending payouts"
         actions={
           <>
-            <TextField select size="small" label="Channel" value={channel} onChange={(e) => setChannel(e.target.value)} sx={{ minWidth: 160 }} slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}>
+            <TextField
+              select
+              size="small"
+              label="Channel"
+              value={channel}
+              onChange={(e) => setChannel(e.target.value)}
+              sx={{ minWidth: 160 }}
+              slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
+            >
               <MenuItem value="">All channels</MenuItem>
               {CHANNELS.map((c) => (
                 <MenuItem key={c} value={c}>

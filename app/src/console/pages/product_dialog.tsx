@@ -24,7 +24,17 @@ const FIELDS: Array<{ key: keyof Fields; label: string; multiline?: boolean; hel
 ];
 
 /** Creates a product or edits one; a chosen picture is uploaded once the texts are saved. */
-export function ProductDialog({ product, open, onClose, onSaved }: { product?: Product; open: boolean; onClose: () => void; onSaved: () => void }) {
+export function ProductDialog({
+  product,
+  open,
+  onClose,
+  onSaved,
+}: {
+  product?: Product;
+  open: boolean;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [picture, setPicture] = useState<File>();
   const [busy, setBusy] = useState(false);
@@ -33,16 +43,32 @@ export function ProductDialog({ product, open, onClose, onSaved }: { product?: P
   if (open !== lastOpen) {
     setLastOpen(open);
     if (open) {
-      setFields(product ? { name: product.name, description: product.description, videoUrl: product.videoUrl, ask: product.ask, code: product.code, points: product.points } : EMPTY);
+      setFields(
+        product
+          ? {
+              name: product.name,
+              description: product.description,
+              videoUrl: product.videoUrl,
+              ask: product.ask,
+              code: product.code,
+              points: product.points,
+            }
+          : EMPTY,
+      );
       setPicture(undefined);
     }
   }
   const save = async () => {
     setBusy(true);
-    const ok = await act(async () => {
-      const id = product ? (await api.post(`/products/${product.id}`, fields), product.id) : (await api.post<{ id: number }>('/products', fields)).id;
-      if (picture) await api.upload(`/products/${id}/picture`, picture);
-    }, product ? 'Product saved' : 'Product created');
+    const ok = await act(
+      async () => {
+        const id = product
+          ? (await api.post(`/products/${product.id}`, fields), product.id)
+          : (await api.post<{ id: number }>('/products', fields)).id;
+        if (picture) await api.upload(`/products/${id}/picture`, picture);
+      },
+      product ? 'Product saved' : 'Product created',
+    );
     setBusy(false);
     if (ok) {
       onSaved();

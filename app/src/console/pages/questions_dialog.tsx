@@ -15,7 +15,8 @@ import { LoadState, RecordList, useAction } from '../widgets';
 /** The questions the day job hands out on given days of an order's 30; other days get the product's own. */
 export function QuestionsDialog({ product, onClose }: { product: Product | undefined; onClose: () => void }) {
   const questions = useLoad(
-    () => (product ? api.get<{ questions: DailyQuestion[] }>(`/products/${product.id}/questions`).then((r) => r.questions) : Promise.resolve([])),
+    () =>
+      product ? api.get<{ questions: DailyQuestion[] }>(`/products/${product.id}/questions`).then((r) => r.questions) : Promise.resolve([]),
     String(product?.id),
   );
   const [day, setDay] = useState('');
@@ -52,21 +53,34 @@ export function QuestionsDialog({ product, onClose }: { product: Product | undef
               <Button size="small" onClick={() => (setDay(String(q.day)), setAsk(q.ask), setCode(q.code))}>
                 Edit
               </Button>
-              <Button size="small" color="error" onClick={() => void save(q.day, { remove: true }, `Day ${q.day} uses the product's question again`)}>
+              <Button
+                size="small"
+                color="error"
+                onClick={() => void save(q.day, { remove: true }, `Day ${q.day} uses the product's question again`)}
+              >
                 Remove
               </Button>
             </>
           )}
         />
         <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ mt: 3 }}>
-          <TextField label="Day (1 to 30)" value={day} onChange={(e) => setDay(e.target.value.replace(/\D/g, ''))} sx={{ width: { sm: 140 } }} />
+          <TextField
+            label="Day (1 to 30)"
+            value={day}
+            onChange={(e) => setDay(e.target.value.replace(/\D/g, ''))}
+            sx={{ width: { sm: 140 } }}
+          />
           <TextField label="Question" value={ask} onChange={(e) => setAsk(e.target.value)} sx={{ flexGrow: 1 }} />
           <TextField label="Answer code" value={code} onChange={(e) => setCode(e.target.value)} />
         </Stack>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Close</Button>
-        <Button variant="contained" disabled={day === '' || ask.trim() === '' || code.trim() === ''} onClick={() => void save(Number(day), { ask, code }, `Question of day ${day} saved`)}>
+        <Button
+          variant="contained"
+          disabled={day === '' || ask.trim() === '' || code.trim() === ''}
+          onClick={() => void save(Number(day), { ask, code }, `Question of day ${day} saved`)}
+        >
           Save day's question
         </Button>
       </DialogActions>

@@ -30,7 +30,12 @@ export default function RatePage({ operator }: PageProps) {
         </Typography>
         {operator.role === 'admin' ? (
           <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
-            <TextField label="New rate, Birr per point" value={next} onChange={(e) => setNext(e.target.value)} helperText="At most six decimals, e.g. 0.05" />
+            <TextField
+              label="New rate, Birr per point"
+              value={next}
+              onChange={(e) => setNext(e.target.value)}
+              helperText="At most six decimals, e.g. 0.05"
+            />
             <Button variant="contained" disabled={next.trim() === ''} onClick={() => void save()} sx={{ alignSelf: { sm: 'flex-start' } }}>
               Set rate
             </Button>

@@ -52,7 +52,16 @@ export function UserDetailView({ id }: { id: number }) {
         actions={
           u && (
             <>
-              <Button variant="outlined" color={u.active ? 'error' : 'primary'} onClick={() => void run(() => api.post(`/users/${id}/active`, { active: !u.active }), u.active ? 'Account switched off' : 'Account switched on')}>
+              <Button
+                variant="outlined"
+                color={u.active ? 'error' : 'primary'}
+                onClick={() =>
+                  void run(
+                    () => api.post(`/users/${id}/active`, { active: !u.active }),
+                    u.active ? 'Account switched off' : 'Account switched on',
+                  )
+                }
+              >
                 {u.active ? 'Switch off' : 'Switch on'}
               </Button>
               <Button variant="outlined" onClick={() => void run(() => api.post(`/users/${id}/end-sessions`), 'Signed out everywhere')}>
@@ -63,7 +72,11 @@ export function UserDetailView({ id }: { id: number }) {
                 onClick={() =>
                   void run(async () => {
                     const r = await api.post<{ password: string; email: string }>(`/users/${id}/reset-password`);
-                    setSecret({ title: 'New password', text: `Pass this one-time password on to ${r.email}; it is shown only now.`, password: r.password });
+                    setSecret({
+                      title: 'New password',
+                      text: `Pass this one-time password on to ${r.email}; it is shown only now.`,
+                      password: r.password,
+                    });
                   }, 'Password reset')
                 }
               >
@@ -127,7 +140,11 @@ export function UserDetailView({ id }: { id: number }) {
               { label: 'Order', render: (o) => `#${o.id} · ${o.product}`, primary: true },
               { label: 'Day', render: (o) => `${o.day} / 30` },
               { label: 'Points', render: (o) => o.points },
-              { label: 'State', render: (o) => (o.payoutId ? `Settled by payout #${o.payoutId}` : o.running ? (o.taskOpen ? 'Task open' : 'Task done today') : 'Ended') },
+              {
+                label: 'State',
+                render: (o) =>
+                  o.payoutId ? `Settled by payout #${o.payoutId}` : o.running ? (o.taskOpen ? 'Task open' : 'Task done today') : 'Ended',
+              },
             ]}
           />
         </>

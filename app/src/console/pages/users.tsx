@@ -26,7 +26,13 @@ export default function UsersPage({ route }: PageProps) {
         }}
         style={{ display: 'flex', gap: 8, marginBottom: 8 }}
       >
-        <TextField size="small" label="E-mail, phone or name" value={query} onChange={(e) => setQuery(e.target.value)} sx={{ flexGrow: 1, maxWidth: 480 }} />
+        <TextField
+          size="small"
+          label="E-mail, phone or name"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          sx={{ flexGrow: 1, maxWidth: 480 }}
+        />
         <Button type="submit" variant="contained">
           Search
         </Button>
@@ -37,7 +43,16 @@ export default function UsersPage({ route }: PageProps) {
         rowKey={(u) => u.id}
         empty={searched ? 'No account matches.' : 'No accounts yet.'}
         columns={[
-          { label: 'User', render: (u) => <>{`${u.firstName} ${u.lastName} (@${u.name || '–'})`}{!u.active && <Chip size="small" label="Switched off" sx={{ ml: 1 }} />}</>, primary: true },
+          {
+            label: 'User',
+            render: (u) => (
+              <>
+                {`${u.firstName} ${u.lastName} (@${u.name || '–'})`}
+                {!u.active && <Chip size="small" label="Switched off" sx={{ ml: 1 }} />}
+              </>
+            ),
+            primary: true,
+          },
           { label: 'E-mail', render: (u) => u.email },
           { label: 'Phone', render: (u) => u.phone },
           { label: 'Wallet', render: (u) => `${u.wallet} Birr` },

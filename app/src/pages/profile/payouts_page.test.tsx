@@ -1,12 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { storeEntry } from '../../platform/store_registry';
+import { storeEntry } from '../../core/store_registry';
 import { PayoutsProvider } from '../../providers/payouts_provider';
-import { json, signIn, useStoreTest, type Reply } from '../../providers/store_test_support';
+import { json, signIn, setUpStoreTest, type Reply } from '../../providers/store_test_support';
 import { renderInApp } from '../../test/harness';
 import { PayoutsEntry } from './payouts_entry';
 
-const t = useStoreTest();
+const t = setUpStoreTest();
 const PATH = '/api/fetch_payouts.php';
 const row = (id: string, status: string, extra: Record<string, string> = {}) => ({
   id,
@@ -18,7 +18,10 @@ const row = (id: string, status: string, extra: Record<string, string> = {}) => 
   reason: '',
   ...extra,
 });
-const LIST = json({ success: true, payouts: [row('3', 'pending'), row('2', 'paid', { reference: 'FT2634XK' }), row('1', 'rejected', { reason: 'The account is closed' })] });
+const LIST = json({
+  success: true,
+  payouts: [row('3', 'pending'), row('2', 'paid', { reference: 'FT2634XK' }), row('1', 'rejected', { reason: 'The account is closed' })],
+});
 
 async function showEntry(...replies: Reply[]) {
   await signIn('42');
@@ -37,7 +40,7 @@ describe('the Payouts entry and screen', () => {
   });
 
   it('opens the withdrawals newest first with amount, channel, date and status', async () => {
-    await showEntry(LIST);
+    const { sent } = await showEntry(LIST);
     await userEvent.click(await screen.findByText('Payouts'));
     const dialog = await screen.findByRole('dialog');
     const rows = within(dialog).getAllByTestId('payout');
@@ -46,6 +49,8 @@ describe('the Payouts entry and screen', () => {
       '12.50 BirrPaidto CBE · 2026-12-12 09:30:00Reference: FT2634XK',
       '12.50 BirrRejectedto CBE · 2026-12-11 09:30:00Reason: The account is closed',
     ]);
+    // The entry asked once, the screen once when it opened, and nothing more since.
+    expect(sent).toHaveLength(2);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });

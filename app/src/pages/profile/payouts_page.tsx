@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -8,13 +8,13 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppDialog } from '../../platform/app_dialog';
+import { AppDialog } from '../../ui/app_dialog';
 import { errorText } from '../../platform/debug_log';
 import { AppException } from '../../platform/errors';
-import { FAILURE_RED, useMessages } from '../../platform/messages';
-import { useRoute } from '../../platform/navigator';
-import { PullToRefresh } from '../../platform/pull_to_refresh';
-import { useWatchStore } from '../../platform/store_registry';
+import { FAILURE_RED, useMessages } from '../../ui/messages';
+import { useRoute } from '../../core/navigator';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useWatchStore } from '../../core/store_registry';
 import type { Payout } from '../../models/payouts_model';
 import { PayoutsProvider } from '../../providers/payouts_provider';
 import { fixedPoint } from '../../text/numbers';
@@ -28,7 +28,8 @@ const STATUS = {
 
 function PayoutRow({ payout }: { payout: Payout }) {
   const status = STATUS[payout.status];
-  const detail = payout.status === 'paid' ? T.reference(payout.reference) : payout.status === 'rejected' ? T.reason(payout.reason) : T.pendingHint;
+  const detail =
+    payout.status === 'paid' ? T.reference(payout.reference) : payout.status === 'rejected' ? T.reason(payout.reason) : T.pendingHint;
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid="payout">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -38,7 +39,10 @@ function PayoutRow({ payout }: { payout: Payout }) {
       <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
         {T.via(payout.channel)} · {payout.created_at}
       </Typography>
-      <Typography variant="body2" sx={{ mt: 0.5, wordBreak: 'break-word', color: payout.status === 'rejected' ? 'error.main' : 'text.primary' }}>
+      <Typography
+        variant="body2"
+        sx={{ mt: 0.5, wordBreak: 'break-word', color: payout.status === 'rejected' ? 'error.main' : 'text.primary' }}
+      >
         {detail}
       </Typography>
     </Card>
@@ -50,12 +54,19 @@ export function PayoutsPage() {
   const store = useWatchStore(PayoutsProvider);
   const route = useRoute();
   const messages = useMessages();
-  const refresh = () =>
-    store.fetchPayouts().catch((e: unknown) => messages.show(T.failed(e instanceof AppException && e.reason ? e.reason : errorText(e)), { background: FAILURE_RED }));
+  const refresh = useCallback(
+    () =>
+      store
+        .fetchPayouts()
+        .catch((e: unknown) =>
+          messages.show(T.failed(e instanceof AppException && e.reason ? e.reason : errorText(e)), { background: FAILURE_RED }),
+        ),
+    [store, messages],
+  );
+  // When the screen opens; later fetches come from pulling.
   useEffect(() => {
     void refresh();
-    // Once, when the screen opens; later fetches come from pulling.
-  }, []);
+  }, [refresh]);
   return (
     <AppDialog dismissible fullScreen>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

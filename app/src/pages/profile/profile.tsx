@@ -20,6 +20,7 @@ import { ProfileCard } from './profile_card';
 import { ProfileInfo } from './profile_info';
 import { ProfilePictureFlow } from './profile_picture';
 import { PaymentWithdrawDialog } from './withdraw';
+import { PayoutsEntry } from './payouts_entry';
 
 const BACKGROUND = 'linear-gradient(135deg, #F3E5F5 0%, #E3F2FD 100%)';
 const BANKS = ['Telebirr', 'Mpessa', 'CBE', 'BOA', 'AwashBank', 'HibretBank'];
@@ -158,6 +159,7 @@ export function ProfilePage() {
         </Box>
         <ProfileActions user={user} withdrawable={withdrawable()} onCashOut={_onCashOut} onUser={_onUser} onBank={_onBank} />
         <ProfileInfo user={user} totalPoints={orders.totalPoints} withdrawable={withdrawable()} />
+        <PayoutsEntry />
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: 3 }}>
           <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => void _signOut()}>
             Sign Out
