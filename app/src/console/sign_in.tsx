@@ -30,36 +30,54 @@ function Frame({ title, text, children, onSubmit }: { title: string; text: strin
   );
 }
 
-export function SignIn({ onSignedIn }: { onSignedIn: (operator: Operator) => void }) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+/** A form's busy flag and error: the first failure shows its message and lets the form be sent again. */
+function useFormSubmit(send: () => Promise<void>) {
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const submit = async () => {
     setBusy(true);
     setError(undefined);
     try {
-      onSignedIn((await api.post<{ operator: Operator }>('/sign-in', { email, password })).operator);
+      await send();
     } catch (e) {
       setError(errorMessage(e));
       setBusy(false);
     }
   };
+  return { error, busy, submit, setError };
+}
+
+function Field(props: { label: string; value: string; onChange: (v: string) => void; type?: string; autoComplete: string }) {
   return (
-    <Frame title="Operators' console" text="Sign in with your operator account." onSubmit={submit}>
-      {error && <Alert severity="error">{error}</Alert>}
-      <TextField label="E-mail" type="email" autoComplete="username" value={email} onChange={(e) => setEmail(e.target.value)} required />
-      <TextField
-        label="Password"
-        type="password"
-        autoComplete="current-password"
-        value={password}
-        onChange={(e) => setPassword(e.target.value)}
-        required
-      />
-      <Button type="submit" variant="contained" disabled={busy}>
-        Sign in
-      </Button>
+    <TextField
+      label={props.label}
+      type={props.type ?? 'password'}
+      autoComplete={props.autoComplete}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      required
+    />
+  );
+}
+
+function Submit({ busy, label }: { busy: boolean; label: string }) {
+  return (
+    <Button type="submit" variant="contained" disabled={busy}>
+      {label}
+    </Button>
+  );
+}
+
+export function SignIn({ onSignedIn }: { onSignedIn: (operator: Operator) => void }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const form = useFormSubmit(async () => onSignedIn((await api.post<{ operator: Operator }>('/sign-in', { email, password })).operator));
+  return (
+    <Frame title="Operators' console" text="Sign in with your operator account." onSubmit={form.submit}>
+      {form.error && <Alert severity="error">{form.error}</Alert>}
+      <Field label="E-mail" type="email" autoComplete="username" value={email} onChange={setEmail} />
+      <Field label="Password" autoComplete="current-password" value={password} onChange={setPassword} />
+      <Submit busy={form.busy} label="Sign in" />
     </Frame>
   );
 }
@@ -68,54 +86,22 @@ export function ChangePassword({ operator, onChanged }: { operator: Operator; on
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const submit = async () => {
-    if (next !== again) return setError('The two new passwords are not the same');
-    setBusy(true);
-    setError(undefined);
-    try {
-      await api.post('/password', { current, next });
-      onChanged();
-    } catch (e) {
-      setError(errorMessage(e));
-      setBusy(false);
-    }
-  };
+  const form = useFormSubmit(async () => {
+    await api.post('/password', { current, next });
+    onChanged();
+  });
+  const submit = async () => (next === again ? form.submit() : form.setError('The two new passwords are not the same'));
   return (
     <Frame
       title="Choose your password"
       text={`${operator.email}: replace the one-time password you were given with one of your own (at least 10 characters).`}
       onSubmit={submit}
     >
-      {error && <Alert severity="error">{error}</Alert>}
-      <TextField
-        label="One-time password"
-        type="password"
-        autoComplete="current-password"
-        value={current}
-        onChange={(e) => setCurrent(e.target.value)}
-        required
-      />
-      <TextField
-        label="New password"
-        type="password"
-        autoComplete="new-password"
-        value={next}
-        onChange={(e) => setNext(e.target.value)}
-        required
-      />
-      <TextField
-        label="New password again"
-        type="password"
-        autoComplete="new-password"
-        value={again}
-        onChange={(e) => setAgain(e.target.value)}
-        required
-      />
-      <Button type="submit" variant="contained" disabled={busy}>
-        Save password
-      </Button>
+      {form.error && <Alert severity="error">{form.error}</Alert>}
+      <Field label="One-time password" autoComplete="current-password" value={current} onChange={setCurrent} />
+      <Field label="New password" autoComplete="new-password" value={next} onChange={setNext} />
+      <Field label="New password again" autoComplete="new-password" value={again} onChange={setAgain} />
+      <Submit busy={form.busy} label="Save password" />
     </Frame>
   );
 }

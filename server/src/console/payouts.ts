@@ -1,4 +1,6 @@
+import type { Updateable } from 'kysely';
 import { writeTx, isUniqueViolation, type Database, type Q } from '../db/database.js';
+import type { PayoutsTable } from '../db/schema.js';
 import { MONEY_SCALE, formatFixed } from '../domain/decimal.js';
 import { PAYMENT_METHODS } from '../domain/validation.js';
 import { audit, type Actor } from './audit.js';
@@ -87,13 +89,7 @@ export async function markPaid(
   if (!REFERENCE.test(reference)) return refused(400, "Give the channel's transaction reference (4 to 64 letters, digits, . _ / -)");
   try {
     return await writeTx(db, async (trx) => {
-      const res = await trx
-        .updateTable('payouts')
-        .set({ status: 'paid', reference, decided_at: now, decided_by: actor.label })
-        .where('id', '=', id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 1) {
+      if (await settleIfPending(trx, id, { status: 'paid', reference, decided_at: now, decided_by: actor.label })) {
         await audit(trx, actor, now, 'payout.paid', `payout ${id}`, { status: 'pending' }, { status: 'paid', reference });
         return { ok: true as const, changed: true };
       }
@@ -103,6 +99,12 @@ export async function markPaid(
     if (isUniqueViolation(err)) return refused(409, 'This reference was given for another payout of this channel already');
     throw err;
   }
+}
+
+/** Settles the payout only while it is still pending; false when another settlement came first. */
+async function settleIfPending(q: Q, id: number, set: Updateable<PayoutsTable>): Promise<boolean> {
+  const res = await q.updateTable('payouts').set(set).where('id', '=', id).where('status', '=', 'pending').executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
 }
 
 /** How a payout that was not pending stands: the same settlement repeated is no change, anything else a conflict. */
@@ -141,13 +143,9 @@ export async function rejectPayout(
     let lockUser = trx.selectFrom('users').select(['wallet_minor', 'points_centi']).where('id', '=', payout.user_id);
     if (db.dialect === 'pg') lockUser = lockUser.forUpdate();
     const user = await lockUser.executeTakeFirstOrThrow();
-    const res = await trx
-      .updateTable('payouts')
-      .set({ status: 'rejected', reason, decided_at: now, decided_by: actor.label })
-      .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return settledAlready(trx, id, 'rejected', reason);
+    if (!(await settleIfPending(trx, id, { status: 'rejected', reason, decided_at: now, decided_by: actor.label }))) {
+      return settledAlready(trx, id, 'rejected', reason);
+    }
 
     await trx
       .insertInto('ledger')

@@ -1,14 +1,12 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { api } from '../api';
 import type { PageProps } from '../shell';
 import type { AuditLine } from '../types';
 import { useLoad } from '../use_load';
-import { LoadState, PageHeader, RecordList } from '../widgets';
+import { Choice, FormRow, LoadState, PageHeader, RecordList } from '../widgets';
 
 const ACTIONS = [
   'payout.paid',
@@ -62,39 +60,19 @@ export default function AuditPage(_props: PageProps) {
   return (
     <>
       <PageHeader title="Audit log" />
-      <Stack
-        component="form"
-        direction={{ xs: 'column', md: 'row' }}
-        spacing={1.5}
-        sx={{ mb: 1 }}
-        onSubmit={(e) => {
-          e.preventDefault();
+      <FormRow
+        onSubmit={() => {
           setOlder([]);
           setFilter({ action, actor: actor.trim(), target: target.trim() });
         }}
       >
-        <TextField
-          size="small"
-          select
-          label="Action"
-          value={action}
-          onChange={(e) => setAction(e.target.value)}
-          sx={{ minWidth: 220 }}
-          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-        >
-          <MenuItem value="">Every action</MenuItem>
-          {ACTIONS.map((a) => (
-            <MenuItem key={a} value={a}>
-              {a}
-            </MenuItem>
-          ))}
-        </TextField>
+        <Choice label="Action" value={action} onChange={setAction} any="Every action" options={ACTIONS} minWidth={220} />
         <TextField size="small" label="Who" value={actor} onChange={(e) => setActor(e.target.value)} />
         <TextField size="small" label="What, e.g. payout 12" value={target} onChange={(e) => setTarget(e.target.value)} />
         <Button type="submit" variant="contained">
           Filter
         </Button>
-      </Stack>
+      </FormRow>
       <LoadState loading={lines.loading} error={lines.error} />
       <RecordList
         rows={rows}

@@ -10,7 +10,7 @@ import { api } from '../api';
 import type { PageProps } from '../shell';
 import type { Banner } from '../types';
 import { useLoad } from '../use_load';
-import { LoadState, PageHeader, useAction } from '../widgets';
+import { LoadState, PageHeader, SwitchButton, useAction } from '../widgets';
 
 /** The Home carousel's pictures in their order; the carousel shows the first three active ones. */
 export default function BannersPage(_props: PageProps) {
@@ -80,15 +80,14 @@ export default function BannersPage(_props: PageProps) {
               >
                 Move down
               </Button>
-              <Button
-                size="small"
-                color={b.active ? 'error' : 'primary'}
+              <SwitchButton
+                on={b.active}
+                offLabel="Retire"
+                onLabel="Show again"
                 onClick={() =>
                   void change(() => api.post(`/banners/${b.id}`, { retired: b.active }), b.active ? 'Banner retired' : 'Banner shown again')
                 }
-              >
-                {b.active ? 'Retire' : 'Show again'}
-              </Button>
+              />
             </CardActions>
           </Card>
         ))}

@@ -7,7 +7,7 @@ import { api } from '../api';
 import type { PageProps } from '../shell';
 import type { Product } from '../types';
 import { useLoad } from '../use_load';
-import { LoadState, PageHeader, RecordList, useAction } from '../widgets';
+import { LoadState, PageHeader, RecordList, SwitchButton, useAction } from '../widgets';
 import { ProductDialog } from './product_dialog';
 import { QuestionsDialog } from './questions_dialog';
 
@@ -60,9 +60,7 @@ export default function OffersPage(_props: PageProps) {
             <Button size="small" onClick={() => setAsking(p)}>
               Daily questions
             </Button>
-            <Button size="small" color={p.retired ? 'primary' : 'error'} onClick={() => void retire(p, !p.retired)}>
-              {p.retired ? 'Offer again' : 'Retire'}
-            </Button>
+            <SwitchButton on={!p.retired} offLabel="Retire" onLabel="Offer again" onClick={() => void retire(p, !p.retired)} />
           </>
         )}
       />

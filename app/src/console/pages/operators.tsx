@@ -2,14 +2,13 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api } from '../api';
 import type { PageProps } from '../shell';
 import type { Operator, Role } from '../types';
 import { useLoad } from '../use_load';
-import { LoadState, PageHeader, RecordList, SecretDialog, useAction } from '../widgets';
+import { FormRow, LoadState, PageHeader, RecordList, SecretDialog, SwitchButton, useAction } from '../widgets';
 
 /** The console's accounts and their roles: an admin's page. */
 export default function OperatorsPage({ operator: me }: PageProps) {
@@ -33,13 +32,8 @@ export default function OperatorsPage({ operator: me }: PageProps) {
   return (
     <>
       <PageHeader title="Operators" />
-      <Stack
-        component="form"
-        direction={{ xs: 'column', sm: 'row' }}
-        spacing={1.5}
-        sx={{ mb: 2 }}
-        onSubmit={(e) => {
-          e.preventDefault();
+      <FormRow
+        onSubmit={() => {
           void run(
             () => api.post<{ password: string }>('/operators', { email, role }).then(issue('Operator added', email)),
             'Operator added',
@@ -62,7 +56,7 @@ export default function OperatorsPage({ operator: me }: PageProps) {
         <Button type="submit" variant="contained">
           Add operator
         </Button>
-      </Stack>
+      </FormRow>
       <LoadState loading={operators.loading} error={operators.error} />
       <RecordList
         rows={operators.data ?? []}
@@ -111,18 +105,17 @@ export default function OperatorsPage({ operator: me }: PageProps) {
               >
                 Reset password
               </Button>
-              <Button
-                size="small"
-                color={o.active ? 'error' : 'primary'}
+              <SwitchButton
+                on={o.active}
+                offLabel="Switch off"
+                onLabel="Switch on"
                 onClick={() =>
                   void run(
                     () => api.post(`/operators/${o.id}`, { active: !o.active }),
                     o.active ? `${o.email} switched off` : `${o.email} switched on`,
                   )
                 }
-              >
-                {o.active ? 'Switch off' : 'Switch on'}
-              </Button>
+              />
             </>
           )
         }

@@ -5,14 +5,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api } from '../api';
 import type { PageProps } from '../shell';
 import { CHANNELS, type Payout } from '../types';
 import { useLoad } from '../use_load';
-import { LoadState, PageHeader, PromptDialog, RecordList, useAction, type Column } from '../widgets';
+import { Choice, LoadState, PageHeader, PromptDialog, RecordList, useAction, type Column } from '../widgets';
 
 interface ImportLine {
   line: number;
@@ -78,22 +76,7 @@ export default function PayoutsPage(_props: PageProps) {
         title="Pending payouts"
         actions={
           <>
-            <TextField
-              select
-              size="small"
-              label="Channel"
-              value={channel}
-              onChange={(e) => setChannel(e.target.value)}
-              sx={{ minWidth: 160 }}
-              slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
-            >
-              <MenuItem value="">All channels</MenuItem>
-              {CHANNELS.map((c) => (
-                <MenuItem key={c} value={c}>
-                  {c}
-                </MenuItem>
-              ))}
-            </TextField>
+            <Choice label="Channel" value={channel} onChange={setChannel} any="All channels" options={CHANNELS} minWidth={160} />
             <Button variant="outlined" disabled={channel === ''} onClick={() => void exportCsv()}>
               Export CSV
             </Button>

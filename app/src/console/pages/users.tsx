@@ -7,7 +7,7 @@ import { navigate } from '../route';
 import type { PageProps } from '../shell';
 import type { User } from '../types';
 import { useLoad } from '../use_load';
-import { LoadState, PageHeader, RecordList } from '../widgets';
+import { FormRow, LoadState, PageHeader, RecordList } from '../widgets';
 import { UserDetailView } from './user_detail';
 
 /** Accounts found by e-mail, phone or name; one account's whole record at /console/users/<id>. */
@@ -19,13 +19,7 @@ export default function UsersPage({ route }: PageProps) {
   return (
     <>
       <PageHeader title="Users" />
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          setSearched(query.trim());
-        }}
-        style={{ display: 'flex', gap: 8, marginBottom: 8 }}
-      >
+      <FormRow onSubmit={() => setSearched(query.trim())}>
         <TextField
           size="small"
           label="E-mail, phone or name"
@@ -36,7 +30,7 @@ export default function UsersPage({ route }: PageProps) {
         <Button type="submit" variant="contained">
           Search
         </Button>
-      </form>
+      </FormRow>
       <LoadState loading={users.loading} error={users.error} />
       <RecordList
         rows={users.data ?? []}
