@@ -41,6 +41,17 @@ const layerZones = [
     message: 'Shared widgets and machinery know no store, screen or feature.',
   },
   { target: src('features'), from: [src('pages'), src('bottomNav.tsx')], message: 'A feature serves screens; it does not import them.' },
+  // The operators' console is a build of its own (vite.console.config.ts): it shares the theme, nothing else.
+  {
+    target: src('console'),
+    from: [...appOutsidePlatform.filter((f) => !f.startsWith('theme')), 'platform'].map(src),
+    message: 'The console shares only the theme with the client.',
+  },
+  {
+    target: [...appOutsidePlatform, 'platform'].map(src),
+    from: src('console'),
+    message: "Nothing of the operators' console goes into the client.",
+  },
 ];
 
 export default tseslint.config(
