@@ -74,7 +74,7 @@ export function ConsoleShell({ operator, onSignedOut }: { operator: Operator; on
   );
   return (
     <Box sx={{ display: 'flex', minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="fixed" elevation={0} sx={{ zIndex: (t) => t.zIndex.drawer + 1 }}>
+      <AppBar position="fixed" elevation={0} sx={narrow ? undefined : { zIndex: (t) => t.zIndex.drawer + 1 }}>
         <Toolbar sx={{ gap: 1 }}>
           {narrow && (
             <IconButton color="inherit" edge="start" aria-label="Menu" onClick={() => setMenuOpen(true)}>
