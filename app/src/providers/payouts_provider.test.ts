@@ -1,5 +1,5 @@
 import { PayoutsProvider } from './payouts_provider';
-import { FORM, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
+import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
 
 const { script } = setUpStoreTest();
 const PATH = '/api/fetch_payouts.php';
@@ -79,5 +79,23 @@ describe('fetchPayouts', () => {
     const sent = script(PATH, LIST);
     await expect(new PayoutsProvider().fetchPayouts()).rejects.toThrow('No user signed in');
     expect(sent).toHaveLength(0);
+  });
+});
+
+describe('signing out', () => {
+  it('empties the list and drops a reply for the account that left', async () => {
+    await signIn('42');
+    const held = deferred();
+    script(PATH, LIST, held.reply);
+    const store = new PayoutsProvider();
+    await store.fetchPayouts();
+    expect(store.payouts).toHaveLength(3);
+    const late = store.fetchPayouts();
+    store.clearAccountRecords();
+    expect(store.payouts).toEqual([]);
+    held.release(LIST);
+    await late;
+    expect(store.payouts).toEqual([]);
+    expect(store.available).toBe(true);
   });
 });

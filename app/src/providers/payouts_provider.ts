@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { AccountRecords } from '../core/account_records';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
 import { http } from '../platform/http';
@@ -10,13 +10,22 @@ import { storedUserId } from './user_id';
  * The signed-in user's withdrawals, newest first. The endpoint is our server's own: against a
  * server without it (404) `available` becomes false and the profile offers no Payouts entry.
  */
-export class PayoutsProvider extends ChangeNotifier {
+export class PayoutsProvider extends AccountRecords {
   payouts: Payout[] = [];
   /** Unknown (null) until the server first answers; false once it answered 404. */
   available: boolean | null = null;
 
-  /** Replaces the list. Fails with a message and leaves the list as it was when the fetch fails. */
+  /** Whether the server keeps payouts is the server's, not the account's: a sign-out keeps it. */
+  protected emptyRecords(): void {
+    this.payouts = [];
+  }
+
+  /**
+   * Replaces the list. Fails with a message and leaves the list as it was when the fetch fails; a
+   * reply for an account that has signed out meanwhile is dropped.
+   */
   async fetchPayouts(): Promise<void> {
+    const ticket = this.recordsTicket();
     const userId = await storedUserId();
     if (userId === null) throw new AppException('No user signed in');
     let payouts: Payout[];
@@ -35,6 +44,7 @@ export class PayoutsProvider extends ChangeNotifier {
     } catch (e) {
       throw e instanceof AppException ? e : new AppException('Failed to fetch payouts');
     }
+    if (!this.stillCurrent(ticket)) return;
     // Newest first whatever order the server sends: ids grow with time.
     this.payouts = payouts.sort((a, b) => Number(b.id) - Number(a.id));
     this.available = true;
