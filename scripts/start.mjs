@@ -33,10 +33,14 @@ try {
 } catch {
   builtWith = undefined;
 }
-const appSources = ['src', 'public', 'index.html', 'vite.config.ts'].map((p) => join(root, 'app', p));
+const appSources = ['src', 'public', 'index.html', 'console.html', 'vite.config.ts', 'vite.console.config.ts'].map((p) =>
+  join(root, 'app', p),
+);
+// The operators' console is built beside the client, into app/dist/console; a build without it is stale.
 const sourcesChanged =
+  mtime(join(appDist, 'console', 'console.html')) === 0 ||
   mtime(join(appDist, 'index.html')) <
-  Math.max(...appSources.map((p) => (existsSync(p) && statSync(p).isDirectory() ? newest(p) : mtime(p))));
+    Math.max(...appSources.map((p) => (existsSync(p) && statSync(p).isDirectory() ? newest(p) : mtime(p))));
 if (sourcesChanged || builtWith !== wanted) {
   const why = builtWith !== undefined && builtWith !== wanted ? ` (PREACT=${wanted} differs from the last build)` : '';
   step(`Building the app${why}`, () => sh('npm run build -w app --silent'));

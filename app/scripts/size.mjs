@@ -35,7 +35,8 @@ if (
     statSync(MANIFEST).mtimeMs < Math.max(newestSource(join(APP, 'src')), statSync(join(APP, 'index.html')).mtimeMs))
 ) {
   console.log('building the client first...');
-  execSync('npx vite build', { cwd: APP, stdio: 'ignore' });
+  // The whole build: the client's alone would empty dist/, the console's build with it.
+  execSync('npm run build', { cwd: APP, stdio: 'ignore' });
 }
 
 const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8'));
