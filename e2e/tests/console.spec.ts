@@ -1,10 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, registerAndLogin, test } from '../fixtures';
+import { applyThroughApi, tabBar } from '../support/journeys';
 import type { TestServer } from '../support/server';
 
-// A 1 x 1 PNG: the account's picture, given through the upload endpoint rather than the camera.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
-const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
+// A 48 x 48 PNG (the server refuses pictures too small to show a face): the account's picture,
+// given through the upload endpoint rather than the camera.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAMAAABg3Am1AAAAA1BMVEVnOreaThgpAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAGUlEQVRIx+3BgQAAAADDoPlT3+AEVQEA8AwJMAAB0q0T2gAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** A user whose profile is complete, with one order of 20 points at 1 Birr a point, on the User tab. */
 async function userReadyToWithdraw(page: Page, server: TestServer, channel: string) {
@@ -20,18 +24,7 @@ async function userReadyToWithdraw(page: Page, server: TestServer, channel: stri
     multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
   });
   expect(upload.status()).toBe(200);
-  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
-  const offer = products.find((p: { name: string }) => p.name === 'Simien Mountains');
-  await post('/api/insert_orders.php', {
-    user_id: userId,
-    product_id: String(offer.id),
-    is_active: '1',
-    pro_status: '1',
-    applied_date: '2026-01-05 10:00:00.000',
-    active_date: '1',
-    points: String(offer.pro_points),
-    code: '',
-  });
+  await applyThroughApi(page, server, 'Simien Mountains');
   await server.admin('set-amount', '1');
   await openUserTab(page);
   await expect(page.getByText('Birr 20.00')).toBeVisible();
