@@ -1,14 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin } from '../fixtures';
 import { applyThroughApi } from './journeys';
+import { PROFILE_PNG } from './profile_png';
 import type { TestServer } from './server';
 
-// A 48 x 48 PNG (the server refuses pictures too small to show a face): the account's picture,
-// given through the upload endpoint rather than the camera.
-export const PROFILE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAADAAAAAwCAMAAABg3Am1AAAAA1BMVEVnOreaThgpAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAGUlEQVRIx+3BgQAAAADDoPlT3+AEVQEA8AwJMAAB0q0T2gAAAABJRU5ErkJggg==',
-  'base64',
-);
+export { PROFILE_PNG } from './profile_png';
 
 export interface WalletAccount {
   email: string;

@@ -1,4 +1,4 @@
-import { browserHttp, encodeForm, type Http, type HttpReply } from '../../platform/http';
+import { encodeForm, type Http, type HttpReply } from '../../platform/http';
 
 /**
  * An HTTP client for tests outside a browser: keeps the session cookie the server sets and sends
@@ -26,7 +26,23 @@ export function sessionHttp(origin: string): Http {
     postForm: (url, fields) => send(url, { method: 'POST', headers: form, body: encodeForm(fields) }),
     postJson: (url, value) =>
       send(url, { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) }),
-    // Uploads are not part of these journeys.
-    postMultipart: browserHttp.postMultipart,
+    // Encoded by hand: jsdom's FormData is not one that Node's fetch can send.
+    postMultipart: (url, fields, files) => {
+      const boundary = `----session${Date.now()}`;
+      const parts: Uint8Array[] = [];
+      const text = (t: string) => parts.push(new TextEncoder().encode(t));
+      for (const [name, value] of fields) text(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+      for (const [name, file] of files) {
+        text(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.fileName}"\r\nContent-Type: ${file.contentType}\r\n\r\n`,
+        );
+        parts.push(file.bytes);
+        text('\r\n');
+      }
+      text(`--${boundary}--\r\n`);
+      const body = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      parts.reduce((at, p) => (body.set(p, at), at + p.length), 0);
+      return send(url, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body });
+    },
   };
 }

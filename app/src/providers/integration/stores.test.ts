@@ -4,6 +4,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { PROFILE_PNG } from '../../../../e2e/support/profile_png';
 import { startServer, type TestServer } from '../../../../e2e/support/server';
 import { clock } from '../../platform/clock';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -15,6 +16,7 @@ import { parseDoubleOrZero, shortestRoundTrip } from '../../text/numbers';
 import { BannersProvider } from '../bannersProvider';
 import { OrdersProvider } from '../orders_provider';
 import { PaymentsProvider } from '../paymentsProvider';
+import { insertProfilePicture } from '../profile_pictures';
 import { ProductsProvider } from '../products_provider';
 import { UsersProvider } from '../users_provider';
 import { sessionHttp } from './session_http';
@@ -118,6 +120,12 @@ describe('against the reference server', () => {
   });
 
   it('credits the wallet, records the payment and deletes the orders', async () => {
+    // What the server's Cash Out gate asks for: bank and user details, a picture, at least 10 Birr.
+    await users.fetchCurrentUser();
+    await users.updateBankDetails('CBE', '1000123456789');
+    await users.updateUserDetails('Ethiopia', 'Adama');
+    expect((await insertProfilePicture(users.user!.id, 'face.png', new Uint8Array(PROFILE_PNG))).status).toBe(200);
+    await server.admin('set-amount', '5');
     await users.fetchCurrentUser();
     await users.fetchTotalAmount();
     const before = users.user!;
