@@ -1,7 +1,6 @@
 import { Products } from '../models/products_model';
-import { installUnhandledErrorLogger } from '../platform/debug_log';
 import { ProductsProvider } from './products_provider';
-import { BASE, deferred, json, notifications, setUpStoreTest } from './store_test_support';
+import { BASE, deferred, json, notifications, recordCalls, setUpStoreTest, unhandledRejectionsToLogger } from './store_test_support';
 import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();
@@ -148,26 +147,22 @@ describe('overlapping fetches', () => {
 describe('ProductsProvider.create', () => {
   it('starts the filtered fetch, then the plain one, and their failures only reach the error logger', async () => {
     script(PATH, json({}, 503));
-    const filtered = vi.spyOn(ProductsProvider.prototype, 'fetchAndFilterProducts');
-    const plain = vi.spyOn(ProductsProvider.prototype, 'fetchProducts');
+    const recorded = recordCalls(ProductsProvider.prototype, ['fetchAndFilterProducts', 'fetchProducts']);
+    const restore = unhandledRejectionsToLogger();
     try {
       const store = ProductsProvider.create();
-      expect(filtered.mock.invocationCallOrder[0]).toBeLessThan(plain.mock.invocationCallOrder[0]!);
-      // Caught here as the page's handler of unhandled rejections would catch them.
-      const failures = await Promise.all(
-        [filtered, plain].map((s) => (s.mock.results[0]!.value as Promise<void>).catch((e: unknown) => e)),
+      expect(recorded.calls).toEqual(['fetchAndFilterProducts', 'fetchProducts']);
+      // Nobody waits for them: their failures are left to the page's handler of unhandled rejections.
+      await vi.waitFor(() =>
+        expect(lines()).toEqual([
+          'Unhandled error: Exception: Failed to load products',
+          'Unhandled error: Exception: Failed to load products',
+        ]),
       );
-      const target = new EventTarget();
-      installUnhandledErrorLogger(target as unknown as Window);
-      for (const reason of failures) target.dispatchEvent(Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason }));
-      expect(lines()).toEqual([
-        'Unhandled error: Exception: Failed to load products',
-        'Unhandled error: Exception: Failed to load products',
-      ]);
       expect(store.products).toEqual([]);
     } finally {
-      filtered.mockRestore();
-      plain.mockRestore();
+      restore();
+      recorded.restore();
     }
   });
 });

@@ -3,7 +3,8 @@
 import { http as mswHttp, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
 import type { ChangeNotifier } from '../core/change_notifier';
-import { captureDebugLog } from '../platform/debug_log';
+import process from 'node:process';
+import { captureDebugLog, installUnhandledErrorLogger } from '../platform/debug_log';
 import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
 import { setUpScriptedServer } from '../test/msw';
 import { forgetReadsInFlight } from './api';
@@ -102,5 +103,48 @@ export function orderRow(changes: object = {}) {
     ask: 'Q?',
     code: 'A',
     ...changes,
+  };
+}
+
+/**
+ * Hands the rejections that nobody handles to the app's logger, as the browser hands them to the
+ * page's handler, instead of to the test runner; so a test sees a failure truly left unhandled.
+ * Returns the function that gives the runner its handlers back.
+ */
+export function unhandledRejectionsToLogger(): () => void {
+  const saved = process.listeners('unhandledRejection');
+  process.removeAllListeners('unhandledRejection');
+  const page = new EventTarget();
+  installUnhandledErrorLogger(page as unknown as Window);
+  const forward = (reason: unknown) => page.dispatchEvent(Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason }));
+  process.on('unhandledRejection', forward);
+  return () => {
+    process.off('unhandledRejection', forward);
+    for (const listener of saved) process.on('unhandledRejection', listener);
+  };
+}
+
+/**
+ * Records the calls of the named methods of a store class, in order, and lets them run as they
+ * are. Unlike a spy it attaches nothing to the promises they return, so a rejection stays unhandled.
+ */
+export function recordCalls<T extends object>(proto: T, names: (keyof T & string)[]): { calls: string[]; restore: () => void } {
+  const calls: string[] = [];
+  const originals = names.map((name) => [name, proto[name]] as const);
+  for (const [name, original] of originals) {
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: unknown, ...args: unknown[]) {
+        calls.push(name);
+        return (original as (...a: unknown[]) => unknown).apply(this, args);
+      },
+    });
+  }
+  return {
+    calls,
+    restore: () => {
+      for (const [name, original] of originals) Object.defineProperty(proto, name, { configurable: true, writable: true, value: original });
+    },
   };
 }

@@ -1,7 +1,16 @@
 import { Users } from '../models/users_model';
-import { installUnhandledErrorLogger } from '../platform/debug_log';
 import { UsersProvider } from './users_provider';
-import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
+import {
+  FORM,
+  deferred,
+  fields,
+  json,
+  notifications,
+  signIn,
+  recordCalls,
+  setUpStoreTest,
+  unhandledRejectionsToLogger,
+} from './store_test_support';
 import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();
@@ -213,22 +222,18 @@ describe('UsersProvider.create', () => {
     await signIn();
     script('/api/fetch_logged_users.php', json({ success: true, user: ROW }));
     script('/api/fetch_amount.php', json({}, 500));
-    const user = vi.spyOn(UsersProvider.prototype, 'fetchCurrentUser');
-    const amount = vi.spyOn(UsersProvider.prototype, 'fetchTotalAmount');
-    const store = UsersProvider.create();
-    expect(user.mock.invocationCallOrder[0]).toBeLessThan(amount.mock.invocationCallOrder[0]!);
-    // Caught here as the page's handler of unhandled rejections would catch it.
-    const failure = await (amount.mock.results[0]!.value as Promise<void>).catch((e: unknown) => e);
-    await user.mock.results[0]!.value;
-    const target = new EventTarget();
-    installUnhandledErrorLogger(target as unknown as Window);
-    const event = Object.assign(new Event('unhandledrejection', { cancelable: true }), { reason: failure });
-    target.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(true);
-    expect(lines()).toContain('Unhandled error: Exception: Failed to fetch admin amount');
-    expect(store.user?.name).toBe('abebe');
-    expect(store.amount).toBe(0);
-    user.mockRestore();
-    amount.mockRestore();
+    const recorded = recordCalls(UsersProvider.prototype, ['fetchCurrentUser', 'fetchTotalAmount']);
+    const restore = unhandledRejectionsToLogger();
+    try {
+      const store = UsersProvider.create();
+      expect(recorded.calls).toEqual(['fetchCurrentUser', 'fetchTotalAmount']);
+      // Nobody waits for the amount: its failure is left to the page's handler of unhandled rejections.
+      await vi.waitFor(() => expect(lines()).toContain('Unhandled error: Exception: Failed to fetch admin amount'));
+      await vi.waitFor(() => expect(store.user?.name).toBe('abebe'));
+      expect(store.amount).toBe(0);
+    } finally {
+      restore();
+      recorded.restore();
+    }
   });
 });

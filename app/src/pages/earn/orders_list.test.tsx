@@ -8,6 +8,7 @@ import { deferred, order, product } from '../../test/records';
 import { recordingOpener } from '../../test/browser_stubs';
 import { OrdersList } from './orders_list';
 import { nextTask } from './task_figures';
+import { expectWrongAnswerMessage } from '../../test/wrong_answer';
 
 const tick = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -143,6 +144,13 @@ describe('OrdersList row', () => {
     expect(f.orders.updates).toHaveLength(1);
     expect(screen.getByText('Applied Successfully')).toBeInTheDocument();
     expect(updated).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a wrong answer in a floating dark red message with a yellow Retry, for 5 seconds', async () => {
+    renderRow();
+    await playAndWait();
+    await answer('wrong');
+    await expectWrongAnswerMessage(tick);
   });
 
   it.each([['addis'], ['Addis ']])('rejects %j; Retry reopens the question with the text kept', async (wrong) => {

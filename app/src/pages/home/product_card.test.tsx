@@ -8,6 +8,7 @@ import { ProductCard } from './product_card';
 import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
 import { deferred, order, product, user } from '../../test/records';
 import { recordingOpener, spinnerBox } from '../../test/browser_stubs';
+import { expectWrongAnswerMessage } from '../../test/wrong_answer';
 
 const tick = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -120,6 +121,13 @@ describe('ProductCard', () => {
     expect(screen.getByText('Coffee Ad is already in your orders.')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(f.orders.inserts).toEqual([]);
+  });
+
+  it('tells a wrong answer in a floating dark red message with a yellow Retry, for 5 seconds', async () => {
+    renderCard();
+    await applyAndWaitForDialog();
+    await answer('wrong');
+    await expectWrongAnswerMessage(tick);
   });
 
   it.each([['buna'], ['Buna '], ['']])('rejects %j, then Retry opens the link again and keeps the text', async (wrong) => {
