@@ -118,7 +118,17 @@ describe('LoginPage', () => {
   });
 
   it('creates no store until Login is pressed with valid fields', async () => {
-    const { created } = setup();
+    const { created, auth, user } = setup();
     expect(created).toEqual([]);
+    // A press with a field failing its check sends nothing and so needs no store.
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    await fill(user, 'a@b', 'secret');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(screen.getByText('Please enter a valid email address')).toBeVisible();
+    expect(created).toEqual([]);
+    await user.type(screen.getByLabelText('Email'), '.c');
+    await user.click(screen.getByRole('button', { name: 'Login' }));
+    expect(created).toEqual([AuthProvider]);
+    expect(auth.calls).toEqual([['a@b.c', 'secret']]);
   });
 });

@@ -5,6 +5,7 @@ import { UsersProvider } from '../providers/users_provider';
 import { storeEntry } from '../core/store_registry';
 import { recordingCreation } from '../test/fake_entries';
 import { renderInApp } from '../test/harness';
+import { json, setUpStoreTest } from '../providers/store_test_support';
 import { RegistrationPage } from './register';
 import { validateRegistration, type RegistrationValues } from './register_fields';
 
@@ -19,6 +20,8 @@ class FakeAuth extends AuthProvider {
     act(() => this.pending!(result));
   }
 }
+
+const t = setUpStoreTest();
 
 function setup() {
   const auth = new FakeAuth();
@@ -222,14 +225,24 @@ describe('RegistrationPage', () => {
     expect(screen.getByRole('button', { name: 'Register' })).toBeEnabled();
   });
 
-  it('turns a result it cannot show into "An error occurred: " and returns to editing', async () => {
-    const { auth, user } = setup();
-    await fillValid(user);
-    await user.click(screen.getByRole('button', { name: 'Register' }));
-    auth.answer({ success: false, message: 42 as unknown as string });
-    expect(await screen.findByText(/^An error occurred: TypeError/)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Register' })).toBeInTheDocument();
-  });
+  it.each(['42', '["taken"]', 'true'])(
+    'turns a refusal whose "message" is %s, which it cannot show, into "An error occurred: " and returns to editing',
+    async (value) => {
+      const sent = t.script('/api/register.php', json({ success: false, message: JSON.parse(value) }));
+      const app = renderInApp(() => <RegistrationPage />, {
+        stores: [storeEntry(AuthProvider, () => new AuthProvider()), storeEntry(UsersProvider, () => new UsersProvider())],
+        markerRoutes: ['/login'],
+      });
+      const user = userEvent.setup();
+      await fillValid(user);
+      await user.click(screen.getByRole('button', { name: 'Register' }));
+      const message = await screen.findByText(/^An error occurred: TypeError: /);
+      expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+      expect(sent).toHaveLength(1);
+      expect(app.routeNames()).toEqual(['/test']);
+      expect(screen.getByRole('button', { name: 'Register' })).toBeEnabled();
+    },
+  );
 
   it('leaves for login by replacing itself, through the link', async () => {
     const { app } = setup();

@@ -124,12 +124,23 @@ describe('AuthProvider.register', () => {
     [409, '{"success": false, "message": "Email already registered"}', 'Email already registered'],
     [500, '{"message": "Server error"}', 'Server error'],
     [200, '{"success": false}', 'Registration failed'],
+    [200, '{"success": false, "message": null}', 'Registration failed'],
     [200, '{"success": "true"}', 'An error occurred'],
     [200, '{"message": "hi"}', 'An error occurred'],
     [500, '<!doctype html><h1>500</h1>', 'An error occurred'],
   ])('status %s with %s gives "%s"', async (status, body, message) => {
     reply('/api/register.php', body, status);
     expect(await new AuthProvider().register('U', 'A', 'B', '9', 'a@b.co', 'secret', 'Male')).toEqual({ success: false, message });
+  });
+});
+
+describe('AuthProvider.register, a refusal whose "message" is not text', () => {
+  it.each(['42', '["taken"]', '{"email": "taken"}', 'true'])('"message": %s is handed on as it came', async (value) => {
+    reply('/api/register.php', `{"success": false, "message": ${value}}`, 200);
+    const result = await new AuthProvider().register('U', 'A', 'B', '9', 'a@b.co', 'secret', 'Male');
+    expect(result.success).toBe(false);
+    expect(typeof result.message).not.toBe('string');
+    expect(result.message).not.toBeNull();
   });
 });
 

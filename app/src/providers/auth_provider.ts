@@ -20,6 +20,15 @@ export interface AuthResult {
   user?: Users;
 }
 
+/**
+ * What `register` returns. A refusal carries the server's "message" as it came, which need not be
+ * text: the registration screen shows only text and treats anything else as an error of its own.
+ */
+export interface RegisterResult {
+  success: boolean;
+  message: unknown;
+}
+
 // Ethiopia's country code, put before the nine digits the registration screen collects.
 const PHONE_PREFIX = '+251';
 
@@ -61,7 +70,7 @@ export class AuthProvider extends ChangeNotifier {
     email: string,
     password: string,
     sex: string,
-  ): Promise<AuthResult> {
+  ): Promise<RegisterResult> {
     // A new account is not signed in: nothing is stored, nobody is notified.
     try {
       const reply = await api().postForm(serverUrl('/api/register.php'), [
@@ -77,7 +86,8 @@ export class AuthProvider extends ChangeNotifier {
       if (reply.status === 200 && successOf(envelope)) {
         return { success: true, message: 'Registration successful!' };
       }
-      return { success: false, message: reasonOf(envelope, 'Registration failed') };
+      const message = envelope.message;
+      return { success: false, message: message === undefined || message === null ? 'Registration failed' : message };
     } catch {
       return { success: false, message: 'An error occurred' };
     }
