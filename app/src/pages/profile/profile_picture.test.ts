@@ -205,3 +205,26 @@ describe('taking the profile picture', () => {
     }
   });
 });
+
+describe('a picture that does not decode, with the real decoder and detector', () => {
+  let log: ReturnType<typeof captureDebugLog>;
+  beforeEach(() => (log = captureDebugLog()));
+  afterEach(() => log.restore());
+
+  // A JPEG cut off after its first bytes, and bytes of no picture format at all.
+  it.each([
+    ['a truncated JPEG', PHOTO_BYTES],
+    ['bytes of no picture format', new TextEncoder().encode('<html>not a photo</html>')],
+  ])('%s gives "Error decoding image." before the detector is asked', async (_name, bytes) => {
+    const messages: string[] = [];
+    const flow = new ProfilePictureFlow({
+      user: () => null,
+      setUploading: () => {},
+      showMessage: (text) => messages.push(text),
+      replaceRoute: () => {},
+    });
+    // Nothing substituted: the app's own decoder, and its own detector, whose engine never loads here.
+    expect(await flow._validateImage({ path: '/tmp/IMG_1.jpg', readAsBytes: async () => bytes })).toBe(false);
+    expect(messages).toEqual(['Error decoding image.']);
+  });
+});
