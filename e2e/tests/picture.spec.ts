@@ -181,3 +181,23 @@ for (const [kind, message] of [
     });
   });
 }
+
+test('a photo that does not decode is refused with "Error decoding image." before any face check', async ({ server }) => {
+  test.setTimeout(90_000);
+  await withCamera('centred', server.url, async (page) => {
+    // A camera that hands over a JPEG cut short: the real decoder refuses it, the detector never runs.
+    await page.addInitScript(() => {
+      const take = ImageCapture.prototype.takePhoto;
+      ImageCapture.prototype.takePhoto = async function (this: ImageCapture, ...args: Parameters<typeof take>) {
+        const whole = new Uint8Array(await (await take.apply(this, args)).arrayBuffer());
+        return new Blob([whole.subarray(0, 600)], { type: 'image/jpeg' });
+      };
+    });
+    await registerAndLogin(page, server);
+    await takePicture(page, 'undecodable');
+    await expect(page.getByText('Error decoding image.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText(/^Error validating image/)).toHaveCount(0);
+    await expect(page.getByText(NOT_VALID)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Take profile picture' })).toBeVisible();
+  });
+});

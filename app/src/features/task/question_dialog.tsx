@@ -51,6 +51,7 @@ export function QuestionDialog({ state, question, canSubmit, onSubmit }: Questio
                 transform: 'none',
                 whiteSpace: 'normal',
                 overflow: 'visible',
+                textOverflow: 'clip',
                 maxWidth: 'none',
                 fontSize: '0.9rem',
               },
