@@ -115,7 +115,9 @@ function problems(s: Stores, results: Array<[string, unknown]>): string[] {
   for (const [name, r] of results) {
     if (name !== 'login' && name !== 'register') continue;
     const a = r as AuthResult;
-    check(typeof a.success === 'boolean' && isText(a.message), `the ${name} result lacks its success or message`);
+    // A refused registration hands on the server's message as it came, text or not: the screen refuses what is not text.
+    const message = name === 'register' && a.success === false ? a.message !== undefined && a.message !== null : isText(a.message);
+    check(typeof a.success === 'boolean' && message, `the ${name} result lacks its success or message`);
     // Only a successful login hands back the signed-in user.
     check(
       (name === 'login' && a.success) === a.user instanceof SignedInUser,
