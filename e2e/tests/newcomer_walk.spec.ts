@@ -40,6 +40,9 @@ test('bottom messages rise above the tab bar and leave its labels readable', asy
   const message = page.locator('[role="status"]');
   await expect(message).toBeVisible();
   const bar = (await tabBar(page).boundingBox())!;
+  // Once it has slid in, its lower edge stays above the bar.
+  await expect.poll(async () => bar.y - (await message.evaluate((el) => el.getBoundingClientRect().bottom))).toBeGreaterThanOrEqual(0);
+  await page.waitForTimeout(300);
   const box = (await message.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
   await shot('walk-message-above-tab-bar');
