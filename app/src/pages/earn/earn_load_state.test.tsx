@@ -46,6 +46,8 @@ describe('EarnPage while the orders are not known', () => {
     f.orders.pending = answered.promise;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(f.orders.fetches).toBe(1);
+    // Busy until the reply: a second tap sends nothing more.
+    expect(screen.getByRole('progressbar', { name: 'Retrying' }).closest('button')).toBeDisabled();
     f.orders.orders = [order({ id: '1' })];
     f.orders.loaded = true;
     f.orders.loadFailed = false;

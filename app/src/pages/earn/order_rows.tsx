@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -73,6 +73,15 @@ export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRows
   const { products } = useWatchStore(ProductsProvider);
   const store = useWatchStore(OrdersProvider);
   const messages = useMessages();
+  const [retrying, setRetrying] = useState(false);
+  const _retry = async () => {
+    setRetrying(true);
+    try {
+      await onRefresh();
+    } finally {
+      setRetrying(false);
+    }
+  };
   const _refreshOrders = async () => {
     await onRefresh();
     if (store.loadFailed) messages.show(REFRESH_FAILED, { background: FAILURE_RED });
@@ -84,8 +93,8 @@ export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRows
       return (
         <Centred>
           <Typography>{LOAD_FAILED}</Typography>
-          <Button variant="contained" onClick={() => void onRefresh()}>
-            Retry
+          <Button variant="contained" disabled={retrying} onClick={() => void _retry()}>
+            {retrying ? <CircularProgress size={20} color="inherit" aria-label="Retrying" /> : 'Retry'}
           </Button>
         </Centred>
       );
