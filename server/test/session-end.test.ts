@@ -52,6 +52,16 @@ describe.each(backends)('the end of a session on %s', (backend) => {
     ['no session cookie', async (c) => void (c.cookie = '')],
     ['a cookie no session has', async (c) => void (c.cookie = `${SESSION_COOKIE}=${'A'.repeat(43)}`)],
     ['a revoked session', async (c) => void (await server.services.ctx.sessions.revokeAll(Number(c.userId)))],
+    [
+      'a disabled account',
+      async (c) =>
+        void (await server.services.db.k.updateTable('users').set({ is_active: '0' }).where('id', '=', Number(c.userId)).execute()),
+    ],
+    [
+      'a session past its whole lifetime, though used a moment ago',
+      async (c) =>
+        void (await server.services.db.k.updateTable('sessions').set({ created_at: 0 }).where('user_id', '=', Number(c.userId)).execute()),
+    ],
   ];
 
   describe.each(lapses)('with %s', (_label, lapse) => {
