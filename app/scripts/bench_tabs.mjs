@@ -6,67 +6,11 @@
 //     requests Home's first open sends.
 // Medians of RUNS switches (default 5) after one unmeasured switch. Builds nothing itself: run
 // npm run build first. CPU=rate changes the slowdown.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+import { CHROMIUM_FLAGS, chromiumPath, median, startBenchServer } from './bench_server.mjs';
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU = Number(process.env.CPU ?? 4);
 const SIZES = [10, 1000];
-
-/** A fresh database with one user per size, each with that many orders on products not offered on Home. */
-function seedUsers(env) {
-  return SIZES.map((count) => {
-    const account = { email: `bench${count}@example.com`, password: 'bench-password' };
-    execFileSync(
-      join(ROOT, 'node_modules/.bin/tsx'),
-      [join(ROOT, 'server/bench/seed.ts'), account.email, account.password, String(count), 'unpublished'],
-      {
-        env,
-        stdio: 'ignore',
-      },
-    );
-    return account;
-  });
-}
-
-async function startServer() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-tabs-'));
-  const env = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    RATE_LIMIT_MAX: '100000',
-    DATABASE_URL: '',
-    LOG_LEVEL: 'warn',
-  };
-  const accounts = seedUsers(env);
-  const child = spawn(process.execPath, [join(ROOT, 'server/dist/main.js')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  const url = await new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk) => {
-      output += chunk;
-      const match = /Listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    accounts,
-    stop() {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 // In the page before its scripts: long tasks, and the moment a first order row is on screen.
 const PROBE = () => {
@@ -94,14 +38,9 @@ const PROBE = () => {
     });
 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (x) => `${x.toFixed(0)} ms`;
 
-async function measureUser(browser, api, account) {
+async function measureUser(browser, origin, account) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript(PROBE);
@@ -109,7 +48,7 @@ async function measureUser(browser, api, account) {
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/')) apiRequests.push(new URL(r.url()).pathname);
   });
-  await page.goto(api.origin);
+  await page.goto(origin);
   await page.getByLabel('Email').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
   const beforeLogin = apiRequests.length;
@@ -143,15 +82,11 @@ async function measureUser(browser, api, account) {
   return { earn: median(earn), homeLongest: median(homeLongest), homeTotal: median(homeTotal), homeRequests };
 }
 
-const server = await startServer();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
-});
+const server = await startBenchServer(SIZES);
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 try {
-  const api = new URL(server.url);
   const results = [];
-  for (const account of server.accounts) results.push(await measureUser(browser, api, account));
+  for (const account of server.accounts) results.push(await measureUser(browser, server.origin, account));
   console.log(`tab switches, CPU ${CPU}x slower, median of ${RUNS}:`);
   SIZES.forEach((size, i) => {
     const r = results[i];

@@ -11,7 +11,8 @@ import { seed } from './seed.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = 10;
+/** BENCH_CONNECTIONS=100 loads both servers as a crowd of phones would; 10 by default. */
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 /** BENCH_ENCODING=br|gzip asks both servers for compressed replies; by default neither compresses. */
 const ENCODING = process.env.BENCH_ENCODING ?? '';
 const USER = { email: 'bench@example.com', password: 'bench-password' };

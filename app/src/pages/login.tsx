@@ -13,7 +13,9 @@ import { OutlinedField } from '../ui/outlined_field';
 import { useRegistry } from '../core/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
 
-export const LINK_BLUE = '#2196F3';
+/** Blue and grey dark enough to read as text on the light background (contrast at least 4.5:1). */
+export const LINK_BLUE = '#1565C0';
+const SUBTITLE_GREY = 'grey.700';
 
 interface LoginErrors {
   email?: string;
@@ -69,7 +71,7 @@ export function LoginPage() {
         <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700 }}>
           Welcome Back!
         </Typography>
-        <Typography sx={{ color: 'grey.600', fontSize: 16, mt: -1, mb: 2 }}>Login to your account</Typography>
+        <Typography sx={{ color: SUBTITLE_GREY, fontSize: 16, mt: -1, mb: 2 }}>Login to your account</Typography>
         <OutlinedField
           label="Email"
           // Text, not type "email": that type trims the value, and the address is sent as typed.

@@ -1,0 +1,81 @@
+// npm run bench:web — Lighthouse (mobile, its default simulated slow network and 4x CPU) on the
+// built app served by the built server on 127.0.0.1: the login page, and Home signed in. Prints
+// the performance and accessibility scores, LCP and TBT, median of RUNS (default 3) each, and the
+// audits that cost points. Builds nothing itself: run npm run build first. The browser is
+// Debian's Chromium (CHROME_PATH to change it); nothing is downloaded.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { CHROMIUM_FLAGS, chromiumPath, median, startBenchServer } from './bench_server.mjs';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+// As Playwright does for its own launches: Chromium's sandbox refuses to start as root.
+const FLAGS = ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+
+/** One Lighthouse run on `url`; `prepare` may sign in first, whose storage the run then keeps. */
+async function audit(url, prepare) {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS });
+  try {
+    if (prepare) {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      const page = await browser.newPage();
+      await prepare(page);
+      await page.close();
+      await browser.disconnect();
+    }
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: Boolean(prepare),
+    });
+    const failing = Object.values(lhr.audits)
+      .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
+      .map((a) => a.id);
+    return {
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+      failing,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** Signs in through the login screen, as a user would; the session cookie and the stored sign-in stay. */
+const signIn = (origin, account) => async (page) => {
+  await page.goto(origin);
+  await page.waitForSelector('input[type="password"]');
+  const [email, password] = await page.$$('input');
+  await email.type(account.email);
+  await password.type(account.password);
+  const [login] = await page.$$('xpath/.//button[normalize-space()="Login"]');
+  await login.click();
+  await page.waitForFunction(() => document.body.textContent.includes('Welcome Back,'), { timeout: 30_000 });
+};
+
+const server = await startBenchServer([3]);
+try {
+  const pages = [
+    ['login page', `${server.origin}/`, undefined],
+    ['Home signed in', `${server.origin}/`, signIn(server.origin, server.accounts[0])],
+  ];
+  console.log(`Lighthouse mobile, default throttling, median of ${RUNS}:`);
+  for (const [name, url, prepare] of pages) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await audit(url, prepare));
+    const m = (key) => median(runs.map((r) => r[key]));
+    console.log(
+      `  ${name.padEnd(15)} performance ${m('performance')} (${runs.map((r) => r.performance).join('/')}), accessibility ${m('accessibility')}, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${m('tbt').toFixed(0)} ms`,
+    );
+    console.log(`    LCP element: ${runs[0].lcpElement}`);
+    const failing = [...new Set(runs.flatMap((r) => r.failing))];
+    if (failing.length) console.log(`    audits below 0.9: ${failing.join(', ')}`);
+  }
+} finally {
+  server.stop();
+}
