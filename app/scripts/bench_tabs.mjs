@@ -3,10 +3,14 @@
 //  1. Earn: the time from the tap on "Earn" to its first order row on screen, for a user with
 //     10 orders and for one with 1,000, and their ratio;
 //  2. Home: the longest task while Home is built again on the way back from Earn, and the API
-//     requests Home's first open sends.
+//     requests Home's first open sends;
+//  3. the decoding of the 1,000 orders reply in Node: the app's decodeJson, a careful reader that
+//     sees every literal (lossless-json) and the plain JSON.parse, median of 21.
 // Medians of RUNS switches (default 5) after one unmeasured switch. Builds nothing itself: run
 // npm run build first. CPU=rate changes the slowdown.
 import { chromium } from '@playwright/test';
+import { parse as losslessParse } from 'lossless-json';
+import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_FLAGS, chromiumPath, median, startBenchServer } from './bench_server.mjs';
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU = Number(process.env.CPU ?? 4);
@@ -82,6 +86,38 @@ async function measureUser(browser, origin, account) {
   return { earn: median(earn), homeLongest: median(homeLongest), homeTotal: median(homeTotal), homeRequests };
 }
 
+/** The orders reply of `account`, as the app receives it. */
+async function ordersReply(origin, account) {
+  const form = (fields, cookie) => ({
+    method: 'POST',
+    headers: { Origin: origin, ...(cookie ? { Cookie: cookie } : {}) },
+    body: new URLSearchParams(fields),
+  });
+  const login = await fetch(`${origin}/api/login.php`, form({ user_email: account.email, user_password: account.password }));
+  const { user } = await login.json();
+  const cookie = login.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+  return (await fetch(`${origin}/api/fetch_logged_orders.php`, form({ user_id: String(user.id) }, cookie))).text();
+}
+
+async function decodeCosts(origin, account) {
+  const text = await ordersReply(origin, account);
+  const { decodeJson } = await tsImport('../src/platform/json.ts', import.meta.url);
+  const careful = (t) => losslessParse(t, null, (literal) => (/^-?\d+$/.test(literal) ? BigInt(literal) : Number(literal)));
+  const time = (decode) => {
+    const samples = [];
+    for (let i = 0; i < 21; i++) {
+      const t0 = performance.now();
+      decode(text);
+      samples.push(performance.now() - t0);
+    }
+    return median(samples).toFixed(1);
+  };
+  return `  decoding the ${account.orders} orders reply (${text.length} bytes): decodeJson ${time(decodeJson)} ms, lossless-json ${time(careful)} ms, JSON.parse ${time(JSON.parse)} ms`;
+}
+
 const server = await startBenchServer(SIZES);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
 try {
@@ -102,6 +138,7 @@ try {
       .map(([p, n]) => `${p.replace(/^\/api\//, '')} x${n}`)
       .join(', ')})`,
   );
+  console.log(await decodeCosts(server.origin, server.accounts[1]));
 } finally {
   await browser.close();
   server.stop();

@@ -24,6 +24,20 @@ describe('decodeJson', () => {
     expect(decodeJson('{"success": false, "success": true, "n": 1, "n": 2.5}')).toEqual({ success: true, n: 2.5 });
   });
 
+  it.each<[string, unknown]>([
+    ['{"a": "1.5", "b": "x\\"1.0"}', { a: '1.5', b: 'x"1.0' }],
+    ['{"a": 7, "b": [-3, "2.5"]}', { a: 7n, b: [-3n, '2.5'] }],
+    ['{"a": 123456789012345, "b": 1234567890123456789}', { a: 123456789012345n, b: 1234567890123456789n }],
+    ['{"a": 2, "b": 2.0}', { a: 2n, b: 2 }],
+    ['{"a": 1, "a": 3}', { a: 3n }],
+  ])('reads %s alike whichever reader takes it', (text, value) => {
+    expect(decodeJson(text)).toEqual(value);
+  });
+
+  it.each([['{"a": 1} x'], ['{"a": "1\\u12"}'], ['{"a": -}']])('throws on %j also without real numbers', (text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
   it('tells objects from lists and null', () => {
     expect([{}, [], null, 'x'].map(isJsonObject)).toEqual([true, false, false, false]);
   });
