@@ -5,12 +5,12 @@ import { migrate, type Database } from './db/database.js';
 import { ServiceClock } from './domain/clock.js';
 import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, formatFixed, formatTrimmed, parseExact } from './domain/decimal.js';
 import { emailKey } from './domain/validation.js';
-import { pictureKind } from './domain/png.js';
+import { checkPicture } from './domain/pictures.js';
 import { listProducts } from './repo/catalogue.js';
 import { COMMAND_LINE } from './console/audit.js';
 import { CONSOLE_HELP, runConsoleCommand } from './console/cli.js';
 import { createProduct, setRate } from './console/offers.js';
-import { placeholderPicture, storePicture } from './console/pictures.js';
+import { placeholderPicture, storeOwnPicture } from './console/pictures.js';
 import { endUserSessions, resetUserPassword } from './console/users.js';
 import { openTasks } from './repo/tasks.js';
 import { findUserByEmailKey, listUsers } from './repo/users.js';
@@ -65,7 +65,8 @@ async function addProduct(db: Database, settings: Settings, clock: ServiceClock,
   let bytes = placeholderPicture();
   if (values.image) {
     bytes = fs.readFileSync(values.image);
-    if (!pictureKind(bytes)) throw new UsageError('--image must be a JPEG or PNG file');
+    const checked = await checkPicture(bytes);
+    if (!checked.ok) throw new UsageError(`--image: ${checked.reason}`);
   }
   const fields = {
     name: values.name!,
@@ -75,7 +76,7 @@ async function addProduct(db: Database, settings: Settings, clock: ServiceClock,
     code: values.code!,
     points: values.points!,
   };
-  const picture = async () => (await storePicture(folders(settings.dataDir).uploads, 'product', bytes))!;
+  const picture = () => storeOwnPicture(folders(settings.dataDir).uploads, 'product', bytes);
   const result = await createProduct(db, COMMAND_LINE, clock.stamp(), fields, picture, {
     published: !values.unpublished,
     active: !values.inactive,

@@ -5,7 +5,7 @@ import { openTasks } from '../src/repo/tasks.js';
 import { CONSOLE, signedInOperator } from './console-support.js';
 import { apply, backends, doTask, newUser, ordersOf, startTestServer, type Client, type TestServer } from './support.js';
 
-const PNG = demoPicture(8, 8, [0, 0, 0], [255, 255, 255]);
+const PNG = demoPicture(48, 48, [0, 0, 0], [255, 255, 255]);
 const fields = {
   name: 'Harar Walls',
   description: 'The old city',
@@ -49,7 +49,10 @@ describe.each(backends)('offers, banners, the rate and users in the console on %
     const stored = (await products()).find((p) => p.id === id)!.images;
     expect(stored).toMatch(/^product-[0-9a-f]{16}\.png$/);
     expect((await server.client().get(`/uploads/${stored}`)).status).toBe(200);
-    expect((await op.upload(`${CONSOLE}/products/${id}/picture`, '', Buffer.from('<html>'), 'x.png')).status).toBe(415);
+    // Checked as the users' pictures are: not a picture, or a picture with a page riding behind it.
+    for (const bytes of [Buffer.from('<html>'), Buffer.concat([PNG, Buffer.from('<script>alert(1)</script>')])]) {
+      expect((await op.upload(`${CONSOLE}/products/${id}/picture`, '', bytes, 'x.png')).status).toBe(415);
+    }
     expect((await op.json(`${CONSOLE}/products/${id}`, { retired: true })).status).toBe(200);
     expect((await products()).find((p) => p.id === id)).toMatchObject({ published: '0', status: '0' });
     expect(await lastAudit('product.retire')).toMatchObject({

@@ -15,7 +15,7 @@ import {
   setRate,
   type ProductFields,
 } from './offers.js';
-import { placeholderPicture, storePicture } from './pictures.js';
+import { placeholderPicture, storeOwnPicture, storePicture } from './pictures.js';
 
 const productFields = (req: FastifyRequest): ProductFields => ({
   name: bodyText(req, 'name'),
@@ -33,10 +33,11 @@ async function uploadedPicture(req: FastifyRequest, reply: FastifyReply, dir: st
     return undefined;
   }
   const part = await req.file();
-  const bytes = part ? await part.toBuffer() : undefined;
-  const name = bytes && bytes.length > 0 ? await storePicture(dir, prefix, bytes) : undefined;
-  if (!name) reply.code(415).send({ message: 'The picture must be a JPEG or PNG image' });
-  return name;
+  const bytes = part ? await part.toBuffer() : Buffer.alloc(0);
+  const stored = await storePicture(dir, prefix, bytes);
+  if ('name' in stored) return stored.name;
+  reply.code(415).send({ message: stored.refused });
+  return undefined;
 }
 
 export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
@@ -46,7 +47,7 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/products', async () => ({ products: (await listAllProducts(ctx.db)).map(publicProduct) }));
 
   api.post('/products', async (req, reply) => {
-    const picture = async () => (await storePicture(uploads, 'product', placeholderPicture()))!;
+    const picture = () => storeOwnPicture(uploads, 'product', placeholderPicture());
     return sendResult(reply, await createProduct(ctx.db, actorOf(req), now(), productFields(req), picture));
   });
 
