@@ -134,6 +134,8 @@ test('a rejected withdrawal gives the Birr back and shows the reason', async ({ 
   await openUserTab(page);
   await expect(page.getByText('Birr 20.00')).toBeVisible();
   await expect(page.getByText('0.00 Birr', { exact: true })).toBeVisible();
+  await page.getByText('Payouts', { exact: true }).scrollIntoViewIfNeeded();
+  await shot('profile-payouts-entry');
   const payouts = await openPayouts(page);
   await expect(payouts.getByTestId('payout')).toHaveText([/20\.00 Birr.*Rejected.*Reason: The account number is not a CBE account/]);
   await shot('payouts-rejected');
