@@ -1,0 +1,33 @@
+import { accountTexts } from './account';
+import { calendarTexts } from './calendar';
+import { commonTexts } from './common';
+import { detailsTexts } from './details';
+import { earnTexts } from './earn';
+import { homeTexts } from './home';
+import { pictureTexts } from './picture';
+import { profileTexts } from './profile';
+import { registerTexts } from './register';
+import { shellTexts } from './shell';
+import { storeTexts } from './stores';
+import { taskTexts } from './task';
+import { withdrawTexts } from './withdraw';
+
+/**
+ * Every namespace, for the type of a translation and for the catalogue test. The app itself
+ * never imports this list: each screen imports its own namespace, in its own download.
+ */
+export const ENGLISH = {
+  common: commonTexts,
+  account: accountTexts,
+  register: registerTexts,
+  shell: shellTexts,
+  home: homeTexts,
+  task: taskTexts,
+  earn: earnTexts,
+  profile: profileTexts,
+  details: detailsTexts,
+  withdraw: withdrawTexts,
+  picture: pictureTexts,
+  stores: storeTexts,
+  calendar: calendarTexts,
+};

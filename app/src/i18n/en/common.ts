@@ -1,0 +1,15 @@
+import { catalogue } from '../catalogue';
+
+/** Texts of the shell that every screen shares: the first download carries them. */
+export const commonTexts = catalogue('common', {
+  loading: 'Loading',
+  screenFailed: 'Could not load this screen. Check your connection and try again.',
+  tryAgain: 'Try again',
+  language: 'Language',
+  languageFailed: 'Could not load this language. Check your connection and try again.',
+  /** How a refusal of the app's own stores reads: the reason after a fixed word. */
+  exception: 'Exception: {reason}',
+  exceptionAlone: 'Exception',
+  refreshing: 'Refreshing',
+  pullToRefresh: 'Pull to refresh',
+});

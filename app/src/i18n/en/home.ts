@@ -1,0 +1,13 @@
+import { catalogue } from '../catalogue';
+
+/** The Home tab and its product cards. */
+export const homeTexts = catalogue('home', {
+  loading: 'Loading...',
+  welcome: 'Welcome Back,',
+  products: 'Products',
+  banner: 'Banner {number}',
+  working: 'Working',
+  apply: 'Apply',
+  play: 'Play',
+  alreadyOrdered: '{name} is already in your orders.',
+});

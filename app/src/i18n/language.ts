@@ -1,0 +1,109 @@
+import { ChangeNotifier } from '../platform/change_notifier';
+import { debugLog, errorText } from '../platform/debug_log';
+import { ensureEthiopicFont, ethiopicReadable } from '../platform/ethiopic_font';
+import { setPageLanguage } from '../platform/page_language';
+import { preferences } from '../platform/preferences';
+import type { Translations } from './english';
+import { DEFAULT_LANGUAGE, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, deviceLanguage, isLanguage, type Language } from './languages';
+
+/** The preferences key of the language choice; the sign-in keys stay as they are. */
+export const LANGUAGE_KEY = 'language';
+
+type Translated = Exclude<Language, 'en'>;
+export type CatalogueLoaders = Record<Translated, () => Promise<{ default: Translations }>>;
+
+// One file per language, downloaded when that language is first needed; English is built in.
+const LOADERS: CatalogueLoaders = {
+  am: () => import('./am'),
+  om: () => import('./om'),
+};
+
+function deviceTags(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+/**
+ * The language every text is shown in. Screens follow it through `useTexts`; code outside
+ * screens (stores, flows) reads it when it words a message. One per page, like the page's
+ * `lang`, which it keeps in step.
+ */
+export class LanguageStore extends ChangeNotifier {
+  private _language: Language = DEFAULT_LANGUAGE;
+  private _translations: Translations | null = null;
+  // Only the latest choice is applied when two downloads overlap.
+  private requested = 0;
+
+  constructor(private readonly loaders: CatalogueLoaders = LOADERS) {
+    super();
+  }
+
+  get language(): Language {
+    return this._language;
+  }
+
+  /** The BCP 47 tag of the language, for plural rules and the page's `lang`. */
+  get locale(): string {
+    return LANGUAGE_TAGS[this._language];
+  }
+
+  /** The loaded translation, or null for English. */
+  get translations(): Translations | null {
+    return this._translations;
+  }
+
+  /**
+   * At start-up: the stored choice, else the first device language the app speaks, else
+   * English. Never fails: a catalogue that cannot be loaded leaves English.
+   */
+  async start(tags: readonly string[] = deviceTags()): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await preferences().get(LANGUAGE_KEY);
+    } catch (e) {
+      debugLog(`Language preference unreadable: ${errorText(e)}`);
+    }
+    const language = isLanguage(stored) ? stored : (deviceLanguage(tags) ?? DEFAULT_LANGUAGE);
+    if (!(await this.apply(language))) await this.apply(DEFAULT_LANGUAGE);
+  }
+
+  /**
+   * The user's choice: shown everywhere once its catalogue is there, and kept for the next
+   * start. Resolves false when the catalogue could not be downloaded; the language then stays.
+   */
+  async choose(language: Language): Promise<boolean> {
+    if (!(await this.apply(language))) return false;
+    await this.keep();
+    return true;
+  }
+
+  /** Stores the current choice again, as after the preferences store was emptied at logout. */
+  async keep(): Promise<void> {
+    await preferences().set(LANGUAGE_KEY, this._language);
+  }
+
+  private async apply(language: Language): Promise<boolean> {
+    const ticket = ++this.requested;
+    let translations: Translations | null = null;
+    if (language !== 'en') {
+      try {
+        translations = (await this.loaders[language]()).default;
+      } catch (e) {
+        debugLog(`Language ${language} failed to load: ${errorText(e)}`);
+        return false;
+      }
+    }
+    if (ticket !== this.requested) return true;
+    if (WRITTEN_IN_ETHIOPIC[language] && !ethiopicReadable()) {
+      // The text shows at once in what the system has; a font of ours follows where needed.
+      void ensureEthiopicFont().then(() => this.notifyListeners());
+    }
+    this._language = language;
+    this._translations = translations;
+    setPageLanguage(LANGUAGE_TAGS[language]);
+    this.notifyListeners();
+    return true;
+  }
+}
+
+export const languageStore = new LanguageStore();

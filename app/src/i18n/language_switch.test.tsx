@@ -1,0 +1,60 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { renderInApp } from '../test/harness';
+import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
+import { resetEthiopicFont } from '../platform/ethiopic_font';
+import { accountTexts } from './en/account';
+import { LANGUAGE_KEY, languageStore } from './language';
+import { LanguageSwitch } from './language_switch';
+import { useTexts } from './use_texts';
+
+function Screen() {
+  const t = useTexts(accountTexts);
+  return (
+    <>
+      <h1>{t('welcome')}</h1>
+      <LanguageSwitch />
+    </>
+  );
+}
+
+let restore: () => void;
+beforeEach(() => {
+  restore = setPreferences(localStoragePreferences(null));
+  resetEthiopicFont(true);
+});
+afterEach(async () => {
+  await act(() => languageStore.choose('en'));
+  restore();
+});
+
+const group = () => screen.getByRole('group', { name: /Language|ቋንቋ|Afaan/ });
+const pressed = () => within(group()).getByRole('button', { pressed: true }).textContent;
+
+describe('LanguageSwitch', () => {
+  it('offers the three languages in their own names, English chosen at first', () => {
+    renderInApp(() => <Screen />);
+    expect(within(group()).getAllByRole('button').map((b) => [b.textContent, b.getAttribute('lang')])).toEqual([
+      ['English', 'en-US'],
+      ['አማርኛ', 'am-ET'],
+      ['Afaan Oromoo', 'om-ET'],
+    ]);
+    expect(pressed()).toBe('English');
+  });
+
+  it('rewords the screen in the chosen language and keeps the choice', async () => {
+    renderInApp(() => <Screen />);
+    fireEvent.click(screen.getByRole('button', { name: 'አማርኛ' }));
+    expect(await screen.findByRole('heading', { name: 'እንኳን በደህና ተመለሱ!' })).toBeInTheDocument();
+    expect(pressed()).toBe('አማርኛ');
+    expect(await preferences().get(LANGUAGE_KEY)).toBe('am');
+    fireEvent.click(screen.getByRole('button', { name: 'English' }));
+    expect(await screen.findByRole('heading', { name: 'Welcome Back!' })).toBeInTheDocument();
+    await waitFor(async () => expect(await preferences().get(LANGUAGE_KEY)).toBe('en'));
+  });
+
+  it('names Amharic in Latin letters where the phone cannot draw Ethiopic yet', () => {
+    resetEthiopicFont(false);
+    renderInApp(() => <Screen />);
+    expect(within(group()).getByRole('button', { name: 'Amharic' })).toHaveAttribute('lang', 'am-ET');
+  });
+});

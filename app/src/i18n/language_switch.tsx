@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { ethiopicReadable } from '../platform/ethiopic_font';
+import { useMessages } from '../platform/messages';
+import { commonTexts } from './en/common';
+import { languageStore } from './language';
+import { LANGUAGES, LANGUAGE_NAMES, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, type Language } from './languages';
+import { useLanguage, useTexts } from './use_texts';
+
+// Where the phone cannot draw Ethiopic yet, Amharic is offered by the name a reader of Latin
+// script knows; the font of ours comes with the choice.
+const LATIN_NAMES: Partial<Record<Language, string>> = { am: 'Amharic' };
+
+/**
+ * The three languages side by side, each in its own name, the current one highlighted. Plain
+ * buttons rather than a menu: every choice is visible to someone who cannot read the current
+ * language, and nothing is added to the first download beyond them.
+ */
+export function LanguageSwitch() {
+  const current = useLanguage();
+  const t = useTexts(commonTexts);
+  const messages = useMessages();
+  const readable = ethiopicReadable();
+
+  const choose = async (language: Language) => {
+    if (language === current) return;
+    if (!(await languageStore.choose(language))) messages.show(commonTexts.text('languageFailed'));
+  };
+
+  return (
+    <Box role="group" aria-label={t('language')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+      {LANGUAGES.map((language) => {
+        const selected = language === current;
+        const name = WRITTEN_IN_ETHIOPIC[language] && !readable ? (LATIN_NAMES[language] ?? LANGUAGE_NAMES[language]) : LANGUAGE_NAMES[language];
+        return (
+          <Button
+            key={language}
+            lang={LANGUAGE_TAGS[language]}
+            size="small"
+            variant={selected ? 'contained' : 'text'}
+            aria-pressed={selected}
+            onClick={() => void choose(language)}
+            sx={{ minHeight: 36, px: 1.5, borderRadius: 18, boxShadow: 'none' }}
+          >
+            {name}
+          </Button>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { messageLanguage } from '../src/i18n/language.js';
+import { MESSAGES } from '../src/i18n/messages.js';
+import { translateMessage } from '../src/i18n/translate.js';
+
+describe('messageLanguage', () => {
+  it.each([
+    [undefined, 'en'],
+    ['', 'en'],
+    ['am', 'am'],
+    ['am-ET,am;q=0.9,en;q=0.5', 'am'],
+    ['om-ET,om;q=0.9,en;q=0.5', 'om'],
+    ['en-US,en;q=0.9', 'en'],
+    ['fr-FR, om;q=0.4, am;q=0.6', 'am'],
+    ['am;q=0, om', 'om'],
+    ['de, *;q=0.5, am;q=0.1', 'en'],
+    ['AM-et', 'am'],
+    ['am;q=garbage', 'am'],
+    [['om', 'am'], 'om'],
+  ])('reads %j as %s', (header, expected) => {
+    expect(messageLanguage(header)).toBe(expected);
+  });
+});
+
+describe('translateMessage', () => {
+  it('keeps English, and any message it does not know, exactly as written', () => {
+    expect(translateMessage('Invalid e-mail or password', 'en')).toBe('Invalid e-mail or password');
+    expect(translateMessage('Something only operators see', 'am')).toBe('Something only operators see');
+  });
+
+  it.each([
+    ['Invalid e-mail or password', 'am', 'ኢሜይሉ ወይም የይለፍ ቃሉ ትክክል አይደለም'],
+    ['Invalid e-mail or password', 'om', 'Imeeliin ykn jechi icciitii sirrii miti'],
+    ['The password must be at least 6 characters long', 'am', 'የይለፍ ቃሉ ቢያንስ 6 ቁምፊ መሆን አለበት'],
+    ['The payment method must be one of Telebirr, CBE', 'om', 'Malli kaffaltii kanneen keessaa tokko ta\'uu qaba: Telebirr, CBE'],
+  ] as const)('words %j in %s', (message, language, expected) => {
+    expect(translateMessage(message, language)).toBe(expected);
+  });
+
+  it('has each translation carry the placeholders of its English text', () => {
+    const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    for (const [english, translations] of Object.entries(MESSAGES)) {
+      for (const text of Object.values(translations)) {
+        expect({ english, names: names(text) }).toEqual({ english, names: names(english) });
+        expect(text.trim()).not.toBe('');
+      }
+    }
+  });
+});
