@@ -1,4 +1,6 @@
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { registerMessageLanguage } from '../src/http/message-language.js';
 import { messageLanguage } from '../src/i18n/language.js';
 import { MESSAGES } from '../src/i18n/messages.js';
 import { translateMessage } from '../src/i18n/translate.js';
@@ -45,5 +47,44 @@ describe('translateMessage', () => {
         expect(text.trim()).not.toBe('');
       }
     }
+  });
+});
+
+describe('registerMessageLanguage', () => {
+  async function app() {
+    const a = Fastify();
+    registerMessageLanguage(a);
+    a.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) => reply.code(err.statusCode ?? 500).send({ success: false, message: err.message }));
+    a.post('/refuse', async () => ({ success: false, message: 'Invalid e-mail or password' }));
+    a.post('/accept', async () => ({ success: true, message: 'Login successful', user: { name: 'x' } }));
+    a.post('/fail', async () => {
+      throw Object.assign(new Error('Too many attempts. Please wait a minute and try again.'), { statusCode: 429 });
+    });
+    await a.ready();
+    return a;
+  }
+
+  it.each([
+    ['/refuse', 'am', 200, { success: false, message: 'ኢሜይሉ ወይም የይለፍ ቃሉ ትክክል አይደለም' }],
+    ['/fail', 'om-ET,om;q=0.9', 429, { success: false, message: "Yaaliin baay'ateera. Maaloo daqiiqaa tokko eegaatii irra deebi'aa yaalaa." }],
+    ['/accept', 'am', 200, { success: true, message: 'Login successful', user: { name: 'x' } }],
+  ])('words %s for %s', async (url, language, status, body) => {
+    const a = await app();
+    const res = await a.inject({ method: 'POST', url, headers: { 'accept-language': language } });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body);
+    await a.close();
+  });
+
+  it('sends English byte for byte as before, and says that a refusal varies by language', async () => {
+    const a = await app();
+    const plain = await a.inject({ method: 'POST', url: '/refuse' });
+    const english = await a.inject({ method: 'POST', url: '/refuse', headers: { 'accept-language': 'en-US,en;q=0.9' } });
+    expect(plain.body).toBe('{"success":false,"message":"Invalid e-mail or password"}');
+    expect(english.body).toBe(plain.body);
+    expect(plain.headers.vary).toBe('Accept-Language');
+    const accepted = await a.inject({ method: 'POST', url: '/accept', headers: { 'accept-language': 'am' } });
+    expect(accepted.headers.vary).toBeUndefined();
+    await a.close();
   });
 });
