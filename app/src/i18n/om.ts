@@ -37,7 +37,7 @@ const om: Translations = {
     title: 'Galmee',
     back: "Deebi'i",
     heading: 'Herrega Banadhu',
-    userName: 'Maqaa fayyadamaa (filannoo)',
+    userName: 'Maqaa fayyadamaa (dirqama miti)',
     sex: 'Saala',
     male: 'Dhiira',
     female: 'Dubara',
