@@ -74,6 +74,12 @@ export default defineConfig({
             handler: 'CacheFirst',
             options: { cacheName: 'face-detector' },
           },
+          // The Ethiopic font, fetched only on phones that lack one: kept once it came.
+          {
+            urlPattern: ({ url }) => /\.woff2?$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'fonts' },
+          },
         ],
       },
     }),

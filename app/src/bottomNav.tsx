@@ -10,21 +10,23 @@ import { lazyScreen } from './core/lazy_screen';
 import { useNavigator, useRoute } from './core/navigator';
 import { dismissEarlierMessages, useMessagesInset } from './ui/messages';
 import { Home } from './pages/home/home';
+import { shellTexts } from './i18n/en/shell';
+import { useTexts } from './i18n/use_texts';
 
 // Loaded on first use: Home's download carries neither the Earn nor the profile code.
 const EarnPage = lazyScreen(() => import('./pages/earn/earn_page').then((m) => m.EarnPage));
 const ProfilePage = lazyScreen(() => import('./pages/profile/profile').then((m) => m.ProfilePage));
 
 interface Tab {
-  label: string;
+  label: 'home' | 'earn' | 'user';
   icon: ReactNode;
   page: () => ReactNode;
 }
 
 const TABS: Tab[] = [
-  { label: 'Home', icon: <HomeIcon />, page: () => <Home /> },
-  { label: 'Earn', icon: <CoffeeIcon />, page: () => <EarnPage /> },
-  { label: 'User', icon: <AccountCircleOutlined />, page: () => <ProfilePage /> },
+  { label: 'home', icon: <HomeIcon />, page: () => <Home /> },
+  { label: 'earn', icon: <CoffeeIcon />, page: () => <EarnPage /> },
+  { label: 'user', icon: <AccountCircleOutlined />, page: () => <ProfilePage /> },
 ];
 
 /** The tab bar's height and its margins, with a little air: messages rise above it. */
@@ -32,6 +34,7 @@ export const TAB_BAR_INSET = 20 + 56 + 20;
 
 /** The three-tab shell. Only the shown page exists: each switch builds it afresh. */
 export function BottomNav() {
+  const t = useTexts(shellTexts);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const { entry } = useRoute();
   const stack = useNavigator().routesStack;
@@ -69,7 +72,7 @@ export function BottomNav() {
           }}
         >
           {TABS.map((tab) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={tab.icon} />
+            <BottomNavigationAction key={tab.label} label={t(tab.label)} icon={tab.icon} />
           ))}
         </BottomNavigation>
       </Paper>

@@ -18,6 +18,7 @@ import { SplashScreen } from './pages/splash_screen';
 import { LoginPage } from './pages/login';
 import { SessionGuard } from './session_guard';
 import { theme } from './theme';
+import { languageStore } from './i18n/language';
 
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
@@ -62,7 +63,8 @@ export const APP_TITLE = 'Birr Tasks';
 /** The root: theme, title, locale, the initial route "/splash" and the route table. */
 export function MyApp({ registry, navigator }: { registry: StoreRegistry; navigator: AppNavigator }) {
   document.title = APP_TITLE;
-  document.documentElement.lang = 'en-US';
+  // The language store keeps it in step with each later choice.
+  document.documentElement.lang = languageStore.locale;
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -83,7 +85,9 @@ export function main(): void {
   const registry = createRegistry();
   const navigator = new AppNavigator(routes, '/splash');
   // No StrictMode: its doubled effects would start each screen's fetches twice in development.
-  createRoot(document.getElementById('root')!).render(<MyApp registry={registry} navigator={navigator} />);
+  const root = createRoot(document.getElementById('root')!);
+  // The chosen language's texts are there before the first screen that shows any (start never fails).
+  void languageStore.start().then(() => root.render(<MyApp registry={registry} navigator={navigator} />));
 }
 
 if (import.meta.env.MODE !== 'test') main();

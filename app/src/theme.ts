@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { ETHIOPIC_FAMILY } from './platform/ethiopic_font';
 import { GENERATED_SEED, lightScheme as scheme } from './theme_scheme';
 
 /**
@@ -35,7 +36,10 @@ export const theme = createTheme({
     divider: scheme.outlineVariant,
   },
   shape: { borderRadius: 12 },
-  typography: { fontFamily: 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, sans-serif', button: { textTransform: 'none' } },
+  typography: {
+    fontFamily: `Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, "${ETHIOPIC_FAMILY}", sans-serif`,
+    button: { textTransform: 'none' },
+  },
   components: {
     MuiButton: { styleOverrides: { root: { minHeight: 48, borderRadius: 20 } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },

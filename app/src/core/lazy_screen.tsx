@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { LoadingView } from '../ui/loading_view';
+import { commonTexts } from '../i18n/en/common';
+import { useTexts } from '../i18n/use_texts';
 import { debugLog, errorText } from '../platform/debug_log';
 
 /**
@@ -24,6 +26,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   return function LazyScreen() {
     const [, setLoadedNow] = useState(false);
     const [failed, setFailed] = useState(false);
+    const t = useTexts(commonTexts);
 
     useEffect(() => {
       if (loaded || failed) return;
@@ -59,9 +62,9 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
           textAlign: 'center',
         }}
       >
-        <Typography>Could not load this screen. Check your connection and try again.</Typography>
+        <Typography>{t('screenFailed')}</Typography>
         <Button variant="contained" onClick={() => setFailed(false)}>
-          Try again
+          {t('tryAgain')}
         </Button>
       </Box>
     );

@@ -4,52 +4,52 @@ import type { Messages } from './catalogue';
 import am from './am';
 import om from './om';
 
-const TRANSLATIONS = { am, om } as Record<string, Record<string, Messages>>;
-const namespaces = Object.entries(ENGLISH);
+const TRANSLATIONS: Record<string, Record<string, Messages | undefined>> = { am, om };
+const NAMESPACES = Object.entries(ENGLISH).map(([name, namespace]) => [name, namespace.english as Messages] as const);
 
-const sorted = (m: Message) => [...placeholdersOf(m)].sort();
+/** Every English text with its translation (undefined where one is missing), namespace by namespace. */
+function pairs(language: string) {
+  return NAMESPACES.flatMap(([name, english]) =>
+    Object.entries(english).map(([key, source]) => ({ where: `${name}.${key}`, source, target: TRANSLATIONS[language]?.[name]?.[key] })),
+  );
+}
+
+const forms = (m: Message | undefined): string[] => (m === undefined ? [] : typeof m === 'string' ? [m] : Object.values(m));
+const names = (m: Message | undefined) => (m === undefined ? [] : [...placeholdersOf(m)].sort());
 
 describe.each(Object.keys(TRANSLATIONS))('the %s catalogue', (language) => {
-  const translation = TRANSLATIONS[language];
-  const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories;
+  const translation = TRANSLATIONS[language] ?? {};
+  const categories = [...new Intl.PluralRules(language).resolvedOptions().pluralCategories].sort();
 
   it('has exactly the namespaces and keys of English', () => {
-    expect(Object.keys(translation).sort()).toEqual(Object.keys(ENGLISH).sort());
-    for (const [name, { english }] of namespaces) {
-      expect({ [name]: Object.keys(translation[name]).sort() }).toEqual({ [name]: Object.keys(english).sort() });
+    expect(Object.keys(translation).sort()).toEqual(NAMESPACES.map(([name]) => name).sort());
+    for (const [name, english] of NAMESPACES) {
+      expect({ name, keys: Object.keys(translation[name] ?? {}).sort() }).toEqual({ name, keys: Object.keys(english).sort() });
     }
   });
 
-  it.each(namespaces)('%s: keeps the placeholders of each English text, and its kind', (name, { english }) => {
-    for (const [key, source] of Object.entries(english as Messages)) {
-      const target = translation[name][key];
-      expect({ key, kind: typeof target }).toEqual({ key, kind: typeof source });
-      expect({ key, placeholders: sorted(target) }).toEqual({ key, placeholders: sorted(source) });
+  it('keeps the placeholders of each English text, and its kind: a text for a text, plural forms for plural forms', () => {
+    for (const { where, source, target } of pairs(language)) {
+      expect({ where, kind: typeof target }).toEqual({ where, kind: typeof source });
+      expect({ where, placeholders: names(target) }).toEqual({ where, placeholders: names(source) });
     }
   });
 
-  it("gives every plural text the forms the language's plural rules choose from", () => {
-    for (const [name, { english }] of namespaces) {
-      for (const [key, source] of Object.entries(english as Messages)) {
-        const target = translation[name][key];
-        if (typeof source === 'string' || typeof target === 'string') continue;
-        expect({ key, forms: Object.keys(target).sort() }).toEqual({ key, forms: [...categories].sort() });
-        for (const form of Object.values(target)) expect(placeholdersOf(form)).toEqual(placeholdersOf(source));
-      }
+  it("gives each plural text exactly the forms the language's plural rules choose from, each with the placeholders", () => {
+    for (const { where, source, target } of pairs(language)) {
+      if (typeof source === 'string' || target === undefined || typeof target === 'string') continue;
+      expect({ where, forms: Object.keys(target).sort() }).toEqual({ where, forms: categories });
+      for (const form of forms(target)) expect({ where, placeholders: names(form) }).toEqual({ where, placeholders: names(source) });
     }
   });
 
-  it('leaves no text empty, untranslated or padded', () => {
-    for (const [name, { english }] of namespaces) {
-      for (const [key, source] of Object.entries(english as Messages)) {
-        const texts = Object.values(typeof translation[name][key] === 'string' ? [translation[name][key]] : translation[name][key]);
-        const englishTexts = typeof source === 'string' ? [source] : Object.values(source);
-        for (const text of texts as string[]) {
-          expect({ key, text: text.trim() === '' }).toEqual({ key, text: false });
-          expect({ key, padded: text !== text.trim() }).toEqual({ key, padded: false });
-          // A text made of placeholders alone ("{reason}") may read the same in every language.
-          if (text.replace(/\{\w+\}/g, '').trim() !== '') expect({ key, copied: englishTexts.includes(text) }).toEqual({ key, copied: false });
-        }
+  it('leaves no text empty, padded or still in English', () => {
+    for (const { where, source, target } of pairs(language)) {
+      for (const text of forms(target)) {
+        expect({ where, empty: text.trim() === '', padded: text !== text.trim() }).toEqual({ where, empty: false, padded: false });
+        // A text made of placeholders alone ("{reason}") may read the same in every language.
+        if (text.replace(/\{\w+\}/g, '').trim() !== '')
+          expect({ where, copied: forms(source).includes(text) }).toEqual({ where, copied: false });
       }
     }
   });
@@ -57,14 +57,13 @@ describe.each(Object.keys(TRANSLATIONS))('the %s catalogue', (language) => {
 
 describe('the English catalogue', () => {
   it('names each namespace as the list does, so translations find it', () => {
-    for (const [name, namespace] of namespaces) expect(namespace.name).toBe(name);
+    for (const [name, namespace] of Object.entries(ENGLISH)) expect(namespace.name).toBe(name);
   });
 
-  it('gives plural English texts both forms', () => {
-    for (const [, { english }] of namespaces) {
-      for (const source of Object.values(english as Messages)) {
+  it('gives its plural texts the two forms English has', () => {
+    for (const [, english] of NAMESPACES) {
+      for (const source of Object.values(english))
         if (typeof source !== 'string') expect(Object.keys(source).sort()).toEqual(['one', 'other']);
-      }
     }
   });
 });

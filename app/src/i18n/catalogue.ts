@@ -22,7 +22,8 @@ export function catalogue<const N extends string, const M extends Messages>(name
     english,
     text(key, params) {
       const translated = (languageStore.translations as Record<string, Messages | undefined> | null)?.[name]?.[key];
-      return formatMessage(languageStore.locale, translated ?? english[key], params);
+      // The type guarantees the English text; a translation may lack it only if a file is stale.
+      return formatMessage(languageStore.locale, translated ?? (english[key] as Message), params);
     },
   };
 }

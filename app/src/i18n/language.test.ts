@@ -62,7 +62,7 @@ describe('LanguageStore', () => {
     expect(store.locale).toBe('am-ET');
   });
 
-  it('words texts in the chosen language, and in the Parts\' English again after switching back', async () => {
+  it("words texts in the chosen language, and in the Parts' English again after switching back", async () => {
     const { languageStore } = await import('./language');
     await languageStore.choose('am');
     expect(accountTexts.text('login')).toBe('ግባ');

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../platform/debug_log';
 import { ensureEthiopicFont, ethiopicReadable } from '../platform/ethiopic_font';
 import { setPageLanguage } from '../platform/page_language';
@@ -33,6 +33,8 @@ export class LanguageStore extends ChangeNotifier {
   private _translations: Translations | null = null;
   // Only the latest choice is applied when two downloads overlap.
   private requested = 0;
+  // Whether the language was the user's choice (now or on an earlier run), not the device's.
+  private chosen = false;
 
   constructor(private readonly loaders: CatalogueLoaders = LOADERS) {
     super();
@@ -63,6 +65,7 @@ export class LanguageStore extends ChangeNotifier {
     } catch (e) {
       debugLog(`Language preference unreadable: ${errorText(e)}`);
     }
+    this.chosen = isLanguage(stored);
     const language = isLanguage(stored) ? stored : (deviceLanguage(tags) ?? DEFAULT_LANGUAGE);
     if (!(await this.apply(language))) await this.apply(DEFAULT_LANGUAGE);
   }
@@ -73,13 +76,18 @@ export class LanguageStore extends ChangeNotifier {
    */
   async choose(language: Language): Promise<boolean> {
     if (!(await this.apply(language))) return false;
-    await this.keep();
+    this.chosen = true;
+    await preferences().set(LANGUAGE_KEY, language);
     return true;
   }
 
-  /** Stores the current choice again, as after the preferences store was emptied at logout. */
-  async keep(): Promise<void> {
-    await preferences().set(LANGUAGE_KEY, this._language);
+  /**
+   * Writes the user's choice back after the preferences store was emptied (logout): the language
+   * belongs to the phone, not to the account. Nothing is written while the language was never
+   * chosen, so the device's language still decides the next start.
+   */
+  async restoreChoice(): Promise<void> {
+    if (this.chosen) await preferences().set(LANGUAGE_KEY, this._language);
   }
 
   private async apply(language: Language): Promise<boolean> {

@@ -99,8 +99,11 @@ const om: Translations = {
     noRunning: 'Ajajni hojii irra jiru hin jiru.',
     noCompleted: 'Ajajni xumurame hin jiru.',
     noHistory: 'Seenaan ajajaa hin jiru.',
+    loadFailed: "Ajajawwan keessan fe'uun hin danda'amne.",
+    retrying: 'Ammas yaalaa jira',
     boxTitle: 'Hojiiwwan Xumuruun Qabxii Argadhaa!',
-    boxText: 'Hojiiwwan adda addaa xumuruun qabxii badhaasaaf jijjiiramu argadhaa. Amma jalqabaatii yeroo keessan gaariitti itti fayyadamaa!',
+    boxText:
+      'Hojiiwwan adda addaa xumuruun qabxii badhaasaaf jijjiiramu argadhaa. Amma jalqabaatii yeroo keessan gaariitti itti fayyadamaa!',
     orders: 'Ajajawwan',
     points: 'Qabxii: {points}',
     // The counter is the order's day of task.
@@ -163,6 +166,14 @@ const om: Translations = {
     withdraw: 'Baasi',
     withdrawing: 'Baafamaa jira',
     failed: 'Maallaqa baasuun hin milkoofne: {error}',
+    creditedNotPaid:
+      "{failed}. Herregni keessan {amount} argateera, garuu gaaffiin kaffaltii ammallee hin galmoofne. Xumuruuf 'Baasi' tuqaa.",
+    creditedNotCleared:
+      "{failed}. Herregni keessan {amount} argateera, gaaffiin kaffaltiis galmaa'eera, garuu ajajawwan keessan ammallee hin haqamne. Xumuruuf 'Baasi' tuqaa.",
+    noUser: "Odeeffannoon fayyadamaa hin fe'amne",
+    pointsNotFetched: "Qabxiiwwan argachuun hin danda'amne; homtuu hin ergamne",
+    noPoints: 'Qabxiin baafamu hin jiru; homtuu hin ergamne',
+    amountInvalid: 'Hanga herregatti galu lakkoofsa sirrii miti; homtuu hin ergamne',
     congratulations: 'Baga gammaddan!',
     succeeded: "Maallaqni keessan milkaa'inaan baafameera!",
     mayTakeTime: "Herrega keessan gahuuf \nyeroo muraasa fudhachuu danda'a",

@@ -12,6 +12,9 @@ import { useNavigator } from '../core/navigator';
 import { OutlinedField } from '../ui/outlined_field';
 import { useRegistry } from '../core/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
+import { accountTexts } from '../i18n/en/account';
+import { useTexts } from '../i18n/use_texts';
+import { LanguageSwitch } from '../ui/language_switch';
 
 /** Blue and grey dark enough to read as text on the light background (contrast at least 4.5:1). */
 export const LINK_BLUE = '#1565C0';
@@ -24,8 +27,8 @@ interface LoginErrors {
 
 export function validateLogin(email: string, password: string): LoginErrors {
   return {
-    email: email.length === 0 ? 'Please enter your email' : !looksLikeEmail(email) ? 'Please enter a valid email address' : undefined,
-    password: password.length === 0 ? 'Please enter your password' : undefined,
+    email: email.length === 0 ? accountTexts.text('enterEmail') : !looksLikeEmail(email) ? accountTexts.text('validEmail') : undefined,
+    password: password.length === 0 ? accountTexts.text('enterPassword') : undefined,
   };
 }
 
@@ -36,19 +39,22 @@ export function LoginPage() {
   const messages = useMessages();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<LoginErrors>({});
+  // The texts at the last press: their messages stay until the next one, worded in the current language.
+  const [checkedAt, setCheckedAt] = useState<{ email: string; password: string } | null>(null);
+  const t = useTexts(accountTexts);
+  const errors: LoginErrors = checkedAt ? validateLogin(checkedAt.email, checkedAt.password) : {};
   const [isLoading, setIsLoading] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const _loginUser = async () => {
     const checked = validateLogin(email, password);
-    setErrors(checked);
+    setCheckedAt({ email, password });
     if (checked.email || checked.password) return;
     setIsLoading(true);
     // Looked up here, not at build: a user who never presses Login creates no store.
     const result = await registry.lookup(AuthProvider).login(email, password);
     setIsLoading(false);
-    messages.show(result.success ? 'Login successful!' : result.message, {
+    messages.show(result.success ? accountTexts.text('loginSuccessful') : result.message, {
       duration: 4000,
       background: result.success ? SUCCESS_GREEN : FAILURE_RED,
     });
@@ -68,12 +74,15 @@ export function LoginPage() {
         component="main"
         sx={{ width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}
       >
+        <Box sx={{ alignSelf: 'flex-end', mt: -2 }}>
+          <LanguageSwitch />
+        </Box>
         <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700 }}>
-          Welcome Back!
+          {t('welcome')}
         </Typography>
-        <Typography sx={{ color: SUBTITLE_GREY, fontSize: 16, mt: -1, mb: 2 }}>Login to your account</Typography>
+        <Typography sx={{ color: SUBTITLE_GREY, fontSize: 16, mt: -1, mb: 2 }}>{t('subtitle')}</Typography>
         <OutlinedField
-          label="Email"
+          label={t('email')}
           // Text, not type "email": that type trims the value, and the address is sent as typed.
           type="text"
           value={email}
@@ -95,7 +104,7 @@ export function LoginPage() {
           }}
         />
         <OutlinedField
-          label="Password"
+          label={t('password')}
           type="password"
           value={password}
           inputRef={passwordRef}
@@ -115,17 +124,17 @@ export function LoginPage() {
           size="large"
           disabled={isLoading}
           onClick={() => void _loginUser()}
-          aria-label={isLoading ? 'Logging in' : undefined}
+          aria-label={isLoading ? t('loggingIn') : undefined}
           sx={{ mt: 1, '&.Mui-disabled': { bgcolor: 'primary.main', color: 'common.white' } }}
         >
-          {isLoading ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : 'Login'}
+          {isLoading ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : t('login')}
         </Button>
         <Button
           variant="text"
           onClick={() => navigator.pushNamed('/register')}
           sx={{ alignSelf: 'center', color: LINK_BLUE, fontSize: 15 }}
         >
-          Don&apos;t have an account? Sign up
+          {t('signUpLink')}
         </Button>
       </Box>
     </Box>

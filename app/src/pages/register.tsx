@@ -29,6 +29,9 @@ import {
   type RegistrationErrors,
   type RegistrationValues,
 } from './register_fields';
+import { accountTexts } from '../i18n/en/account';
+import { registerTexts } from '../i18n/en/register';
+import { useTexts } from '../i18n/use_texts';
 
 const EMPTY: RegistrationValues = { userName: '', firstName: '', lastName: '', phone: '', email: '', password: '', confirmPassword: '' };
 // The order the action key walks through the fields.
@@ -41,7 +44,11 @@ export function RegistrationPage() {
   const navigator = useNavigator();
   const messages = useMessages();
   const [values, setValues] = useState(EMPTY);
-  const [errors, setErrors] = useState<RegistrationErrors>({});
+  // The values at the last press: their messages stay until the next one, worded in the current language.
+  const [checkedAt, setCheckedAt] = useState<RegistrationValues | null>(null);
+  const errors: RegistrationErrors = checkedAt ? validateRegistration(checkedAt) : {};
+  const t = useTexts(registerTexts);
+  const account = useTexts(accountTexts);
   const [isLoading, setIsLoading] = useState(false);
   const [showPassword, setShowPassword] = useState(false);
   const [showConfirm, setShowConfirm] = useState(false);
@@ -50,7 +57,7 @@ export function RegistrationPage() {
 
   const _registerUser = async () => {
     const found = validateRegistration(values);
-    setErrors(found);
+    setCheckedAt(values);
     if (Object.values(found).some(Boolean)) return;
     setIsLoading(true);
     try {
@@ -65,7 +72,7 @@ export function RegistrationPage() {
       if (result.success) navigator.replaceNamed('/login');
     } catch (e) {
       setIsLoading(false);
-      messages.show(`An error occurred: ${errorText(e)}`, { background: FAILURE_RED });
+      messages.show(registerTexts.text('unexpected', { error: errorText(e) }), { background: FAILURE_RED });
     }
   };
 
@@ -87,8 +94,8 @@ export function RegistrationPage() {
     },
   });
 
-  const eye = (shown: boolean, toggle: () => void, what: string) => (
-    <IconButton onClick={toggle} aria-label={shown ? `Hide ${what}` : `Show ${what}`} edge="end">
+  const eye = (shown: boolean, toggle: () => void, labels: { show: string; hide: string }) => (
+    <IconButton onClick={toggle} aria-label={shown ? labels.hide : labels.show} edge="end">
       {shown ? <Visibility /> : <VisibilityOff />}
     </IconButton>
   );
@@ -103,53 +110,53 @@ export function RegistrationPage() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', color: 'text.primary' }}>
         <Toolbar sx={{ px: 0.5 }}>
-          <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton aria-label={t('back')} onClick={() => navigator.pop()}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontSize: 22, mr: 6 }}>
-            Register
+            {t('title')}
           </Typography>
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography component="h2" sx={{ fontSize: 28, fontWeight: 700, color: ACCENT_BLUE, mt: 1 }}>
-          Create Account
+          {t('heading')}
         </Typography>
-        <RegisterField label="User Name (Optional)" icon={<Person />} {..._bind('userName')} htmlInput={text('characters', 'username')} />
-        <Box role="radiogroup" aria-label="Sex" sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
-          <SexCard word="Male" selected={sex === 'Male'} onChoose={() => setSex('Male')} />
-          <SexCard word="Female" selected={sex === 'Female'} onChoose={() => setSex('Female')} />
+        <RegisterField label={t('userName')} icon={<Person />} {..._bind('userName')} htmlInput={text('characters', 'username')} />
+        <Box role="radiogroup" aria-label={t('sex')} sx={{ display: 'flex', justifyContent: 'center', gap: 2 }}>
+          <SexCard word={t('male')} selected={sex === 'Male'} onChoose={() => setSex('Male')} />
+          <SexCard word={t('female')} selected={sex === 'Female'} onChoose={() => setSex('Female')} />
         </Box>
         <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <RegisterField label="First Name" icon={<AccountCircle />} {..._bind('firstName')} htmlInput={text('words', 'given-name')} />
-          <RegisterField label="Last Name" icon={<AccountCircle />} {..._bind('lastName')} htmlInput={text('words', 'family-name')} />
+          <RegisterField label={t('firstName')} icon={<AccountCircle />} {..._bind('firstName')} htmlInput={text('words', 'given-name')} />
+          <RegisterField label={t('lastName')} icon={<AccountCircle />} {..._bind('lastName')} htmlInput={text('words', 'family-name')} />
         </Box>
         <RegisterField
-          label="Phone Number"
+          label={t('phone')}
           icon={<Phone />}
           prefix="+251 "
           {..._bind('phone', filterPhoneInput)}
           htmlInput={text('none', 'tel-national', { inputMode: 'tel', pattern: '[0-9]*' })}
         />
         <RegisterField
-          label="Email"
+          label={account('email')}
           icon={<Email />}
           {..._bind('email')}
           htmlInput={text('none', 'email', { inputMode: 'email', autoCorrect: 'off', spellCheck: false })}
         />
         <RegisterField
-          label="Password"
+          label={account('password')}
           type={showPassword ? 'text' : 'password'}
           icon={<Lock />}
-          end={eye(showPassword, () => setShowPassword((s) => !s), 'password')}
+          end={eye(showPassword, () => setShowPassword((s) => !s), { show: t('showPassword'), hide: t('hidePassword') })}
           {..._bind('password')}
           htmlInput={text('none', 'new-password')}
         />
         <RegisterField
-          label="Confirm Password"
+          label={t('confirmPassword')}
           type={showConfirm ? 'text' : 'password'}
           icon={<Lock />}
-          end={eye(showConfirm, () => setShowConfirm((s) => !s), 'confirmation')}
+          end={eye(showConfirm, () => setShowConfirm((s) => !s), { show: t('showConfirmation'), hide: t('hideConfirmation') })}
           {..._bind('confirmPassword')}
           htmlInput={text('none', 'new-password', { enterKeyHint: 'done' })}
         />
@@ -166,10 +173,10 @@ export function RegistrationPage() {
               onClick={() => void _registerUser()}
               sx={{ bgcolor: ACCENT_BLUE, color: '#fff', fontWeight: 700, fontSize: 16, '&:hover': { bgcolor: '#1E88E5' } }}
             >
-              Register
+              {t('submit')}
             </Button>
             <Button variant="text" onClick={() => navigator.replaceNamed('/login')} sx={{ color: ACCENT_BLUE, alignSelf: 'center' }}>
-              Already have an account? Log in
+              {t('loginLink')}
             </Button>
           </>
         )}

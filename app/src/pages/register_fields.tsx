@@ -3,6 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import { OutlinedField, type OutlinedFieldProps } from '../ui/outlined_field';
 import { looksLikeEmail } from '../text/input_rules';
+import { accountTexts } from '../i18n/en/account';
+import { registerTexts } from '../i18n/en/register';
+
+/** The shortest password the screen accepts. */
+export const MIN_PASSWORD_LENGTH = 6;
 
 /** The registration screen's one accent colour: heading, icons, frames, cards, button and link. */
 export const ACCENT_BLUE = '#2196F3';
@@ -23,19 +28,19 @@ export type RegistrationErrors = Partial<Record<keyof RegistrationValues, string
 export function validateRegistration(v: RegistrationValues): RegistrationErrors {
   const empty = (text: string) => text.length === 0;
   return {
-    firstName: empty(v.firstName) ? 'Please enter your first name' : undefined,
-    lastName: empty(v.lastName) ? 'Please enter your last name' : undefined,
-    phone: empty(v.phone) ? 'Please enter your phone number' : undefined,
-    email: empty(v.email) ? 'Please enter your email' : !looksLikeEmail(v.email) ? 'Please enter a valid email address' : undefined,
+    firstName: empty(v.firstName) ? registerTexts.text('enterFirstName') : undefined,
+    lastName: empty(v.lastName) ? registerTexts.text('enterLastName') : undefined,
+    phone: empty(v.phone) ? registerTexts.text('enterPhone') : undefined,
+    email: empty(v.email) ? accountTexts.text('enterEmail') : !looksLikeEmail(v.email) ? accountTexts.text('validEmail') : undefined,
     password: empty(v.password)
-      ? 'Please enter your password'
-      : v.password.length < 6
-        ? 'Password must be at least 6 characters'
+      ? accountTexts.text('enterPassword')
+      : v.password.length < MIN_PASSWORD_LENGTH
+        ? registerTexts.text('passwordTooShort', { count: MIN_PASSWORD_LENGTH })
         : undefined,
     confirmPassword: empty(v.confirmPassword)
-      ? 'Please confirm your password'
+      ? registerTexts.text('confirmYourPassword')
       : v.confirmPassword !== v.password
-        ? 'Passwords do not match'
+        ? registerTexts.text('passwordsDiffer')
         : undefined,
   };
 }
@@ -75,7 +80,7 @@ export function RegisterField({ icon, prefix, end, ...rest }: RegisterFieldProps
 }
 
 /** A 100 x 40 choice card; the tap area around it is 48 px tall. */
-export function SexCard({ word, selected, onChoose }: { word: 'Male' | 'Female'; selected: boolean; onChoose: () => void }) {
+export function SexCard({ word, selected, onChoose }: { word: string; selected: boolean; onChoose: () => void }) {
   return (
     <ButtonBase role="radio" aria-checked={selected} onClick={onChoose} sx={{ py: '4px', borderRadius: '20px' }}>
       <span

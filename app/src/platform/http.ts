@@ -1,3 +1,4 @@
+import { acceptLanguage } from './page_language';
 import { swappable } from './service';
 /** What every request gives back: the status and the body as text. No time-out, no retry. */
 export interface HttpReply {
@@ -39,9 +40,13 @@ export class RedirectedReply extends Error {
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 async function send(url: string, init: RequestInit): Promise<HttpReply> {
+  // The user's language, so that a server which speaks it words its messages in it.
+  const language = acceptLanguage();
+  const headers = new Headers(init.headers);
+  if (language !== null) headers.set('Accept-Language', language);
   // The session cookie rides along also when the API lives on another origin. A browser gives a
   // redirect as an opaque reply; other runtimes give its status.
-  const response = await fetch(url, { credentials: 'include', redirect: 'manual', ...init });
+  const response = await fetch(url, { credentials: 'include', redirect: 'manual', ...init, headers });
   if (response.type === 'opaqueredirect' || response.redirected || REDIRECTS.has(response.status)) throw new RedirectedReply(url);
   return { status: response.status, body: await response.text() };
 }

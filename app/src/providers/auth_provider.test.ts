@@ -1,3 +1,4 @@
+import { languageStore } from '../i18n/language';
 import { HttpResponse, http as mock } from 'msw';
 import { captureDebugLog } from '../platform/debug_log';
 import { AppNavigator } from '../core/navigator';
@@ -158,5 +159,17 @@ describe('AuthProvider.logout', () => {
 
     expect(order).toEqual(['notified, 0 keys', 'route /login']);
     expect(navigator.routesStack.map((r) => r.name)).toEqual(['/login']);
+  });
+});
+
+describe('AuthProvider.logout and the language', () => {
+  afterEach(() => languageStore.choose('en'));
+
+  it('keeps the language the user chose, and only that', async () => {
+    await languageStore.choose('om');
+    localStorage.setItem('userId', '7');
+    const navigator = new AppNavigator({ '/bottomNav': () => null, '/login': () => null }, '/bottomNav', { history: null });
+    await new AuthProvider().logout(navigator);
+    expect({ ...localStorage }).toEqual({ language: 'om' });
   });
 });

@@ -9,6 +9,8 @@ import { preferences } from '../platform/preferences';
 import { jsonTextForm } from '../text/json_text';
 import { UsersPreferences } from '../utility/shared_preference';
 import { api } from './api';
+import { accountTexts } from '../i18n/en/account';
+import { languageStore } from '../i18n/language';
 import { readEnvelope, reasonOf, successOf } from './envelope';
 import { storedUserId } from './user_id';
 
@@ -51,14 +53,14 @@ export class AuthProvider extends ChangeNotifier {
         const user = Users.fromJson(envelope.user);
         await new UsersPreferences().saveUser(user);
         this.notifyListeners();
-        return { success: true, message: 'Login successful!', user };
+        return { success: true, message: accountTexts.text('loginSuccessful'), user };
       }
       this.notifyListeners();
-      return { success: false, message: reasonOf(envelope, 'Login failed') };
+      return { success: false, message: reasonOf(envelope, accountTexts.text('loginFailed')) };
     } catch (e) {
       this.notifyListeners();
       debugLog(`Error: ${errorText(e)}`);
-      return { success: false, message: 'An error occurred' };
+      return { success: false, message: accountTexts.text('anError') };
     }
   }
 
@@ -84,12 +86,12 @@ export class AuthProvider extends ChangeNotifier {
       ]);
       const envelope = readEnvelope(reply.body);
       if (reply.status === 200 && successOf(envelope)) {
-        return { success: true, message: 'Registration successful!' };
+        return { success: true, message: accountTexts.text('registrationSuccessful') };
       }
       const message = envelope.message;
-      return { success: false, message: message === undefined || message === null ? 'Registration failed' : message };
+      return { success: false, message: message === undefined || message === null ? accountTexts.text('registrationFailed') : message };
     } catch {
-      return { success: false, message: 'An error occurred' };
+      return { success: false, message: accountTexts.text('anError') };
     }
   }
 
@@ -123,6 +125,8 @@ export class AuthProvider extends ChangeNotifier {
     session.signedOut();
     await preferences().clear();
     this.onSignedOut();
+    // The language is the device's, not the account's: the next person to log in reads the same.
+    await languageStore.restoreChoice();
     this.notifyListeners();
     navigator.resetTo('/login');
   }

@@ -7,6 +7,7 @@ import { api } from './api';
 import { requireSuccess } from './envelope';
 import { figureText } from './figures';
 import { storedUserId } from './user_id';
+import { storeTexts } from '../i18n/en/stores';
 
 /**
  * A withdrawal whose wallet credit the server has confirmed, and whether its payment is recorded
@@ -48,7 +49,7 @@ export class PaymentsProvider extends AccountRecords {
       ['paid_at', paidAt],
       ['transaction_id', transactionId],
     ]);
-    requireSuccess(reply.status, reply.body, 'Failed to create payment record');
+    requireSuccess(reply.status, reply.body, storeTexts.text('payment'));
     this.notifyListeners();
   }
 }

@@ -10,6 +10,7 @@ import { api } from './api';
 import { readEnvelope, requireSuccess, successOf } from './envelope';
 import { figureText } from './figures';
 import { storedUserId } from './user_id';
+import { storeTexts } from '../i18n/en/stores';
 
 /** The signed-in user's full profile and the Birr value of a point. */
 export class UsersProvider extends AccountRecords {
@@ -63,7 +64,7 @@ export class UsersProvider extends AccountRecords {
   async fetchTotalAmount(): Promise<void> {
     const ticket = this.recordsTicket();
     const reply = await api().get(serverUrl('/api/fetch_amount.php'));
-    const envelope = requireSuccess(reply.status, reply.body, 'Failed to fetch admin amount');
+    const envelope = requireSuccess(reply.status, reply.body, storeTexts.text('adminAmount'));
     const amount = envelope.amount;
     if (!this.stillCurrent(ticket)) return;
     this.amount = parseDoubleOrZero(amount === undefined || amount === null ? '0' : jsonTextForm(amount));
@@ -78,7 +79,7 @@ export class UsersProvider extends AccountRecords {
         ['wallet_balance', figureText(walletBalance, 'The new wallet balance')],
         ['points', figureText(points, 'The new points total')],
       ],
-      'Failed to update Users Wallet',
+      storeTexts.text('wallet'),
     );
     this.notifyListeners();
   }
@@ -93,7 +94,7 @@ export class UsersProvider extends AccountRecords {
         ['payment_method', paymentMethod],
         ['payment_info', paymentInfo],
       ],
-      'Failed to update bank details',
+      storeTexts.text('bankDetails'),
     );
     // Signed out meanwhile: the copy would bring the previous account's record back.
     if (!this.stillCurrent(ticket)) return;
@@ -110,7 +111,7 @@ export class UsersProvider extends AccountRecords {
         ['city', city],
         ['is_verified', '1'],
       ],
-      'Failed to update user details',
+      storeTexts.text('userDetails'),
     );
     this.notifyListeners();
   }

@@ -6,6 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import { ThemeProvider } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import { theme } from '../theme';
+import { pictureTexts } from '../i18n/en/picture';
+import { useTexts } from '../i18n/use_texts';
 
 // Chromium's still-photo API; not every browser (nor TypeScript's DOM library) has it.
 interface StillCapture {
@@ -52,6 +54,7 @@ interface SheetProps {
 }
 
 export function CameraSheet({ stream, onDone, onFail }: SheetProps) {
+  const t = useTexts(pictureTexts);
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -89,13 +92,17 @@ export function CameraSheet({ stream, onDone, onFail }: SheetProps) {
           // A mirrored preview feels natural for a selfie; the photo itself is not mirrored.
           style={{ width: '100%', height: '100%', objectFit: 'contain', transform: front ? 'scaleX(-1)' : undefined }}
         />
-        <IconButton aria-label="Close camera" onClick={() => onDone(null)} sx={{ position: 'absolute', top: 12, left: 12, color: 'white' }}>
+        <IconButton
+          aria-label={t('closeCamera')}
+          onClick={() => onDone(null)}
+          sx={{ position: 'absolute', top: 12, left: 12, color: 'white' }}
+        >
           <CloseIcon />
         </IconButton>
       </Box>
       <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <IconButton
-          aria-label="Take photo"
+          aria-label={t('takePhoto')}
           disabled={!ready || busy}
           onClick={() => void shoot()}
           sx={{

@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { debugLog, errorText } from '../platform/debug_log';
+import { commonTexts } from '../i18n/en/common';
+import { useTexts } from '../i18n/use_texts';
 
 /** How far the content must be pulled (after damping) to start a refresh. */
 export const PULL_THRESHOLD = 64;
@@ -23,6 +25,7 @@ export interface PullToRefreshProps {
  * mouse drag. The spinner stays until `onRefresh` settles.
  */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const t = useTexts(commonTexts);
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -135,14 +138,14 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
           }}
         >
           {refreshing ? (
-            <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-label="Refreshing" />
+            <CircularProgress size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} aria-label={t('refreshing')} />
           ) : (
             <CircularProgress
               size={SPINNER_SIZE}
               thickness={SPINNER_THICKNESS}
               variant="determinate"
               value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-              aria-label="Pull to refresh"
+              aria-label={t('pullToRefresh')}
             />
           )}
         </Paper>

@@ -7,6 +7,8 @@ import TextField from '@mui/material/TextField';
 import { AppDialog } from '../../ui/app_dialog';
 import { useRoute } from '../../core/navigator';
 import { QuestionState, useQuestionState } from './question_state';
+import { taskTexts } from '../../i18n/en/task';
+import { useTexts } from '../../i18n/use_texts';
 
 /** MUI draws a spinner's line in a 44-unit box: a 2 px line on the 20 px spinner. */
 const SPINNER_THICKNESS = (2 * 44) / 20;
@@ -26,12 +28,13 @@ export interface QuestionDialogProps {
  * the shared state; the caller's flow decides what Submit does. A tap outside closes it.
  */
 export function QuestionDialog({ state, question, canSubmit, onSubmit }: QuestionDialogProps) {
+  const t = useTexts(taskTexts);
   const route = useRoute();
   const { busy, answer } = useQuestionState(state);
   const close = () => route.close();
   return (
     <AppDialog dismissible fullWidth maxWidth="xs">
-      <DialogTitle>Submit Information</DialogTitle>
+      <DialogTitle>{t('title')}</DialogTitle>
       <DialogContent>
         <TextField
           label={question}
@@ -61,10 +64,14 @@ export function QuestionDialog({ state, question, canSubmit, onSubmit }: Questio
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>Cancel</Button>
+        <Button onClick={close}>{t('cancel')}</Button>
         {canSubmit && (
-          <Button variant="contained" disabled={busy} onClick={() => onSubmit(close)} aria-label="Submit" sx={{ minWidth: 96 }}>
-            {busy ? <CircularProgress size={20} thickness={SPINNER_THICKNESS} sx={{ color: '#fff' }} aria-label="Submitting" /> : 'Submit'}
+          <Button variant="contained" disabled={busy} onClick={() => onSubmit(close)} aria-label={t('submit')} sx={{ minWidth: 96 }}>
+            {busy ? (
+              <CircularProgress size={20} thickness={SPINNER_THICKNESS} sx={{ color: '#fff' }} aria-label={t('submitting')} />
+            ) : (
+              t('submit')
+            )}
           </Button>
         )}
       </DialogActions>

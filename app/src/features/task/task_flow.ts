@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { Messenger } from '../../ui/messages';
 import { parseUri, urlOpener } from '../../platform/url_opener';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { taskTexts } from '../../i18n/en/task';
 
 /** The dark red of the wrong-answer message. */
 export const WRONG_ANSWER_RED = '#B71C1C';
@@ -21,18 +22,18 @@ export async function launchTaskLink(url: string, messages: Messenger): Promise<
   } catch (e) {
     debugLog(`Could not launch ${url}: ${errorText(e)}`);
   }
-  messages.show(`Could not launch ${url}`);
+  messages.show(taskTexts.text('couldNotLaunch', { url }));
   return false;
 }
 
 /** The floating red message of a wrong answer, with its "Retry" action. */
 export function showIncorrectAnswer(messages: Messenger, onRetry: () => void): void {
-  messages.show('Incorrect Answer. Try again.', {
+  messages.show(taskTexts.text('incorrect'), {
     duration: 5000,
     floating: true,
     background: WRONG_ANSWER_RED,
     textColor: '#fff',
-    action: { label: 'Retry', onPress: onRetry, color: RETRY_YELLOW },
+    action: { label: taskTexts.text('retry'), onPress: onRetry, color: RETRY_YELLOW },
   });
 }
 

@@ -11,6 +11,8 @@ export const earnTexts = catalogue('earn', {
   noRunning: 'No running orders found.',
   noCompleted: 'No completed orders found.',
   noHistory: 'No orders history found.',
+  loadFailed: 'Could not load your orders.',
+  retrying: 'Retrying',
   boxTitle: 'Earn Points by Completing Tasks!',
   boxText: 'Complete various tasks and earn points which you can redeem for rewards. Start now and make the most out of your time!',
   orders: 'Orders',

@@ -6,5 +6,5 @@ import { OrderRows } from './order_rows';
 export function CompletedOrders() {
   const store = useWatchStore(OrdersProvider);
   const _refreshOrders = () => store.fetchUserOrders();
-  return <OrderRows orders={store.completedOrders} emptyMessage="No completed orders found." onRefresh={_refreshOrders} />;
+  return <OrderRows orders={store.completedOrders} emptyMessage="noCompleted" onRefresh={_refreshOrders} />;
 }

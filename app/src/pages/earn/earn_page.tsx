@@ -9,12 +9,14 @@ import { CompletedOrders } from './completed_orders';
 import { OrdersAll } from './orders_all';
 import { OrdersHistory } from './orders_history';
 import { RunningOrders } from './running_orders';
+import { earnTexts } from '../../i18n/en/earn';
+import { useTexts } from '../../i18n/use_texts';
 
-const TABS: { label: string; page: () => ReactNode }[] = [
-  { label: 'All', page: () => <OrdersAll /> },
-  { label: 'Running', page: () => <RunningOrders /> },
-  { label: 'Completed', page: () => <CompletedOrders /> },
-  { label: 'History', page: () => <OrdersHistory /> },
+const TABS: { label: 'all' | 'running' | 'completed' | 'history'; page: () => ReactNode }[] = [
+  { label: 'all', page: () => <OrdersAll /> },
+  { label: 'running', page: () => <RunningOrders /> },
+  { label: 'completed', page: () => <CompletedOrders /> },
+  { label: 'history', page: () => <OrdersHistory /> },
 ];
 
 /** A sideways move this long, and clearly more sideways than vertical, switches the tab. */
@@ -22,6 +24,7 @@ export const SWIPE_DISTANCE = 60;
 
 /** The second tab: the user's orders in four lists, switched by tap or sideways swipe. */
 export function EarnPage() {
+  const t = useTexts(earnTexts);
   const [index, setIndex] = useState(0);
   const [direction, setDirection] = useState<'left' | 'right' | null>(null);
   const swipe = useRef<{ x: number; y: number } | null>(null);
@@ -50,18 +53,18 @@ export function EarnPage() {
       <AppBar position="static" elevation={0} color="transparent">
         <Toolbar>
           <Typography variant="h6" component="h1">
-            Earn Rewards
+            {t('title')}
           </Typography>
         </Toolbar>
       </AppBar>
       <Tabs value={index} onChange={(_, next: number) => select(next)} variant="fullWidth" sx={{ flexShrink: 0 }}>
         {TABS.map((tab) => (
-          <Tab key={tab.label} label={tab.label} sx={{ minWidth: 0, px: 0.5 }} />
+          <Tab key={tab.label} label={t(tab.label)} sx={{ minWidth: 0, px: 0.5 }} />
         ))}
       </Tabs>
       <Box
         role="tabpanel"
-        aria-label={TABS[index]!.label}
+        aria-label={t(TABS[index]!.label)}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipe.current = null)}

@@ -13,6 +13,10 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useRevealedRows } from '../../ui/revealed_rows';
 import { uniqueKeys } from '../../ui/unique_keys';
 import { OrdersList } from './orders_list';
+import { earnTexts } from '../../i18n/en/earn';
+import { useTexts } from '../../i18n/use_texts';
+import { commonTexts } from '../../i18n/en/common';
+import { taskTexts } from '../../i18n/en/task';
 
 /** Stands in for a product the catalogue does not hold: its id, every other field empty. */
 export function placeholderProduct(productId: string): Products {
@@ -37,15 +41,14 @@ export function productOf(order: Orders, products: Products[]): Products {
 
 export interface OrderRowsProps {
   orders: Orders[];
-  emptyMessage: string;
+  /** The tab's message when it has no orders. */
+  emptyMessage: 'noOrders' | 'noRunning' | 'noCompleted' | 'noHistory';
   onRefresh: () => Promise<void>;
   /** Shown as the first scrolling item, above the first row. */
   header?: ReactNode;
 }
 
 export const REFRESH_FAILED = 'Could not refresh your orders. Pull down to try again.';
-export const LOAD_FAILED = 'Could not load your orders.';
-
 function Centred({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -70,6 +73,9 @@ function Centred({ children }: { children: ReactNode }) {
  * fails keeps the rows and says so.
  */
 export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRowsProps) {
+  const task = useTexts(taskTexts);
+  const common = useTexts(commonTexts);
+  const t = useTexts(earnTexts);
   const { products } = useWatchStore(ProductsProvider);
   const store = useWatchStore(OrdersProvider);
   const messages = useMessages();
@@ -92,21 +98,23 @@ export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRows
     if (store.orders.length === 0 && store.loadFailed) {
       return (
         <Centred>
-          <Typography>{LOAD_FAILED}</Typography>
+          <Typography>{t('loadFailed')}</Typography>
           <Button variant="contained" disabled={retrying} onClick={() => void _retry()}>
-            {retrying ? <CircularProgress size={20} color="inherit" aria-label="Retrying" /> : 'Retry'}
+            {retrying ? <CircularProgress size={20} color="inherit" aria-label={t('retrying')} /> : task('retry')}
           </Button>
         </Centred>
       );
     }
-    return <Centred>{store.loaded ? <Typography>{emptyMessage}</Typography> : <CircularProgress aria-label="Loading" />}</Centred>;
+    return (
+      <Centred>{store.loaded ? <Typography>{t(emptyMessage)}</Typography> : <CircularProgress aria-label={common('loading')} />}</Centred>
+    );
   }
   const keys = uniqueKeys(orders, (o) => o.id);
   return (
     <PullToRefresh onRefresh={_refreshOrders}>
       <Box sx={{ pb: 1, minHeight: '100%' }}>
         {header}
-        <Box role="list" aria-label="Orders">
+        <Box role="list" aria-label={t('orders')}>
           {orders.slice(0, shown).map((order, i) => (
             // Keyed by the order's id, so a row keeps its state across a refresh.
             <Box role="listitem" key={keys[i]}>

@@ -7,5 +7,5 @@ import { OrdersBox } from './orders_box';
 export function OrdersAll() {
   const store = useWatchStore(OrdersProvider);
   const refreshOrders = () => store.fetchUserOrders();
-  return <OrderRows orders={store.orders} emptyMessage="No orders found." onRefresh={refreshOrders} header={<OrdersBox />} />;
+  return <OrderRows orders={store.orders} emptyMessage="noOrders" onRefresh={refreshOrders} header={<OrdersBox />} />;
 }

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { earnTexts } from '../../i18n/en/earn';
+import { useTexts } from '../../i18n/use_texts';
 
 /** The header panel at the top of the full order list. */
 export function OrdersBox() {
+  const t = useTexts(earnTexts);
   return (
     <Box
       sx={{
@@ -21,11 +24,9 @@ export function OrdersBox() {
       }}
     >
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 'bold' }}>
-        Earn Points by Completing Tasks!
+        {t('boxTitle')}
       </Typography>
-      <Typography sx={{ fontSize: 16, color: 'grey.600' }}>
-        Complete various tasks and earn points which you can redeem for rewards. Start now and make the most out of your time!
-      </Typography>
+      <Typography sx={{ fontSize: 16, color: 'grey.600' }}>{t('boxText')}</Typography>
     </Box>
   );
 }

@@ -6,5 +6,5 @@ import { OrderRows } from './order_rows';
 export function OrdersHistory() {
   const store = useWatchStore(OrdersProvider);
   const refreshOrders = () => store.fetchUserOrders();
-  return <OrderRows orders={store.ordersHistory} emptyMessage="No orders history found." onRefresh={refreshOrders} />;
+  return <OrderRows orders={store.ordersHistory} emptyMessage="noHistory" onRefresh={refreshOrders} />;
 }

@@ -15,6 +15,12 @@ import { DEFAULT_IMAGE } from '../../features/task/fallback_image';
 import { ProductSummary } from '../../features/task/product_summary';
 import { useTaskFlow } from '../../features/task/use_task_flow';
 import { nextTask } from './task_figures';
+import { earnTexts } from '../../i18n/en/earn';
+import { taskTexts } from '../../i18n/en/task';
+import { useTexts } from '../../i18n/use_texts';
+
+/** The fixed length an order's day counter is shown against; nothing enforces it. */
+const TASK_DAYS = 30;
 
 export interface OrdersListProps {
   order: Orders;
@@ -24,6 +30,7 @@ export interface OrdersListProps {
 
 /** One order row on the Earn tab, with the daily task: link, question, exact answer, update. */
 export function OrdersList(props: OrdersListProps) {
+  const t = useTexts(earnTexts);
   const { order, product } = props;
   // Read once: a newer order given to this row does not change it, only a new row does.
   const [proStatus, setProStatus] = useState(order.pro_status);
@@ -49,7 +56,7 @@ export function OrdersList(props: OrdersListProps) {
       setProStatus('0');
       void props.onOrderUpdated();
     }
-    messages.show(accepted ? 'Applied Successfully' : 'Submission Failed');
+    messages.show(taskTexts.text(accepted ? 'applied' : 'failed'));
   };
 
   const task = useTaskFlow({
@@ -57,7 +64,7 @@ export function OrdersList(props: OrdersListProps) {
     question: () =>
       isTaskOpen(order, proStatusRef.current)
         ? { text: order.ask, canSubmit: true }
-        : { message: `${product.name} Task is Completed For Today.` },
+        : { message: earnTexts.text('doneToday', { name: product.name }) },
     code: () => order.code,
     submit: _submitData,
   });
@@ -68,16 +75,16 @@ export function OrdersList(props: OrdersListProps) {
         <ProductSummary product={product} fallback={DEFAULT_IMAGE} size={50} radius={8} />
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography variant="body2" sx={{ color: 'green', fontWeight: 'bold' }}>
-            {`Points: ${shortestRoundTrip(order.points)}`}
+            {t('points', { points: shortestRoundTrip(order.points) })}
           </Typography>
           <Typography variant="body2" sx={{ color: 'grey.600' }}>
-            {`Status: ${order.active_date} / 30`}
+            {t('status', { day: order.active_date, days: TASK_DAYS })}
           </Typography>
         </Box>
       </Box>
       {proStatus !== '0' && (
         <IconButton
-          aria-label="Play"
+          aria-label={t('play')}
           color="primary"
           onClick={task.start}
           sx={{

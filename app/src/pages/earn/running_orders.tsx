@@ -6,5 +6,5 @@ import { OrderRows } from './order_rows';
 export function RunningOrders() {
   const store = useWatchStore(OrdersProvider);
   const refreshOrders = () => store.fetchUserOrders();
-  return <OrderRows orders={store.runningOrders} emptyMessage="No running orders found." onRefresh={refreshOrders} />;
+  return <OrderRows orders={store.runningOrders} emptyMessage="noRunning" onRefresh={refreshOrders} />;
 }

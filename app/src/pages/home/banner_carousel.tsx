@@ -6,6 +6,8 @@ import Autoplay from 'embla-carousel-autoplay';
 import { useRoute } from '../../core/navigator';
 import { FallbackImage, HEADPHONE_IMAGE } from '../../features/task/fallback_image';
 import { tweenAutomaticAdvances } from './carousel_tween';
+import { homeTexts } from '../../i18n/en/home';
+import { useTexts } from '../../i18n/use_texts';
 
 export const CAROUSEL_HEIGHT = 250;
 export const AUTOPLAY_DELAY_MS = 3000;
@@ -17,6 +19,7 @@ export const EMBLA_DURATION = 24;
 
 /** The banner pages: looping, centred at 80 % of the width, advancing every 3 seconds. */
 export function BannerCarousel({ banners }: { banners: string[] }) {
+  const t = useTexts(homeTexts);
   const { isCurrent } = useRoute();
   const autoplay = useMemo(
     // Released by a touch or a mouse press; released pointers start the period anew.
@@ -84,7 +87,12 @@ export function BannerCarousel({ banners }: { banners: string[] }) {
             sx={{ flex: '0 0 80%', minWidth: 0, height: '100%', p: '5px', boxSizing: 'border-box' }}
           >
             <Card elevation={3} sx={{ borderRadius: '10px', height: '100%', overflow: 'hidden' }}>
-              <FallbackImage src={url} fallback={HEADPHONE_IMAGE} alt={`Banner ${i + 1}`} style={{ width: '100%', height: '100%' }} />
+              <FallbackImage
+                src={url}
+                fallback={HEADPHONE_IMAGE}
+                alt={t('banner', { number: i + 1 })}
+                style={{ width: '100%', height: '100%' }}
+              />
             </Card>
           </Box>
         ))}

@@ -12,6 +12,9 @@ import { useStore, useWatchStore } from '../../core/store_registry';
 import { colorScheme } from '../../theme';
 import { BannerCarousel } from './banner_carousel';
 import { ProductsList } from './products_list';
+import { commonTexts } from '../../i18n/en/common';
+import { homeTexts } from '../../i18n/en/home';
+import { useTexts } from '../../i18n/use_texts';
 
 /** The first tab: the greeting, the banner carousel and the offered products. */
 export function Home() {
@@ -44,12 +47,13 @@ export function Home() {
 }
 
 function HomeTitle() {
+  const t = useTexts(homeTexts);
   const { user } = useWatchStore(UsersProvider);
-  if (user === null) return <Typography variant="h6">Loading...</Typography>;
+  if (user === null) return <Typography variant="h6">{t('loading')}</Typography>;
   return (
     <Box>
       <Typography variant="body2" color="text.secondary">
-        Welcome Back,
+        {t('welcome')}
       </Typography>
       <Typography variant="h6" sx={{ fontWeight: 'bold', lineHeight: 1.2, minHeight: '1.2em' }}>
         {user.name}
@@ -85,9 +89,10 @@ function OrdersFollower() {
 }
 
 function Centred({ height }: { height?: number }) {
+  const t = useTexts(commonTexts);
   return (
     <Box sx={{ flex: height ? undefined : 1, height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={t('loading')} />
     </Box>
   );
 }

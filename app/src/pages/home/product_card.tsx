@@ -14,6 +14,9 @@ import { localDateTimeText } from '../../text/date_time';
 import { HEADPHONE_IMAGE } from '../../features/task/fallback_image';
 import { ProductSummary } from '../../features/task/product_summary';
 import { useTaskFlow } from '../../features/task/use_task_flow';
+import { homeTexts } from '../../i18n/en/home';
+import { taskTexts } from '../../i18n/en/task';
+import { useTexts } from '../../i18n/use_texts';
 
 export interface ProductCardProps {
   product: Products;
@@ -24,6 +27,7 @@ export interface ProductCardProps {
 
 /** One task offer on Home, with the application flow: link, question, exact answer, order. */
 export function ProductCard(props: ProductCardProps) {
+  const t = useTexts(homeTexts);
   const { product, order } = props;
   const users = useStore(UsersProvider);
   const orders = useStore(OrdersProvider);
@@ -50,13 +54,13 @@ export function ProductCard(props: ProductCardProps) {
       }
     }
     if (accepted) void props.refreshOrders();
-    messages.show(accepted ? 'Applied Successfully' : 'Submission Failed');
+    messages.show(taskTexts.text(accepted ? 'applied' : 'failed'));
   };
 
   const task = useTaskFlow(
     {
       link: () => product.video_url,
-      refusalAfterLink: () => (order === null ? null : `${product.name} is already in your orders.`),
+      refusalAfterLink: () => (order === null ? null : homeTexts.text('alreadyOrdered', { name: product.name })),
       question: () => ({ text: product.ask, canSubmit: true }),
       code: () => product.code,
       submit: _submitData,
@@ -70,10 +74,10 @@ export function ProductCard(props: ProductCardProps) {
         <ProductSummary product={product} fallback={HEADPHONE_IMAGE} size={70} radius={10} />
         <Box sx={{ minWidth: 80, display: 'flex', justifyContent: 'center' }}>
           {task.busy ? (
-            <CircularProgress size={32} aria-label="Working" />
+            <CircularProgress size={32} aria-label={t('working')} />
           ) : (
             <Button variant="contained" onClick={task.start}>
-              {order === null ? 'Apply' : 'Play'}
+              {t(order === null ? 'apply' : 'play')}
             </Button>
           )}
         </Box>

@@ -8,6 +8,8 @@ import { useStore, useWatchStore } from '../../core/store_registry';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { ProductCard } from './product_card';
 import { uniqueKeys } from '../../ui/unique_keys';
+import { homeTexts } from '../../i18n/en/home';
+import { useTexts } from '../../i18n/use_texts';
 
 /** The user's first order for the product; with no current user no order matches. */
 export function orderFor(product: Products, orders: Orders[], userId: string | null): Orders | null {
@@ -17,6 +19,7 @@ export function orderFor(product: Products, orders: Orders[], userId: string | n
 
 /** The offered products, one card each, matched with the user's orders; pull to refresh. */
 export function ProductsList({ orders }: { orders: Orders[] }) {
+  const t = useTexts(homeTexts);
   const products = useWatchStore(ProductsProvider);
   // Followed too, so that cards turn to "Play" as soon as the profile arrives.
   const users = useWatchStore(UsersProvider);
@@ -33,7 +36,7 @@ export function ProductsList({ orders }: { orders: Orders[] }) {
   return (
     <PullToRefresh onRefresh={_refreshOrders}>
       {/* A column of flex items: the cards' 10 px above and below add up between cards instead of collapsing. */}
-      <Box sx={{ display: 'flex', flexDirection: 'column', pb: 1, minHeight: '100%' }} role="list" aria-label="Products">
+      <Box sx={{ display: 'flex', flexDirection: 'column', pb: 1, minHeight: '100%' }} role="list" aria-label={t('products')}>
         {offered.map((product, i) => (
           <Box role="listitem" key={keys[i]}>
             <ProductCard product={product} order={orderFor(product, orders, userId)} refreshOrders={_refreshOrders} />

@@ -1,4 +1,5 @@
 import type { Users } from '../../models/users_model';
+import { profileTexts } from '../../i18n/en/profile';
 
 /** The least Birr a withdrawal may convert. */
 export const MINIMUM_WITHDRAWAL = 10;
@@ -19,15 +20,15 @@ const message = (text: string): CashOutOutcome => ({ kind: 'message', text });
 /** What a tap on "Cash Out" leads to, checked in order with the values held at the tap. */
 export function cashOutOutcome(user: Users, withdrawable: number): CashOutOutcome {
   if (user.is_verified === '0' || user.is_active === '0') {
-    return message('User Account is not Verified or Active. please fill all the details And try again');
+    return message(profileTexts.text('notVerified'));
   }
-  if (user.payment_method.length === 0) return message('First Fill the Bank Details');
-  if (user.country.length === 0) return message('First Fill the User Details');
-  if (withdrawable < MINIMUM_WITHDRAWAL) return message('Only able to withdraw once you reached above 10birr');
-  if (user.images.length === 0) return message('Please Upload the Profile Image');
+  if (user.payment_method.length === 0) return message(profileTexts.text('fillBank'));
+  if (user.country.length === 0) return message(profileTexts.text('fillUser'));
+  if (withdrawable < MINIMUM_WITHDRAWAL) return message(profileTexts.text('belowMinimum', { minimum: MINIMUM_WITHDRAWAL }));
+  if (user.images.length === 0) return message(profileTexts.text('uploadPicture'));
   if (withdrawable >= MINIMUM_WITHDRAWAL) return { kind: 'open' };
   // Only a withdrawable amount that is not a number gets here (the server's rate was "NaN").
-  return message('Something is Wrong. Please Try again later');
+  return message(profileTexts.text('somethingWrong'));
 }
 
 /** Whether the row still offers the "User" and "Bank" actions (the account is not verified yet). */

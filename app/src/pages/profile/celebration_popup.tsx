@@ -6,12 +6,15 @@ import { AppDialog } from '../../ui/app_dialog';
 import { useNavigator, useRoute } from '../../core/navigator';
 import { ConfettiCanvas } from './confetti/confetti_canvas';
 import type { ConfettiController } from './confetti/confetti_controller';
+import { withdrawTexts } from '../../i18n/en/withdraw';
+import { useTexts } from '../../i18n/use_texts';
 
 const SHADOW = '0 2px 6px rgba(0, 0, 0, 0.6)';
 export const CELEBRATION_BLUE = '#2196F3';
 
 /** Shown over the withdrawal dialog once the money has moved; "Okay!" leads to a fresh shell. */
 export function CelebrationPopup({ confetti }: { confetti: ConfettiController }) {
+  const t = useTexts(withdrawTexts);
   const route = useRoute();
   const navigator = useNavigator();
 
@@ -58,15 +61,13 @@ export function CelebrationPopup({ confetti }: { confetti: ConfettiController })
         >
           <CelebrationIcon sx={{ fontSize: 80 }} htmlColor="#FFC107" />
           <Typography component="h2" sx={{ color: CELEBRATION_BLUE, fontWeight: 'bold', fontSize: 30, textShadow: SHADOW }}>
-            Congratulations!
+            {t('congratulations')}
           </Typography>
-          <Typography sx={{ color: '#fff', fontSize: 18, textShadow: SHADOW }}>Your withdrawal was successful!</Typography>
+          <Typography sx={{ color: '#fff', fontSize: 18, textShadow: SHADOW }}>{t('succeeded')}</Typography>
           {/* The line breaks after "Sometimes " as written. */}
-          <Typography sx={{ color: '#fff', fontSize: 18, textShadow: SHADOW, whiteSpace: 'pre-line' }}>
-            {'It May take Sometimes \nto reach your account'}
-          </Typography>
+          <Typography sx={{ color: '#fff', fontSize: 18, textShadow: SHADOW, whiteSpace: 'pre-line' }}>{t('mayTakeTime')}</Typography>
           <Button variant="contained" onClick={onOkay} sx={{ bgcolor: CELEBRATION_BLUE, color: '#fff', px: 4 }}>
-            Okay!
+            {t('okay')}
           </Button>
         </Box>
       </Box>

@@ -12,6 +12,9 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { FAILURE_RED, useMessages } from '../../ui/messages';
 import { useRoute } from '../../core/navigator';
 import { colorScheme } from '../../theme';
+import { detailsTexts } from '../../i18n/en/details';
+import { shownError } from '../../i18n/errors';
+import { useTexts } from '../../i18n/use_texts';
 
 export interface CombinedDetailsDialogProps {
   title: string;
@@ -19,6 +22,8 @@ export interface CombinedDetailsDialogProps {
   dropdownLabel: string;
   textFieldLabel: string;
   onSubmit: (option: string, text: string) => Promise<void>;
+  /** How an option reads on screen; the option itself is what `onSubmit` is given. */
+  optionLabel?: (option: string) => string;
 }
 
 interface FieldErrors {
@@ -29,7 +34,15 @@ interface FieldErrors {
 const fieldStyle = { '& .MuiOutlinedInput-root': { bgcolor: `${colorScheme.primaryContainer}55` } };
 
 /** One choice and one text, checked and handed to `onSubmit`; a tap outside leaves it open. */
-export function CombinedDetailsDialog({ title, options, dropdownLabel, textFieldLabel, onSubmit }: CombinedDetailsDialogProps) {
+export function CombinedDetailsDialog({
+  title,
+  options,
+  dropdownLabel,
+  textFieldLabel,
+  onSubmit,
+  optionLabel = (o) => o,
+}: CombinedDetailsDialogProps) {
+  const t = useTexts(detailsTexts);
   const route = useRoute();
   const messages = useMessages();
   // A single option is chosen for the user at once.
@@ -49,9 +62,9 @@ export function CombinedDetailsDialog({ title, options, dropdownLabel, textField
   const isSubmitEnabled = selectedOption !== null && text.length > 0;
 
   const validate = (): FieldErrors => {
-    const choose = `Please select a ${dropdownLabel.toLowerCase()}`;
-    if (selectedOption === null) return { option: choose, text: `${choose} first` };
-    if (text.length === 0) return { text: `Please enter your ${textFieldLabel.toLowerCase()}` };
+    const option = dropdownLabel.toLowerCase();
+    if (selectedOption === null) return { option: t('selectOption', { option }), text: t('selectOptionFirst', { option }) };
+    if (text.length === 0) return { text: t('enterText', { field: textFieldLabel.toLowerCase() }) };
     return {};
   };
 
@@ -67,13 +80,13 @@ export function CombinedDetailsDialog({ title, options, dropdownLabel, textField
       // The user hears of the failure and may try again or cancel; after a Cancel only the log does.
       if (!mounted.current) return debugLog(`Details submission failed: ${errorText(e)}`);
       setIsSubmitting(false);
-      messages.show(errorText(e), { background: FAILURE_RED });
+      messages.show(shownError(e), { background: FAILURE_RED });
       return;
     }
     // Cancelled while the callback ran: the user has moved on, so no success message.
     if (!mounted.current) return;
     setIsSubmitting(false);
-    messages.show(`${title} Submitted successfully!`, { duration: 4000 });
+    messages.show(t('submitted', { title }), { duration: 4000 });
     route.close();
   };
 
@@ -94,7 +107,7 @@ export function CombinedDetailsDialog({ title, options, dropdownLabel, textField
           >
             {options.map((option) => (
               <MenuItem key={option} value={option}>
-                {option}
+                {optionLabel(option)}
               </MenuItem>
             ))}
           </TextField>
@@ -114,9 +127,9 @@ export function CombinedDetailsDialog({ title, options, dropdownLabel, textField
         </Stack>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => route.close()}>Cancel</Button>
+        <Button onClick={() => route.close()}>{t('cancel')}</Button>
         <Button variant="contained" disabled={!isSubmitEnabled || isSubmitting} onClick={() => void _handleSubmit()}>
-          {isSubmitting ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Submitting" /> : 'Submit'}
+          {isSubmitting ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label={t('submitting')} /> : t('submit')}
         </Button>
       </DialogActions>
     </AppDialog>

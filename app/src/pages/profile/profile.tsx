@@ -21,9 +21,15 @@ import { ProfileInfo } from './profile_info';
 import { ProfilePictureFlow } from './profile_picture';
 import { PaymentWithdrawDialog } from './withdraw';
 import { PayoutsEntry } from './payouts_entry';
+import Card from '@mui/material/Card';
+import { commonTexts } from '../../i18n/en/common';
+import { profileTexts } from '../../i18n/en/profile';
+import { useTexts } from '../../i18n/use_texts';
+import { LanguageSwitch } from '../../ui/language_switch';
 
 const BACKGROUND = 'linear-gradient(135deg, #F3E5F5 0%, #E3F2FD 100%)';
 const BANKS = ['Telebirr', 'Mpessa', 'CBE', 'BOA', 'AwashBank', 'HibretBank'];
+const COUNTRIES = ['Ethiopia'];
 
 /**
  * The User tab. It follows the profile and the orders' points total, so a reply that arrives
@@ -31,6 +37,8 @@ const BANKS = ['Telebirr', 'Mpessa', 'CBE', 'BOA', 'AwashBank', 'HibretBank'];
  * Its fetches start only when the tab is built and when `isUploading` changes, never on a redraw.
  */
 export function ProfilePage() {
+  const t = useTexts(profileTexts);
+  const common = useTexts(commonTexts);
   const auth = useStore(AuthProvider);
   const users = useWatchStore(UsersProvider);
   const products = useStore(ProductsProvider);
@@ -68,10 +76,12 @@ export function ProfilePage() {
   const _showUserDetailsDialog = () =>
     void navigator.showDialog(
       <CombinedDetailsDialog
-        title="User Details"
-        options={['Ethiopia']}
-        dropdownLabel="Country"
-        textFieldLabel="City"
+        title={t('userDetails')}
+        options={COUNTRIES}
+        // The server keeps the English name; the user reads it in the current language.
+        optionLabel={(option) => (option === 'Ethiopia' ? t('ethiopia') : option)}
+        dropdownLabel={t('country')}
+        textFieldLabel={t('city')}
         onSubmit={async (option, text) => {
           await users.updateUserDetails(option, text);
           await refreshAfterDetails();
@@ -82,10 +92,10 @@ export function ProfilePage() {
   const _showBankDetailsDialog = () =>
     void navigator.showDialog(
       <CombinedDetailsDialog
-        title="Bank Details"
+        title={t('bankDetails')}
         options={BANKS}
-        dropdownLabel="Bank"
-        textFieldLabel="Bank Number"
+        dropdownLabel={t('bankLabel')}
+        textFieldLabel={t('bankNumber')}
         onSubmit={async (option, text) => {
           await users.updateBankDetails(option, text);
           await refreshAfterDetails();
@@ -117,15 +127,15 @@ export function ProfilePage() {
   const _onUser = () => {
     const user = users.user;
     if (user === null) return;
-    if (user.payment_method.length === 0) show('First Fill the Bank Details');
-    else if (user.country.length > 0) show('Users Details Submitted successfully!');
+    if (user.payment_method.length === 0) show(t('fillBank'));
+    else if (user.country.length > 0) show(t('userDetailsDone'));
     else _showUserDetailsDialog();
   };
 
   const _onBank = () => {
     const user = users.user;
     if (user === null) return;
-    if (user.payment_method.length > 0) show('Bank Details Submitted successfully!');
+    if (user.payment_method.length > 0) show(t('bankDetailsDone'));
     else _showBankDetailsDialog();
   };
 
@@ -140,12 +150,12 @@ export function ProfilePage() {
         <AppBar position="static" color="transparent" elevation={0}>
           <Toolbar sx={{ justifyContent: 'center' }}>
             <Typography component="h1" variant="h6">
-              Profile
+              {t('title')}
             </Typography>
           </Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={common('loading')} />
         </Box>
       </Box>
     );
@@ -160,9 +170,13 @@ export function ProfilePage() {
         <ProfileActions user={user} withdrawable={withdrawable()} onCashOut={_onCashOut} onUser={_onUser} onBank={_onBank} />
         <ProfileInfo user={user} totalPoints={orders.totalPoints} withdrawable={withdrawable()} />
         <PayoutsEntry />
+        <Card sx={{ p: 2, borderRadius: 3, width: '100%', mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography sx={{ fontWeight: 'bold' }}>{common('language')}</Typography>
+          <LanguageSwitch />
+        </Card>
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: 3 }}>
           <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => void _signOut()}>
-            Sign Out
+            {t('signOut')}
           </Button>
         </Box>
       </Box>

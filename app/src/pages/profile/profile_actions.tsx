@@ -8,6 +8,8 @@ import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { Users } from '../../models/users_model';
 import { bankIconColor, cashOutIconColor, needsDetails, userIconColor } from './cash_out';
+import { profileTexts } from '../../i18n/en/profile';
+import { useTexts } from '../../i18n/use_texts';
 
 function Action({ label, icon, onPress }: { label: string; icon: ReactElement; onPress: () => void }) {
   return (
@@ -32,12 +34,13 @@ export interface ProfileActionsProps {
 
 /** "Cash Out" always; "User" and "Bank" until the account is verified, spread out while they show. */
 export function ProfileActions({ user, withdrawable, onCashOut, onUser, onBank }: ProfileActionsProps) {
+  const t = useTexts(profileTexts);
   const details = needsDetails(user);
   return (
     <Box data-testid="profile-actions" sx={{ display: 'flex', justifyContent: details ? 'space-evenly' : 'center', width: '100%', py: 2 }}>
-      <Action label="Cash Out" icon={<SettingsIcon htmlColor={cashOutIconColor(user, withdrawable)} />} onPress={onCashOut} />
-      {details && <Action label="User" icon={<AccountCircleOutlinedIcon htmlColor={userIconColor(user)} />} onPress={onUser} />}
-      {details && <Action label="Bank" icon={<MonetizationOnIcon htmlColor={bankIconColor(user)} />} onPress={onBank} />}
+      <Action label={t('cashOut')} icon={<SettingsIcon htmlColor={cashOutIconColor(user, withdrawable)} />} onPress={onCashOut} />
+      {details && <Action label={t('user')} icon={<AccountCircleOutlinedIcon htmlColor={userIconColor(user)} />} onPress={onUser} />}
+      {details && <Action label={t('bank')} icon={<MonetizationOnIcon htmlColor={bankIconColor(user)} />} onPress={onBank} />}
     </Box>
   );
 }

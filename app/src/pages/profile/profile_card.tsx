@@ -11,18 +11,21 @@ import { serverUrl } from '../../platform/config';
 import type { Users } from '../../models/users_model';
 import { fixedPoint, shortestRoundTrip } from '../../text/numbers';
 import { ICON_GREEN } from './cash_out';
+import { profileTexts } from '../../i18n/en/profile';
+import { useTexts } from '../../i18n/use_texts';
 
 export const LOGO_ASSET = 'assets/img/logo.png';
 const AVATAR_SIZE = 100;
 
 /** The uploaded picture under "/profiles/", or our logo while there is none (or it fails to load). */
 function ProfileAvatar({ images }: { images: string }) {
+  const t = useTexts(profileTexts);
   const src = images.length > 0 ? serverUrl(`/profiles/${images}`) : LOGO_ASSET;
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   return (
     <Avatar
       src={failedSrc === src ? LOGO_ASSET : src}
-      alt="Profile picture"
+      alt={t('pictureAlt')}
       sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, bgcolor: '#ddd' }}
       slotProps={{ img: { onError: () => setFailedSrc(src) } }}
     />
@@ -30,17 +33,18 @@ function ProfileAvatar({ images }: { images: string }) {
 }
 
 function AvatarSlot({ user, isUploading, onTakePicture }: { user: Users; isUploading: boolean; onTakePicture: () => void }) {
+  const t = useTexts(profileTexts);
   if (isUploading) {
     return (
       <Box sx={{ width: AVATAR_SIZE, height: AVATAR_SIZE, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Uploading picture" />
+        <CircularProgress aria-label={t('uploading')} />
       </Box>
     );
   }
   // A picture, once uploaded, cannot be replaced from here.
   if (user.images.length > 0) return <ProfileAvatar images={user.images} />;
   return (
-    <ButtonBase aria-label="Take profile picture" onClick={onTakePicture} sx={{ borderRadius: '50%', position: 'relative' }}>
+    <ButtonBase aria-label={t('takePicture')} onClick={onTakePicture} sx={{ borderRadius: '50%', position: 'relative' }}>
       <ProfileAvatar images="" />
       <CameraAltIcon htmlColor="#fff" sx={{ fontSize: 30, position: 'absolute' }} />
     </ButtonBase>
@@ -57,6 +61,7 @@ function Row({ label, value, color }: { label: string; value: string; color?: st
 }
 
 export function ProfileCard(props: { user: Users; isUploading: boolean; onTakePicture: () => void }) {
+  const t = useTexts(profileTexts);
   const { user } = props;
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, borderRadius: 4 }}>
@@ -64,9 +69,9 @@ export function ProfileCard(props: { user: Users; isUploading: boolean; onTakePi
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 'bold' }}>{`@${user.name}`}</Typography>
       <Typography sx={{ color: 'grey.600' }}>{user.email}</Typography>
       <Divider flexItem sx={{ my: 1 }} />
-      <Row label="Total Earned Balance" value={`${fixedPoint(user.wallet_balance)} Birr`} color={ICON_GREEN} />
-      <Row label="Total Collected Points" value={shortestRoundTrip(user.points)} color={ICON_GREEN} />
-      <Row label="Referral Code" value={user.referral_code} />
+      <Row label={t('balance')} value={t('balanceValue', { amount: fixedPoint(user.wallet_balance) })} color={ICON_GREEN} />
+      <Row label={t('collected')} value={shortestRoundTrip(user.points)} color={ICON_GREEN} />
+      <Row label={t('referral')} value={user.referral_code} />
     </Card>
   );
 }

@@ -3,6 +3,9 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { Users } from '../../models/users_model';
 import { fixedPoint } from '../../text/numbers';
+import { shownDate } from '../../i18n/dates';
+import { profileTexts } from '../../i18n/en/profile';
+import { useTexts } from '../../i18n/use_texts';
 
 function Entry({ title, value }: { title: string; value: string }) {
   return (
@@ -15,22 +18,23 @@ function Entry({ title, value }: { title: string; value: string }) {
 
 /** The payment, points and earnings card, then phone, payment method and registration date. */
 export function ProfileInfo({ user, totalPoints, withdrawable }: { user: Users; totalPoints: number; withdrawable: number }) {
+  const t = useTexts(profileTexts);
   const card = { p: 2, borderRadius: 3, width: '100%' };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
       <Card sx={{ ...card, display: 'flex', gap: 1 }}>
-        <Entry title="Payment" value={user.payment_method} />
-        <Entry title="Points" value={fixedPoint(totalPoints)} />
-        <Entry title="Earned" value={`Birr ${fixedPoint(withdrawable)}`} />
+        <Entry title={t('payment')} value={user.payment_method} />
+        <Entry title={t('points')} value={fixedPoint(totalPoints)} />
+        <Entry title={t('earned')} value={t('earnedValue', { amount: fixedPoint(withdrawable) })} />
       </Card>
       <Card sx={card}>
-        <Entry title="Phone" value={user.phone} />
+        <Entry title={t('phone')} value={user.phone} />
       </Card>
       <Card sx={card}>
-        <Entry title="Payment Method" value={user.payment_method} />
+        <Entry title={t('paymentMethod')} value={user.payment_method} />
       </Card>
       <Card sx={card}>
-        <Entry title="Registered on:" value={user.created_at} />
+        <Entry title={t('registeredOn')} value={shownDate(user.created_at)} />
       </Card>
     </Box>
   );

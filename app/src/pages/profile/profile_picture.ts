@@ -6,6 +6,8 @@ import { imageDecoder, type DecodedImage } from '../../platform/image_decoder';
 import { insertProfilePicture } from '../../providers/profile_pictures';
 import { isFaceCentred } from './picture/face_position';
 import { laplacianVarianceInSlices, type RgbaPixels } from './picture/laplacian';
+import { pictureTexts } from '../../i18n/en/picture';
+import { shownError } from '../../i18n/errors';
 
 /** What the picture flow needs from the profile screen that hosts it. */
 export interface ProfilePictureHost {
@@ -38,7 +40,7 @@ export class ProfilePictureFlow {
   async _takeProfilePicture(): Promise<void> {
     this.host.setUploading(true);
     if ((await camera().requestPermission()) !== 'granted') {
-      this._showValidationMessage('Camera permission is required to take a picture');
+      this._showValidationMessage(pictureTexts.text('permission'));
       this.host.setUploading(false);
       return;
     }
@@ -58,7 +60,7 @@ export class ProfilePictureFlow {
     if (await this._validateImage(file)) {
       await this._uploadProfilePicture();
     } else {
-      this._showValidationMessage('The picture is not valid. Please retake.');
+      this._showValidationMessage(pictureTexts.text('notValid'));
       this.host.setUploading(false);
     }
   }
@@ -69,26 +71,26 @@ export class ProfilePictureFlow {
       // Decoded once, first: the face check and the sharpness check read the same pixels.
       const image = await imageDecoder().decode(await file.readAsBytes());
       if (image === null) {
-        this._showValidationMessage('Error decoding image.');
+        this._showValidationMessage(pictureTexts.text('decodeError'));
         return false;
       }
       const faces = await detector.processImage(image);
       const first = faces[0];
       if (first === undefined) {
-        this._showValidationMessage('No face detected. Please retake the picture.');
+        this._showValidationMessage(pictureTexts.text('noFace'));
         return false;
       }
       if (!isFaceCentred(first.boundingBox, image.width)) {
-        this._showValidationMessage('Face is not centered. Please adjust your position.');
+        this._showValidationMessage(pictureTexts.text('notCentred'));
         return false;
       }
       if ((await this._isImageSharp(image)) !== true) {
-        this._showValidationMessage('Image is blurry. Please retake the picture.');
+        this._showValidationMessage(pictureTexts.text('blurry'));
         return false;
       }
       return true;
     } catch (error) {
-      this._showValidationMessage(`Error validating image: ${errorText(error)}`);
+      this._showValidationMessage(pictureTexts.text('validationError', { error: shownError(error) }));
       return false;
     } finally {
       await detector.close();
@@ -117,14 +119,14 @@ export class ProfilePictureFlow {
       const reply = await insertProfilePicture(user.id, lastPathComponent(file.path), await file.readAsBytes());
       if (reply.status === 200) {
         debugLog(`responseBody: ${reply.body}`);
-        this._showValidationMessage('Profile picture uploaded Successfully');
+        this._showValidationMessage(pictureTexts.text('uploaded'));
         this.host.replaceRoute('/bottomNav');
       } else {
-        this._showValidationMessage('Failed to upload profile picture.');
+        this._showValidationMessage(pictureTexts.text('uploadFailed'));
         this.host.setUploading(false);
       }
     } catch (error) {
-      this._showValidationMessage(`Error: ${errorText(error)}`);
+      this._showValidationMessage(pictureTexts.text('error', { error: shownError(error) }));
       this.host.setUploading(false);
     }
   }

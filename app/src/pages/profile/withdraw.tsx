@@ -18,11 +18,14 @@ import { CelebrationPopup } from './celebration_popup';
 import { ConfettiController } from './confetti/confetti_controller';
 import { withdrawableAmount } from './cash_out';
 import { runWithdrawal, withdrawalFailureText } from './withdrawal_steps';
+import { withdrawTexts } from '../../i18n/en/withdraw';
+import { useTexts } from '../../i18n/use_texts';
 
 const BLUE = '#1976D2';
 
 /** Turns the points of every order into Birr: credit, payment, deletion, then the celebration. */
 export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess: () => Promise<void> }) {
+  const t = useTexts(withdrawTexts);
   const navigator = useNavigator();
   const route = useRoute();
   const messages = useMessages();
@@ -91,35 +94,35 @@ export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess
         }}
       >
         <Typography id="withdraw-title" component="h2" sx={{ color: '#fff', fontWeight: 'bold', fontSize: 22, minWidth: 0 }}>
-          Withdraw Payments
+          {t('title')}
         </Typography>
         <AccountBalanceWalletIcon htmlColor="#fff" sx={{ flexShrink: 0 }} />
       </Box>
       <DialogContent>
         {isLoading ? (
           <Box sx={{ height: 150, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="Withdrawing" />
+            <CircularProgress aria-label={t('withdrawing')} />
           </Box>
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, pt: 1 }}>
-            <Typography color="text.secondary">Earned Points</Typography>
+            <Typography color="text.secondary">{t('earnedPoints')}</Typography>
             <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{fixedPoint(points)}</Typography>
-            <Typography color="text.secondary">Total Earnings</Typography>
-            <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{`Birr ${fixedPoint(earnings)}`}</Typography>
+            <Typography color="text.secondary">{t('totalEarnings')}</Typography>
+            <Typography sx={{ fontWeight: 'bold', fontSize: 20 }}>{t('amount', { amount: fixedPoint(earnings) })}</Typography>
           </Box>
         )}
       </DialogContent>
       {!isLoading && (
         <DialogActions sx={{ px: 3, pb: 3, gap: 2 }}>
           <Button onClick={() => route.close()} sx={{ flex: 1, color: '#D32F2F', bgcolor: '#FFEBEE', '&:hover': { bgcolor: '#FFCDD2' } }}>
-            Cancel
+            {t('cancel')}
           </Button>
           <Button
             variant="contained"
             onClick={() => void _applyForWithdraw()}
             sx={{ flex: 1, ml: '0 !important', bgcolor: BLUE, color: '#fff' }}
           >
-            Withdraw
+            {t('withdraw')}
           </Button>
         </DialogActions>
       )}

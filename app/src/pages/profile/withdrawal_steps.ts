@@ -1,9 +1,10 @@
-import { errorText } from '../../platform/debug_log';
 import { AppException } from '../../platform/errors';
 import type { OrdersProvider } from '../../providers/orders_provider';
 import type { CreditedWithdrawal, PaymentsProvider } from '../../providers/paymentsProvider';
 import type { UsersProvider } from '../../providers/users_provider';
 import { fixedPoint } from '../../text/numbers';
+import { withdrawTexts } from '../../i18n/en/withdraw';
+import { shownError } from '../../i18n/errors';
 
 export interface WithdrawalStores {
   users: UsersProvider;
@@ -22,15 +23,15 @@ async function credit({ users, payments, orders }: WithdrawalStores): Promise<Cr
   const p = orders.totalPoints;
   const r = users.amount;
   const user = users.user;
-  if (user === null) throw new AppException('No user loaded');
+  if (user === null) throw new AppException(withdrawTexts.text('noUser'));
   // Converting no points would still delete every order.
-  if (orders.loadFailed) throw new AppException('The points could not be fetched; nothing was sent');
-  if (!(p > 0)) throw new AppException('There are no points to withdraw; nothing was sent');
+  if (orders.loadFailed) throw new AppException(withdrawTexts.text('pointsNotFetched'));
+  if (!(p > 0)) throw new AppException(withdrawTexts.text('noPoints'));
   const e = p * r;
   const walletBalance = user.wallet_balance + e;
   const points = user.points + p;
   if (![e, walletBalance, points].every(Number.isFinite)) {
-    throw new AppException('The amount to credit is not a valid number; nothing was sent');
+    throw new AppException(withdrawTexts.text('amountInvalid'));
   }
   await users.updateUserWallets(walletBalance, points);
   const credited = { userId: user.id, points: p, earnings: e, paid: false };
@@ -58,11 +59,8 @@ export async function runWithdrawal(stores: WithdrawalStores): Promise<void> {
 
 /** The red message after a failed attempt: the error, and what stays done when the wallet was credited. */
 export function withdrawalFailureText(error: unknown, credited: CreditedWithdrawal | null): string {
-  const failed = `Failed to apply for withdrawal: ${errorText(error)}`;
+  const failed = withdrawTexts.text('failed', { error: shownError(error) });
   if (credited === null) return failed;
-  const birr = `Birr ${fixedPoint(credited.earnings)}`;
-  if (!credited.paid) {
-    return `${failed}. Your balance was credited with ${birr}, but the payout request was not recorded yet. Tap Withdraw to finish.`;
-  }
-  return `${failed}. Your balance was credited with ${birr} and the payout request recorded, but your orders were not cleared yet. Tap Withdraw to finish.`;
+  const amount = withdrawTexts.text('amount', { amount: fixedPoint(credited.earnings) });
+  return withdrawTexts.text(credited.paid ? 'creditedNotCleared' : 'creditedNotPaid', { failed, amount });
 }

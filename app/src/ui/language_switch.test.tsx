@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { renderInApp } from '../test/harness';
 import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
 import { resetEthiopicFont } from '../platform/ethiopic_font';
-import { accountTexts } from './en/account';
-import { LANGUAGE_KEY, languageStore } from './language';
+import { accountTexts } from '../i18n/en/account';
+import { LANGUAGE_KEY, languageStore } from '../i18n/language';
 import { LanguageSwitch } from './language_switch';
-import { useTexts } from './use_texts';
+import { useTexts } from '../i18n/use_texts';
 
 function Screen() {
   const t = useTexts(accountTexts);
@@ -33,7 +33,11 @@ const pressed = () => within(group()).getByRole('button', { pressed: true }).tex
 describe('LanguageSwitch', () => {
   it('offers the three languages in their own names, English chosen at first', () => {
     renderInApp(() => <Screen />);
-    expect(within(group()).getAllByRole('button').map((b) => [b.textContent, b.getAttribute('lang')])).toEqual([
+    expect(
+      within(group())
+        .getAllByRole('button')
+        .map((b) => [b.textContent, b.getAttribute('lang')]),
+    ).toEqual([
       ['English', 'en-US'],
       ['አማርኛ', 'am-ET'],
       ['Afaan Oromoo', 'om-ET'],

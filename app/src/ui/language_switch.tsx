@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { ethiopicReadable } from '../platform/ethiopic_font';
-import { useMessages } from '../platform/messages';
-import { commonTexts } from './en/common';
-import { languageStore } from './language';
-import { LANGUAGES, LANGUAGE_NAMES, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, type Language } from './languages';
-import { useLanguage, useTexts } from './use_texts';
+import { useMessages } from './messages';
+import { commonTexts } from '../i18n/en/common';
+import { languageStore } from '../i18n/language';
+import { LANGUAGES, LANGUAGE_NAMES, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, type Language } from '../i18n/languages';
+import { useLanguage, useTexts } from '../i18n/use_texts';
 
 // Where the phone cannot draw Ethiopic yet, Amharic is offered by the name a reader of Latin
 // script knows; the font of ours comes with the choice.
@@ -31,7 +31,8 @@ export function LanguageSwitch() {
     <Box role="group" aria-label={t('language')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
       {LANGUAGES.map((language) => {
         const selected = language === current;
-        const name = WRITTEN_IN_ETHIOPIC[language] && !readable ? (LATIN_NAMES[language] ?? LANGUAGE_NAMES[language]) : LANGUAGE_NAMES[language];
+        const name =
+          WRITTEN_IN_ETHIOPIC[language] && !readable ? (LATIN_NAMES[language] ?? LANGUAGE_NAMES[language]) : LANGUAGE_NAMES[language];
         return (
           <Button
             key={language}
@@ -40,7 +41,7 @@ export function LanguageSwitch() {
             variant={selected ? 'contained' : 'text'}
             aria-pressed={selected}
             onClick={() => void choose(language)}
-            sx={{ minHeight: 36, px: 1.5, borderRadius: 18, boxShadow: 'none' }}
+            sx={{ px: 1.5, borderRadius: 24, boxShadow: 'none' }}
           >
             {name}
           </Button>
