@@ -8,6 +8,7 @@ import type { AppContext } from './http/context.js';
 import { refusal } from './http/fields.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, GZIP_OPTIONS } from './http/kept-json.js';
 import { registerRequestLog } from './http/log.js';
+import { registerMessageLanguage } from './http/message-language.js';
 import { registerOriginGuard } from './http/origin.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -100,6 +101,8 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
     done();
   });
+  // Before the routes, so that every refusal (the error handler's and the guard's too) is worded.
+  registerMessageLanguage(app);
   registerOriginGuard(app, ctx);
   // Replies are compressed only in the API's own context: pictures are compressed already, and
   // the client's files are served from the build's precompressed siblings. The kept replies (the

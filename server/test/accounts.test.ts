@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FREE_LOGIN_FAILURES, LOGIN_FAILURE_WINDOW_MS, loginKey } from '../src/domain/login-backoff.js';
-import { DEMO, backends, newUser, startTestServer, type TestServer } from './support.js';
+import { DEMO, ORIGIN, backends, newUser, startTestServer, type TestServer } from './support.js';
 
 const valid = {
   user_name: '',
@@ -71,6 +71,34 @@ describe.each(backends)('accounts on %s', (backend) => {
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: false, message: expect.any(String) });
     expect(res.headers['set-cookie']).toBeUndefined();
+  });
+
+  it.each([
+    ['am-ET,am;q=0.9,en;q=0.5', 'ኢሜይሉ ወይም የይለፍ ቃሉ ትክክል አይደለም'],
+    ['om', 'Imeeliin ykn jechi icciitii sirrii miti'],
+    ['fr-FR, en;q=0.8', 'Invalid e-mail or password'],
+  ])('words a wrong password in the language asked for (%s)', async (language, message) => {
+    const res = await server
+      .client()
+      .form('/api/login.php', { user_email: DEMO.email, user_password: 'wrong-password' }, { 'accept-language': language });
+    expect(res.json).toEqual({ success: false, message });
+  });
+
+  it('sends English refusals byte for byte as without a language, and words a registration refusal with its figure', async () => {
+    const login = (headers: Record<string, string>) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/login.php',
+        headers: { origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        payload: new URLSearchParams({ user_email: DEMO.email, user_password: 'wrong-password' }).toString(),
+      });
+    const plain = await login({});
+    expect(plain.body).toBe('{"success":false,"message":"Invalid e-mail or password"}');
+    expect((await login({ 'accept-language': 'en-US,en;q=0.9' })).body).toBe(plain.body);
+    const short = await server
+      .client()
+      .form('/api/register.php', { ...valid, user_email: 'short@example.com', user_password: '123' }, { 'accept-language': 'am' });
+    expect(short.json.message).toBe('የይለፍ ቃሉ ቢያንስ 6 ቁምፊ መሆን አለበት');
   });
 
   it('issues a new session on each login, and both stay valid', async () => {

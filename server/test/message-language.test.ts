@@ -34,7 +34,7 @@ describe('translateMessage', () => {
     ['Invalid e-mail or password', 'am', 'ኢሜይሉ ወይም የይለፍ ቃሉ ትክክል አይደለም'],
     ['Invalid e-mail or password', 'om', 'Imeeliin ykn jechi icciitii sirrii miti'],
     ['The password must be at least 6 characters long', 'am', 'የይለፍ ቃሉ ቢያንስ 6 ቁምፊ መሆን አለበት'],
-    ['The payment method must be one of Telebirr, CBE', 'om', 'Malli kaffaltii kanneen keessaa tokko ta\'uu qaba: Telebirr, CBE'],
+    ['The payment method must be one of Telebirr, CBE', 'om', "Malli kaffaltii kanneen keessaa tokko ta'uu qaba: Telebirr, CBE"],
   ] as const)('words %j in %s', (message, language, expected) => {
     expect(translateMessage(message, language)).toBe(expected);
   });
@@ -54,7 +54,9 @@ describe('registerMessageLanguage', () => {
   async function app() {
     const a = Fastify();
     registerMessageLanguage(a);
-    a.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) => reply.code(err.statusCode ?? 500).send({ success: false, message: err.message }));
+    a.setErrorHandler((err: { statusCode?: number; message: string }, _req, reply) =>
+      reply.code(err.statusCode ?? 500).send({ success: false, message: err.message }),
+    );
     a.post('/refuse', async () => ({ success: false, message: 'Invalid e-mail or password' }));
     a.post('/accept', async () => ({ success: true, message: 'Login successful', user: { name: 'x' } }));
     a.post('/fail', async () => {
@@ -66,7 +68,12 @@ describe('registerMessageLanguage', () => {
 
   it.each([
     ['/refuse', 'am', 200, { success: false, message: 'ኢሜይሉ ወይም የይለፍ ቃሉ ትክክል አይደለም' }],
-    ['/fail', 'om-ET,om;q=0.9', 429, { success: false, message: "Yaaliin baay'ateera. Maaloo daqiiqaa tokko eegaatii irra deebi'aa yaalaa." }],
+    [
+      '/fail',
+      'om-ET,om;q=0.9',
+      429,
+      { success: false, message: "Yaaliin baay'ateera. Maaloo daqiiqaa tokko eegaatii irra deebi'aa yaalaa." },
+    ],
     ['/accept', 'am', 200, { success: true, message: 'Login successful', user: { name: 'x' } }],
   ])('words %s for %s', async (url, language, status, body) => {
     const a = await app();

@@ -44,7 +44,10 @@ export const MESSAGES: Readonly<Record<string, Readonly<Record<Translated, strin
   'Nothing to update': { am: 'የሚዘመን ነገር የለም', om: 'Wanti haaromfamu hin jiru' },
   'Please enter the account number': { am: 'እባክዎ የሂሳብ ቁጥሩን ያስገቡ', om: 'Maaloo lakkoofsa herregaa galchaa' },
   'Please enter the country and the city': { am: 'እባክዎ አገሩን እና ከተማውን ያስገቡ', om: 'Maaloo biyya fi magaalaa galchaa' },
-  'The payment method must be one of {methods}': { am: 'የክፍያ ዘዴው ከእነዚህ አንዱ መሆን አለበት፦ {methods}', om: "Malli kaffaltii kanneen keessaa tokko ta'uu qaba: {methods}" },
+  'The payment method must be one of {methods}': {
+    am: 'የክፍያ ዘዴው ከእነዚህ አንዱ መሆን አለበት፦ {methods}',
+    om: "Malli kaffaltii kanneen keessaa tokko ta'uu qaba: {methods}",
+  },
   'is_verified must be "1"': { am: 'is_verified "1" መሆን አለበት', om: 'is_verified "1" ta\'uu qaba' },
   'Both wallet_balance and points are required': {
     am: 'wallet_balance እና points ሁለቱም ያስፈልጋሉ',
@@ -81,6 +84,7 @@ export const MESSAGES: Readonly<Record<string, Readonly<Record<Translated, strin
     am: 'ለዚህ ተግባር ንቁ ትዕዛዝ አስቀድመው አለዎት',
     om: 'Hojii kanaaf duraanuu ajaja hojii irra jiru qabdu',
   },
+  'The points do not match the offer': { am: 'ነጥቦቹ ከተግባሩ ጋር አይጣጣሙም', om: 'Qabxiin hojicha wajjin wal hin simu' },
   'Order not found': { am: 'ትዕዛዙ አልተገኘም', om: 'Ajajni hin argamne' },
   'This task is not open': { am: 'ይህ ተግባር አሁን ክፍት አይደለም', om: 'Hojiin kun amma banaa miti' },
   'The day counter or the points do not match': { am: 'የቀን ቆጣሪው ወይም ነጥቦቹ አይጣጣሙም', om: "Lakkaa'aan guyyaa ykn qabxiin wal hin simu" },
@@ -102,7 +106,7 @@ export const MESSAGES: Readonly<Record<string, Readonly<Record<Translated, strin
   'Send the picture as multipart/form-data': { am: 'ፎቶውን በ multipart/form-data ይላኩ', om: 'Suuraa akka multipart/form-data tti ergaa' },
   'The upload could not be read as multipart/form-data': {
     am: 'የተላከው ፋይል እንደ multipart/form-data ሊነበብ አልቻለም',
-    om: "Faayilli ergame akka multipart/form-data tti dubbifamuu hin dandeenye",
+    om: 'Faayilli ergame akka multipart/form-data tti dubbifamuu hin dandeenye',
   },
   'The upload is too large': { am: 'የተላከው ፋይል በጣም ትልቅ ነው', om: "Faayilli ergame baay'ee guddaa dha" },
   'No banners': { am: 'ማስታወቂያ የለም', om: 'Beeksisni hin jiru' },

@@ -9,7 +9,13 @@ const TEMPLATES = Object.keys(MESSAGES)
   .filter((english) => /\{\w+\}/.test(english))
   .map((english) => {
     const names = [...english.matchAll(PLACEHOLDER)].map((m) => m[1]);
-    const pattern = new RegExp(`^${english.split(/\{\w+\}/).map(escape).join('(.+?)')}$`, 's');
+    const pattern = new RegExp(
+      `^${english
+        .split(/\{\w+\}/)
+        .map(escape)
+        .join('(.+?)')}$`,
+      's',
+    );
     return { english, names, pattern };
   });
 
