@@ -19,6 +19,7 @@ import { LoginPage } from './pages/login';
 import { SessionGuard } from './session_guard';
 import { theme } from './theme';
 import { languageStore } from './i18n/language';
+import { LoadingView } from './ui/loading_view';
 
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
@@ -86,7 +87,12 @@ export function main(): void {
   const navigator = new AppNavigator(routes, '/splash');
   // No StrictMode: its doubled effects would start each screen's fetches twice in development.
   const root = createRoot(document.getElementById('root')!);
-  // The chosen language's texts are there before the first screen that shows any (start never fails).
+  // A spinner until the chosen language's texts (and, where needed, its font) are there; start never fails.
+  root.render(
+    <ThemeProvider theme={theme}>
+      <LoadingView />
+    </ThemeProvider>,
+  );
   void languageStore.start().then(() => root.render(<MyApp registry={registry} navigator={navigator} />));
 }
 

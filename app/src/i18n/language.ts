@@ -10,6 +10,10 @@ import { DEFAULT_LANGUAGE, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, deviceLanguage, i
 export const LANGUAGE_KEY = 'language';
 
 type Translated = Exclude<Language, 'en'>;
+
+/** How long a choice of Amharic waits for the Ethiopic font before it shows anyway. */
+const FONT_WAIT_MS = 10_000;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 export type CatalogueLoaders = Record<Translated, () => Promise<{ default: Translations }>>;
 
 // One file per language, downloaded when that language is first needed; English is built in.
@@ -92,20 +96,24 @@ export class LanguageStore extends ChangeNotifier {
 
   private async apply(language: Language): Promise<boolean> {
     const ticket = ++this.requested;
+    // Where the phone lacks the script, the font is fetched beside the catalogue and waited for:
+    // Chromium keeps drawing boxes for text it laid out before the font arrived, even after.
+    const font = WRITTEN_IN_ETHIOPIC[language] && !ethiopicReadable() ? ensureEthiopicFont() : null;
     let translations: Translations | null = null;
     if (language !== 'en') {
       try {
-        translations = (await this.loaders[language]()).default;
+        [translations] = await Promise.all([
+          this.loaders[language]().then((m) => m.default),
+          font && Promise.race([font, delay(FONT_WAIT_MS)]),
+        ]);
       } catch (e) {
         debugLog(`Language ${language} failed to load: ${errorText(e)}`);
         return false;
       }
     }
     if (ticket !== this.requested) return true;
-    if (WRITTEN_IN_ETHIOPIC[language] && !ethiopicReadable()) {
-      // The text shows at once in what the system has; a font of ours follows where needed.
-      void ensureEthiopicFont().then(() => this.notifyListeners());
-    }
+    // A font that comes later still gets its redraw (the language switch names Amharic anew).
+    if (font && !ethiopicReadable()) void font.then(() => this.notifyListeners());
     this._language = language;
     this._translations = translations;
     setPageLanguage(LANGUAGE_TAGS[language]);

@@ -8,7 +8,7 @@ const om: Translations = {
   common: {
     loading: "Fe'amaa jira",
     screenFailed: "Fuula kana banuun hin danda'amne. Walqunnamtii keessan mirkaneessaatii irra deebi'aa yaalaa.",
-    tryAgain: "Irra deebi'ii yaali",
+    tryAgain: 'Ammas yaali',
     language: 'Afaan',
     languageFailed: "Afaan kana fe'uun hin danda'amne. Walqunnamtii keessan mirkaneessaatii irra deebi'aa yaalaa.",
     exception: '{reason}',
@@ -66,7 +66,7 @@ const om: Translations = {
   shell: {
     home: 'Mana',
     earn: 'Galii',
-    user: 'Herrega koo',
+    user: 'Herrega',
   },
   home: {
     loading: "Fe'amaa jira...",
@@ -85,7 +85,7 @@ const om: Translations = {
     submitting: 'Ergamaa jira',
     couldNotLaunch: "Banuun hin danda'amne: {url}",
     incorrect: "Deebiin dogoggora. Irra deebi'aa yaalaa.",
-    retry: "Irra deebi'ii yaali",
+    retry: 'Ammas yaali',
     applied: "Milkaa'inaan ergameera",
     failed: 'Erguun hin milkoofne',
   },
@@ -93,7 +93,7 @@ const om: Translations = {
     title: 'Badhaasa Argadhu',
     all: 'Hunda',
     running: 'Hojii irra',
-    completed: 'Xumuraman',
+    completed: 'Xumurame',
     history: 'Seenaa',
     noOrders: 'Ajajni hin jiru.',
     noRunning: 'Ajajni hojii irra jiru hin jiru.',

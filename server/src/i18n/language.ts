@@ -20,7 +20,7 @@ export function messageLanguage(header: string | string[] | undefined): MessageL
       const m = /^\s*q\s*=\s*([01](?:\.\d{0,3})?)\s*$/.exec(param);
       if (m) q = Number(m[1]);
     }
-    const tag = range.trim().split('-')[0];
+    const tag = (range ?? '').trim().split('-')[0] ?? '';
     if (q > 0 && tag !== '') ranges.push({ tag, q, at });
   });
   ranges.sort((a, b) => b.q - a.q || a.at - b.at);

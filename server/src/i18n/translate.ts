@@ -16,7 +16,7 @@ const TEMPLATES = Object.keys(MESSAGES)
         .join('(.+?)')}$`,
       's',
     );
-    return { english, names, pattern };
+    return { english, names, pattern, translations: MESSAGES[english]! };
   });
 
 /**
@@ -27,11 +27,11 @@ export function translateMessage(message: string, language: MessageLanguage): st
   if (language === 'en') return message;
   const exact = MESSAGES[message];
   if (exact) return exact[language];
-  for (const { english, names, pattern } of TEMPLATES) {
+  for (const { names, pattern, translations } of TEMPLATES) {
     const m = pattern.exec(message);
     if (!m) continue;
     const values = new Map(names.map((name, i) => [name, m[i + 1]]));
-    return MESSAGES[english][language].replace(PLACEHOLDER, (whole, name: string) => values.get(name) ?? whole);
+    return translations[language].replace(PLACEHOLDER, (whole, name: string) => values.get(name) ?? whole);
   }
   return message;
 }

@@ -1,0 +1,386 @@
+import type { Page } from '@playwright/test';
+import { expect, newAccount, test } from '../fixtures';
+import type { TestServer } from '../support/server';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
+const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
+const languages = (page: Page) => page.getByRole('group', { name: /^(Language|ቋንቋ|Afaan)$/ });
+const settle = (page: Page) => page.waitForTimeout(600);
+
+/** The texts a journey meets, as each language words them. */
+const WORDS = {
+  am: {
+    name: /^(አማርኛ|Amharic)$/,
+    welcome: 'እንኳን በደህና ተመለሱ!',
+    email: 'ኢሜይል',
+    password: 'የይለፍ ቃል',
+    login: 'ግባ',
+    signUp: 'መለያ የለዎትም? ይመዝገቡ',
+    register: 'ተመዝገብ',
+    back: 'ተመለስ',
+    loginDone: 'በተሳካ ሁኔታ ገብተዋል!',
+    homeWelcome: 'እንኳን በደህና ተመለሱ፣',
+    tabs: ['መነሻ', 'ገቢ', 'መለያዬ'],
+    apply: 'አመልክት',
+    submit: 'አስገባ',
+    earnTitle: 'ሽልማት ያግኙ',
+    earnTabs: ['ሁሉም', 'በሂደት ላይ', 'የተጠናቀቁ', 'ታሪክ'],
+    registeredOn: 'የተመዘገቡበት ቀን፦',
+    user: 'ተጠቃሚ',
+    bank: 'ባንክ',
+    bankNumber: 'የሂሳብ ቁጥር',
+    city: 'ከተማ',
+    cashOut: 'ገንዘብ አውጣ',
+    withdraw: 'አውጣ',
+    okay: 'እሺ!',
+    tryAgain: 'እንደገና ሞክር',
+  },
+  om: {
+    name: /^Afaan Oromoo$/,
+    welcome: 'Baga nagaan deebitan!',
+    email: 'Imeelii',
+    password: 'Jecha icciitii',
+    login: 'Seeni',
+    signUp: "Herrega hin qabduu? Galmaa'aa",
+    register: "Galmaa'i",
+    back: "Deebi'i",
+    loginDone: "Milkaa'inaan seentaniittu!",
+    homeWelcome: 'Baga nagaan deebitan,',
+    tabs: ['Mana', 'Galii', 'Herrega'],
+    apply: 'Iyyadhu',
+    submit: 'Ergi',
+    earnTitle: 'Badhaasa Argadhu',
+    earnTabs: ['Hunda', 'Hojii irra', 'Xumurame', 'Seenaa'],
+    registeredOn: 'Guyyaa galmee:',
+    user: 'Fayyadamaa',
+    bank: 'Baankii',
+    bankNumber: 'Lakkoofsa Herregaa',
+    city: 'Magaalaa',
+    cashOut: 'Maallaqa Baasi',
+    withdraw: 'Baasi',
+    okay: 'Tole!',
+    tryAgain: 'Ammas yaali',
+  },
+} as const;
+type Translated = keyof typeof WORDS;
+
+const MONTHS = {
+  am: ['መስከረም', 'ጥቅምት', 'ኅዳር', 'ታኅሣሥ', 'ጥር', 'የካቲት', 'መጋቢት', 'ሚያዝያ', 'ግንቦት', 'ሰኔ', 'ሐምሌ', 'ነሐሴ', 'ጳጉሜን'],
+  om: [
+    'Fulbaana',
+    'Onkoloolessa',
+    'Sadaasa',
+    'Muddee',
+    'Amajjii',
+    'Guraandhala',
+    'Bitootessa',
+    'Eebila',
+    'Caamsaa',
+    'Waxabajjii',
+    'Adoolessa',
+    'Hagayya',
+    'Qaammee',
+  ],
+};
+
+/** The server's "YYYY-MM-DD HH:MM:SS" as the app shows it in Amharic or Afaan Oromoo, worked out here by Node's calendar. */
+function ethiopianText(language: Translated, serverText: string): string {
+  const [, y, m, d, hh, mm] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(serverText)!;
+  const parts = new Intl.DateTimeFormat('en-u-ca-ethiopic', {
+    calendar: 'ethiopic',
+    timeZone: 'UTC',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(Date.UTC(Number(y), Number(m) - 1, Number(d), 12));
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  const month = MONTHS[language][part('month') - 1];
+  const date = language === 'am' ? `${month} ${part('day')}፣ ${part('year')} ዓ.ም.` : `${month} ${part('day')}, ${part('year')} ALI`;
+  return `${date} ${hh}:${mm}`;
+}
+
+/** Whether the page draws Ethiopic letters as letters, not as the missing-glyph box. */
+async function drawsEthiopic(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const canvas = document.createElement('canvas');
+    canvas.width = 80;
+    canvas.height = 40;
+    const ctx = canvas.getContext('2d')!;
+    ctx.font = `24px ${getComputedStyle(document.body).fontFamily}`;
+    const draw = (text: string) => {
+      ctx.clearRect(0, 0, 80, 40);
+      ctx.fillText(text, 0, 30);
+      return ctx.getImageData(0, 0, 80, 40).data.join();
+    };
+    return draw('ሀለ') !== draw('\u0378\u0378');
+  });
+}
+
+/** Nothing sticks out sideways on the phone, and no text of ours is cut where it was not meant to be (ellipses are meant). */
+async function expectNothingCutOff(page: Page) {
+  const problems = await page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width)
+      found.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (el.closest('[hidden], [inert], [aria-hidden="true"]')) continue;
+      const text = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (text === '') continue;
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || style.visibility === 'hidden') continue;
+      const meantToCut = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (box.right > width + 1 || box.left < -1) found.push(`outside the screen: "${text}"`);
+      else if (!meantToCut && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`cut: "${text}"`);
+    }
+    return found;
+  });
+  expect(problems).toEqual([]);
+}
+
+function localDateTime(d = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
+}
+
+/** A new account with one order of the given offer, made through the API. */
+async function accountWithOrder(page: Page, server: TestServer, offerName = 'Coffee Ceremony') {
+  const account = newAccount();
+  const headers = { Origin: server.url };
+  const reg = await page.request.post('/api/register.php', {
+    headers,
+    form: {
+      user_name: account.userName,
+      first_name: account.firstName,
+      last_name: account.lastName,
+      user_phone: `+251${account.phone}`,
+      user_email: account.email,
+      user_password: account.password,
+      sex: 'Female',
+    },
+  });
+  expect((await reg.json()).success).toBe(true);
+  const login = await (
+    await page.request.post('/api/login.php', { headers, form: { user_email: account.email, user_password: account.password } })
+  ).json();
+  const userId = String(login.user.id);
+  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
+  const offer = products.find((p: { name: string }) => p.name === offerName);
+  const applied = await page.request.post('/api/insert_orders.php', {
+    headers,
+    form: {
+      user_id: userId,
+      product_id: String(offer.id),
+      is_active: '1',
+      pro_status: '1',
+      applied_date: localDateTime(),
+      active_date: '1',
+      points: String(offer.pro_points),
+      code: '',
+    },
+  });
+  expect(applied.status()).toBe(200);
+  const user = (await (await page.request.post('/api/fetch_logged_users.php', { headers, form: { user_id: userId } })).json()).user;
+  // The page signs in through its own form; this request's session is not the page's concern.
+  await page.context().clearCookies();
+  return { ...account, userId, createdAt: String(user.created_at) };
+}
+
+async function logIn(page: Page, words: { email: string; password: string; login: string }, email: string, password: string) {
+  const login = route(page, '/login');
+  await login.getByLabel(words.email).fill(email);
+  await login.getByLabel(words.password, { exact: true }).fill(password);
+  await login.getByRole('button', { name: words.login, exact: true }).click();
+}
+
+test('Amharic chosen on the login screen: Ethiopic texts and dates, the server refusing in Amharic, kept over a reload, English again as before', async ({
+  page,
+  server,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const account = await accountWithOrder(page, server);
+  const am = WORDS.am;
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+  await languages(page).getByRole('button', { name: am.name }).click();
+
+  await expect(page.getByRole('heading', { name: am.welcome })).toBeVisible();
+  await expect(page.getByText('ወደ መለያዎ ይግቡ')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'am-ET');
+  await expect(languages(page).getByRole('button', { name: 'አማርኛ' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await drawsEthiopic(page)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('am');
+
+  // The service words its refusal in the language the app asks for.
+  await logIn(page, am, account.email, 'not-the-password');
+  await expect(page.getByRole('status')).toHaveText('ኢሜይሉ ወይም የይለፍ ቃሉ ትክክል አይደለም');
+  await settle(page);
+  await shot('language-am-wrong-password');
+
+  await logIn(page, am, account.email, account.password);
+  await expect(page.getByText(am.loginDone)).toBeVisible();
+  await expect(page.getByText(am.homeWelcome)).toBeVisible();
+  for (const tab of am.tabs) await expect(tabBar(page).getByRole('button', { name: tab })).toBeVisible();
+
+  await tabBar(page).getByRole('button', { name: am.tabs[1] }).click();
+  await expect(page.getByText(am.earnTitle)).toBeVisible();
+  const row = page.getByRole('listitem').filter({ hasText: 'Coffee Ceremony' });
+  await expect(row.getByText('ቀን፦ 1 / 30')).toBeVisible();
+  await expect(row.getByText('ነጥብ፦ 10.0')).toBeVisible();
+
+  await tabBar(page).getByRole('button', { name: am.tabs[2] }).click();
+  await expect(page.getByText(am.registeredOn)).toBeVisible();
+  await expect(page.getByText(ethiopianText('am', account.createdAt))).toBeVisible();
+  await expect(page.getByText('0.00 ብር')).toBeVisible();
+  await shot('language-am-profile');
+
+  await page.reload();
+  await expect(page.getByText(am.homeWelcome)).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'am-ET');
+
+  // Back to English from the profile: the texts the app always had, the date as the server sent it.
+  await tabBar(page).getByRole('button', { name: am.tabs[2] }).click();
+  await languages(page).getByRole('button', { name: 'English' }).click();
+  await expect(page.getByText('Registered on:')).toBeVisible();
+  await expect(page.getByText(account.createdAt, { exact: true })).toBeVisible();
+  await expect(page.getByText('Total Earned Balance')).toBeVisible();
+  await expect(page.getByText('0.00 Birr')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  for (const tab of ['Home', 'Earn', 'User']) await expect(tabBar(page).getByRole('button', { name: tab, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
+  await expect(page.getByText('Login to your account')).toBeVisible();
+  await expect(page.getByRole('button', { name: "Don't have an account? Sign up" })).toBeVisible();
+  // The choice outlives the sign-out, which empties the sign-in keys.
+  expect(await page.evaluate(() => [localStorage.getItem('language'), localStorage.getItem('userId')])).toEqual(['en', null]);
+  await logIn(page, { email: 'Email', password: 'Password', login: 'Login' }, account.email, 'not-the-password');
+  await expect(page.getByRole('status')).toHaveText('Invalid e-mail or password');
+});
+
+/** The videos live outside; the closed network is stood in for by a page of our own. */
+async function serveVideos(page: Page) {
+  await page.context().route('https://example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>video</title>' }));
+}
+
+/** Presses a button that opens the task's video in a new tab, and closes that tab again. */
+async function throughVideo(page: Page, press: () => Promise<void>) {
+  const popup = page.context().waitForEvent('page');
+  await press();
+  await (await popup).close();
+}
+
+for (const language of ['am', 'om'] as const) {
+  test(`every screen and dialog in ${language} at 360 px, with nothing cut off`, async ({ page, server }) => {
+    test.setTimeout(120_000);
+    const words = WORDS[language];
+    const snap = async (name: string) => {
+      await settle(page);
+      await expectNothingCutOff(page);
+      await page.screenshot({ path: `${__dirname}/../screenshots/language-${language}-${name}.png` });
+    };
+    await page.setViewportSize({ width: 360, height: 740 });
+    await serveVideos(page);
+    await page.addInitScript((chosen) => {
+      if (localStorage.getItem('language') === null) localStorage.setItem('language', chosen);
+    }, language);
+    const account = await accountWithOrder(page, server, 'Injera Kitchen');
+
+    // A screen whose code cannot be downloaded offers to try again.
+    await page.route('**/assets/register-*.js', (r) => r.abort());
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: words.welcome })).toBeVisible();
+    // Afaan Oromoo is written in Latin letters: only Amharic needs Ethiopic glyphs.
+    expect(await drawsEthiopic(page)).toBe(language === 'am');
+    await snap('01-login');
+    await route(page, '/login').getByRole('button', { name: words.login, exact: true }).click();
+    await snap('02-login-errors');
+    await page.getByRole('button', { name: words.signUp }).click();
+    await expect(page.getByRole('button', { name: words.tryAgain })).toBeVisible();
+    await snap('03-screen-failed');
+    await page.unroute('**/assets/register-*.js');
+    await page.getByRole('button', { name: words.tryAgain }).click();
+    const register = route(page, '/register');
+    await register.getByRole('button', { name: words.register, exact: true }).click();
+    await snap('04-register-errors');
+    await register.getByRole('button', { name: words.register, exact: true }).scrollIntoViewIfNeeded();
+    await snap('04-register-bottom');
+    await register.getByRole('button', { name: words.back }).click();
+
+    await logIn(page, words, account.email, account.password);
+    await expect(page.getByText(words.homeWelcome)).toBeVisible();
+    await expect(page.getByTestId('banner-page')).toHaveCount(3);
+    await snap('05-home');
+
+    const coffee = page.getByTestId('product-card').filter({ hasText: 'Coffee Ceremony' });
+    await throughVideo(page, () => coffee.getByRole('button', { name: words.apply }).click());
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('How many rounds of coffee are served?').fill('4');
+    await snap('06-question');
+    await dialog.getByRole('button', { name: words.submit }).click();
+    await expect(page.getByRole('status')).toBeVisible();
+    await snap('07-wrong-answer');
+
+    await tabBar(page).getByRole('button', { name: words.tabs[1] }).click();
+    await expect(page.getByText(words.earnTitle)).toBeVisible();
+    for (const [i, tab] of words.earnTabs.entries()) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await snap(`08-earn-${i + 1}`);
+    }
+
+    await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
+    await expect(page.getByText(words.registeredOn)).toBeVisible();
+    await expect(page.getByText(ethiopianText(language, account.createdAt))).toBeVisible();
+    await snap('09-profile');
+    await page.getByText(words.registeredOn).scrollIntoViewIfNeeded();
+    await snap('09-profile-bottom');
+    const actions = page.getByTestId('profile-actions');
+    await actions.getByRole('button', { name: words.cashOut }).click();
+    await snap('10-cash-out-refused');
+    await actions.getByRole('button', { name: words.bank }).click();
+    const bank = page.getByRole('dialog');
+    await bank.getByRole('combobox', { name: words.bank }).click();
+    await snap('11-bank-options');
+    await page.getByRole('option', { name: 'CBE' }).click();
+    await bank.getByLabel(words.bankNumber).fill('1000123456789');
+    await snap('12-bank-details');
+    await bank.getByRole('button', { name: words.submit }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await actions.getByRole('button', { name: words.user }).click();
+    await page.getByRole('dialog').getByLabel(words.city).fill('Adama');
+    await snap('13-user-details');
+    await page.getByRole('dialog').getByRole('button', { name: words.submit }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // Points and a picture, so that the withdrawal opens.
+    await server.admin('set-amount', '1');
+    const upload = await page.request.post('/api/insert_profiles.php', {
+      headers: { Origin: server.url },
+      multipart: { user_id: account.userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
+    });
+    expect(upload.status()).toBe(200);
+    await tabBar(page).getByRole('button', { name: words.tabs[0] }).click();
+    await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
+    await expect(page.getByRole('button', { name: words.cashOut })).toBeVisible();
+    await snap('14-profile-verified');
+    await page.getByRole('button', { name: words.cashOut }).click();
+    const withdraw = page.getByRole('dialog');
+    await expect(withdraw.getByRole('button', { name: words.withdraw, exact: true })).toBeVisible();
+    await snap('15-withdraw');
+    await withdraw.getByRole('button', { name: words.withdraw, exact: true }).click();
+    await expect(page.getByRole('button', { name: words.okay })).toBeVisible();
+    await snap('16-celebration');
+    await page.getByRole('button', { name: words.okay }).click();
+    await expect(page.getByText(words.homeWelcome)).toBeVisible();
+  });
+}
+
+// A 1 x 1 PNG: the account's picture, given through the upload endpoint rather than the camera.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
