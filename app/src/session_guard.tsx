@@ -4,8 +4,10 @@ import { session } from './core/session';
 import { useRegistry } from './core/store_registry';
 import { AuthProvider } from './providers/auth_provider';
 import { FAILURE_RED, useMessages } from './ui/messages';
+import { commonTexts } from './i18n/en/common';
 
-export const SESSION_ENDED = 'Your session has ended. Please log in again.';
+/** The message, as English words it (the tests read it). */
+export const SESSION_ENDED = commonTexts.english.sessionEnded;
 
 /**
  * Signs the device out when the server says the stored sign-in's session is over (revoked,
@@ -21,7 +23,7 @@ export function SessionGuard({ navigator }: { navigator: AppNavigator }) {
           .lookup(AuthProvider)
           .sessionEnded(navigator)
           .then((signedOut) => {
-            if (signedOut) messages.show(SESSION_ENDED, { background: FAILURE_RED });
+            if (signedOut) messages.show(commonTexts.text('sessionEnded'), { background: FAILURE_RED });
           });
       }),
     [registry, navigator, messages],

@@ -13,6 +13,7 @@ const om: Translations = {
     languageFailed: "Afaan kana fe'uun hin danda'amne. Walqunnamtii keessan mirkaneessaatii irra deebi'aa yaalaa.",
     exception: '{reason}',
     exceptionAlone: 'Dogoggorri uumame',
+    sessionEnded: "Yeroon seensa keessanii xumurameera. Maaloo irra deebi'aa seenaa.",
     refreshing: 'Haaromsaa jira',
     pullToRefresh: 'Haaromsuuf gadi harkisaa',
   },
@@ -101,6 +102,7 @@ const om: Translations = {
     noHistory: 'Seenaan ajajaa hin jiru.',
     loadFailed: "Ajajawwan keessan fe'uun hin danda'amne.",
     retrying: 'Ammas yaalaa jira',
+    refreshFailed: "Ajajawwan keessan haaromsuun hin danda'amne. Ammas yaaluuf gadi harkisaa.",
     boxTitle: 'Hojiiwwan Xumuruun Qabxii Argadhaa!',
     boxText:
       'Hojiiwwan adda addaa xumuruun qabxii badhaasaaf jijjiiramu argadhaa. Amma jalqabaatii yeroo keessan gaariitti itti fayyadamaa!',
@@ -199,6 +201,12 @@ const om: Translations = {
     bankDetails: "Odeeffannoo baankii haaromsuun hin danda'amne",
     userDetails: "Odeeffannoo fayyadamaa haaromsuun hin danda'amne",
     payment: "Galmee kaffaltii uumuun hin danda'amne",
+    notFinite: '{what} lakkoofsa sirrii miti ({value}); homtuu hin ergamne',
+    walletBalance: 'Haftee herregaa haaraa',
+    pointsTotal: "Ida'ama qabxii haaraa",
+    paymentAmount: 'Hanga kaffaltii',
+    orderPoints: 'Qabxii ajajaa',
+    taskPoints: 'Qabxii hojii',
   },
   calendar: {
     // ALI: Akka Lakkoofsa Itoophiyaa, the Ethiopian count of years.

@@ -9,6 +9,7 @@ import { api } from './api';
 import { readEnvelope, successOf } from './envelope';
 import { finiteFigureText } from './figures';
 import { storedUserId } from './user_id';
+import { storeTexts } from '../i18n/en/stores';
 
 /** Log prefixes of the two fetches, which otherwise share their steps. */
 interface FetchLines {
@@ -106,7 +107,7 @@ export class OrdersProvider extends AccountRecords {
     appliedDate: string,
     points: string,
   ): Promise<boolean> {
-    finiteFigureText(points, 'The points of the order');
+    finiteFigureText(points, storeTexts.text('orderPoints'));
     const reply = await api().postForm(serverUrl('/api/insert_orders.php'), [
       ['user_id', userId],
       ['product_id', productId],
@@ -122,7 +123,7 @@ export class OrdersProvider extends AccountRecords {
 
   /** Marks the order's task done; the server opens the next one. */
   async updateTaskOrder(orderId: string, activeDate: string, points: string): Promise<boolean> {
-    finiteFigureText(points, 'The points of the task');
+    finiteFigureText(points, storeTexts.text('taskPoints'));
     const reply = await api().postForm(serverUrl('/api/update_orders.php'), [
       ['id', orderId],
       ['pro_status', '0'],

@@ -37,7 +37,7 @@ export class PaymentsProvider extends AccountRecords {
   }
 
   async createPayment(paymentAmount: number): Promise<void> {
-    const amount = figureText(paymentAmount, 'The payment amount');
+    const amount = figureText(paymentAmount, storeTexts.text('paymentAmount'));
     const userId = await storedUserId();
     if (userId === null) throw new AppException('No user signed in');
     const paidAt = localDateTimeText(clock().nowMicros());

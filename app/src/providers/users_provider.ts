@@ -76,8 +76,8 @@ export class UsersProvider extends AccountRecords {
     await this.sendUpdate(
       this.requireUser(),
       [
-        ['wallet_balance', figureText(walletBalance, 'The new wallet balance')],
-        ['points', figureText(points, 'The new points total')],
+        ['wallet_balance', figureText(walletBalance, storeTexts.text('walletBalance'))],
+        ['points', figureText(points, storeTexts.text('pointsTotal'))],
       ],
       storeTexts.text('wallet'),
     );

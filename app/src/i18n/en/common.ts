@@ -10,6 +10,7 @@ export const commonTexts = catalogue('common', {
   /** How a refusal of the app's own stores reads: the reason after a fixed word. */
   exception: 'Exception: {reason}',
   exceptionAlone: 'Exception',
+  sessionEnded: 'Your session has ended. Please log in again.',
   refreshing: 'Refreshing',
   pullToRefresh: 'Pull to refresh',
 });

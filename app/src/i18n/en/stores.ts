@@ -7,4 +7,10 @@ export const storeTexts = catalogue('stores', {
   bankDetails: 'Failed to update bank details',
   userDetails: 'Failed to update user details',
   payment: 'Failed to create payment record',
+  notFinite: '{what} is not a finite number ({value}); nothing was sent',
+  walletBalance: 'The new wallet balance',
+  pointsTotal: 'The new points total',
+  paymentAmount: 'The payment amount',
+  orderPoints: 'The points of the order',
+  taskPoints: 'The points of the task',
 });

@@ -48,7 +48,6 @@ export interface OrderRowsProps {
   header?: ReactNode;
 }
 
-export const REFRESH_FAILED = 'Could not refresh your orders. Pull down to try again.';
 function Centred({ children }: { children: ReactNode }) {
   return (
     <Box
@@ -90,7 +89,7 @@ export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRows
   };
   const _refreshOrders = async () => {
     await onRefresh();
-    if (store.loadFailed) messages.show(REFRESH_FAILED, { background: FAILURE_RED });
+    if (store.loadFailed) messages.show(earnTexts.text('refreshFailed'), { background: FAILURE_RED });
   };
   // A row is built when it scrolls into view: a thousand orders cost no more up front than a dozen.
   const { shown, marker } = useRevealedRows(orders.length);
