@@ -78,9 +78,14 @@ describe.each(backends)('accounts on %s', (backend) => {
     ['om', 'Imeeliin ykn jechi icciitii sirrii miti'],
     ['fr-FR, en;q=0.8', 'Invalid e-mail or password'],
   ])('words a wrong password in the language asked for (%s)', async (language, message) => {
+    // An unknown address, refused with the same words; the demo account's failures stay free.
     const res = await server
       .client()
-      .form('/api/login.php', { user_email: DEMO.email, user_password: 'wrong-password' }, { 'accept-language': language });
+      .form(
+        '/api/login.php',
+        { user_email: `nobody-${language.split(/[-,;]/)[0]}@example.com`, user_password: 'wrong-password' },
+        { 'accept-language': language },
+      );
     expect(res.json).toEqual({ success: false, message });
   });
 
@@ -90,7 +95,7 @@ describe.each(backends)('accounts on %s', (backend) => {
         method: 'POST',
         url: '/api/login.php',
         headers: { origin: ORIGIN, 'content-type': 'application/x-www-form-urlencoded', ...headers },
-        payload: new URLSearchParams({ user_email: DEMO.email, user_password: 'wrong-password' }).toString(),
+        payload: new URLSearchParams({ user_email: 'nobody-english@example.com', user_password: 'wrong-password' }).toString(),
       });
     const plain = await login({});
     expect(plain.body).toBe('{"success":false,"message":"Invalid e-mail or password"}');

@@ -31,6 +31,23 @@ export const MESSAGES: Readonly<Record<string, Readonly<Record<Translated, strin
   },
   'Sex must be Male or Female': { am: 'ጾታ ወንድ ወይም ሴት መሆን አለበት', om: "Saalli dhiira ykn dubara ta'uu qaba" },
   'This e-mail is already registered': { am: 'ይህ ኢሜይል አስቀድሞ ተመዝግቧል', om: "Imeeliin kun duraanuu galmaa'eera" },
+  'Too many failed attempts. Please wait a few minutes and try again.': {
+    am: 'በጣም ብዙ ያልተሳኩ ሙከራዎች። እባክዎ ጥቂት ደቂቃዎች ጠብቀው እንደገና ይሞክሩ።',
+    om: "Yaaliiwwan hin milkoofne baay'ataniiru. Maaloo daqiiqaa muraasa eegaatii irra deebi'aa yaalaa.",
+  },
+  'You have already applied to this offer': { am: 'ለዚህ ተግባር አስቀድመው አመልክተዋል', om: 'Hojii kanaaf duraanuu iyyattaniittu' },
+  // The Cash Out gate, as the profile screen words it.
+  'User Account is not Verified or Active. please fill all the details And try again': {
+    am: 'መለያዎ አልተረጋገጠም ወይም ንቁ አይደለም። እባክዎ ሁሉንም መረጃ ሞልተው እንደገና ይሞክሩ።',
+    om: "Herreegni keessan hin mirkanoofne ykn hojii irra hin jiru. Maaloo odeeffannoo hunda guutaatii irra deebi'aa yaalaa.",
+  },
+  'First Fill the Bank Details': { am: 'መጀመሪያ የባንክ መረጃዎን ይሙሉ', om: 'Dura odeeffannoo baankii guutaa' },
+  'First Fill the User Details': { am: 'መጀመሪያ የተጠቃሚ መረጃዎን ይሙሉ', om: 'Dura odeeffannoo fayyadamaa guutaa' },
+  'Only able to withdraw once you reached above 10birr': {
+    am: 'ገንዘብ ማውጣት የሚቻለው 10 ብር ሲደርስ ነው',
+    om: 'Maallaqa baasuu kan dandeessan yoo Qarshii 10 geessan qofa',
+  },
+  'Please Upload the Profile Image': { am: 'እባክዎ የመገለጫ ፎቶ ይጫኑ', om: "Maaloo suuraa profaayilii olkaa'aa" },
   'Please log in again': { am: 'እባክዎ እንደገና ይግቡ', om: "Maaloo irra deebi'aa seenaa" },
   'This request is not allowed for this user': {
     am: 'ይህ ጥያቄ ለዚህ ተጠቃሚ አልተፈቀደም',
