@@ -172,7 +172,6 @@ const om: Translations = {
       "{failed}. Herregni keessan {amount} argateera, garuu gaaffiin kaffaltii ammallee hin galmoofne. Xumuruuf 'Baasi' tuqaa.",
     creditedNotCleared:
       "{failed}. Herregni keessan {amount} argateera, gaaffiin kaffaltiis galmaa'eera, garuu ajajawwan keessan ammallee hin haqamne. Xumuruuf 'Baasi' tuqaa.",
-    noUser: "Odeeffannoon fayyadamaa hin fe'amne",
     pointsNotFetched: "Qabxiiwwan argachuun hin danda'amne; homtuu hin ergamne",
     noPoints: 'Qabxiin baafamu hin jiru; homtuu hin ergamne',
     amountInvalid: 'Hanga herregatti galu lakkoofsa sirrii miti; homtuu hin ergamne',
@@ -201,6 +200,8 @@ const om: Translations = {
     bankDetails: "Odeeffannoo baankii haaromsuun hin danda'amne",
     userDetails: "Odeeffannoo fayyadamaa haaromsuun hin danda'amne",
     payment: "Galmee kaffaltii uumuun hin danda'amne",
+    noUser: "Odeeffannoon fayyadamaa hin fe'amne",
+    notSignedIn: 'Namni tokkollee hin seenne',
     notFinite: '{what} lakkoofsa sirrii miti ({value}); homtuu hin ergamne',
     walletBalance: 'Haftee herregaa haaraa',
     pointsTotal: "Ida'ama qabxii haaraa",

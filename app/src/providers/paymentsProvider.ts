@@ -39,7 +39,7 @@ export class PaymentsProvider extends AccountRecords {
   async createPayment(paymentAmount: number): Promise<void> {
     const amount = figureText(paymentAmount, storeTexts.text('paymentAmount'));
     const userId = await storedUserId();
-    if (userId === null) throw new AppException('No user signed in');
+    if (userId === null) throw new AppException(storeTexts.text('notSignedIn'));
     const paidAt = localDateTimeText(clock().nowMicros());
     // A second reading of the clock, as the transaction id has always been taken apart from the date.
     const transactionId = `TRX${Math.floor(clock().nowMillis())}`;

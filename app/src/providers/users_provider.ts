@@ -123,7 +123,7 @@ export class UsersProvider extends AccountRecords {
   }
 
   private requireUser(): Users {
-    if (this.user === null) throw new AppException('No user loaded');
+    if (this.user === null) throw new AppException(storeTexts.text('noUser'));
     return this.user;
   }
 }

@@ -7,6 +7,8 @@ export const storeTexts = catalogue('stores', {
   bankDetails: 'Failed to update bank details',
   userDetails: 'Failed to update user details',
   payment: 'Failed to create payment record',
+  noUser: 'No user loaded',
+  notSignedIn: 'No user signed in',
   notFinite: '{what} is not a finite number ({value}); nothing was sent',
   walletBalance: 'The new wallet balance',
   pointsTotal: 'The new points total',

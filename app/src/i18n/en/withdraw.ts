@@ -14,7 +14,6 @@ export const withdrawTexts = catalogue('withdraw', {
     '{failed}. Your balance was credited with {amount}, but the payout request was not recorded yet. Tap Withdraw to finish.',
   creditedNotCleared:
     '{failed}. Your balance was credited with {amount} and the payout request recorded, but your orders were not cleared yet. Tap Withdraw to finish.',
-  noUser: 'No user loaded',
   pointsNotFetched: 'The points could not be fetched; nothing was sent',
   noPoints: 'There are no points to withdraw; nothing was sent',
   amountInvalid: 'The amount to credit is not a valid number; nothing was sent',

@@ -5,6 +5,7 @@ import type { UsersProvider } from '../../providers/users_provider';
 import { fixedPoint } from '../../text/numbers';
 import { withdrawTexts } from '../../i18n/en/withdraw';
 import { shownError } from '../../i18n/errors';
+import { storeTexts } from '../../i18n/en/stores';
 
 export interface WithdrawalStores {
   users: UsersProvider;
@@ -23,7 +24,7 @@ async function credit({ users, payments, orders }: WithdrawalStores): Promise<Cr
   const p = orders.totalPoints;
   const r = users.amount;
   const user = users.user;
-  if (user === null) throw new AppException(withdrawTexts.text('noUser'));
+  if (user === null) throw new AppException(storeTexts.text('noUser'));
   // Converting no points would still delete every order.
   if (orders.loadFailed) throw new AppException(withdrawTexts.text('pointsNotFetched'));
   if (!(p > 0)) throw new AppException(withdrawTexts.text('noPoints'));
