@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, newAccount, test } from '../fixtures';
+import { applyThroughApi, registerAccount, shownRoute as route, tabBar } from '../support/journeys';
 import type { TestServer } from '../support/server';
+import { PROFILE_PNG } from '../support/wallet';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
-const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
 const languages = (page: Page) => page.getByRole('group', { name: /^(Language|ቋንቋ|Afaan)$/ });
 const settle = (page: Page) => page.waitForTimeout(600);
 
@@ -144,52 +144,10 @@ async function expectNothingCutOff(page: Page) {
   expect(problems).toEqual([]);
 }
 
-function localDateTime(d = new Date()): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
-/** A new account with one order of the given offer, made through the API. */
-async function accountWithOrder(page: Page, server: TestServer, offerName = 'Coffee Ceremony') {
-  const account = newAccount();
-  const headers = { Origin: server.url };
-  const reg = await page.request.post('/api/register.php', {
-    headers,
-    form: {
-      user_name: account.userName,
-      first_name: account.firstName,
-      last_name: account.lastName,
-      user_phone: `+251${account.phone}`,
-      user_email: account.email,
-      user_password: account.password,
-      sex: 'Female',
-    },
-  });
-  expect((await reg.json()).success).toBe(true);
-  const login = await (
-    await page.request.post('/api/login.php', { headers, form: { user_email: account.email, user_password: account.password } })
-  ).json();
-  const userId = String(login.user.id);
-  const { products } = await (await page.request.get('/api/fetch_products.php')).json();
-  const offer = products.find((p: { name: string }) => p.name === offerName);
-  const applied = await page.request.post('/api/insert_orders.php', {
-    headers,
-    form: {
-      user_id: userId,
-      product_id: String(offer.id),
-      is_active: '1',
-      pro_status: '1',
-      applied_date: localDateTime(),
-      active_date: '1',
-      points: String(offer.pro_points),
-      code: '',
-    },
-  });
-  expect(applied.status()).toBe(200);
-  const user = (await (await page.request.post('/api/fetch_logged_users.php', { headers, form: { user_id: userId } })).json()).user;
-  // The page signs in through its own form; this request's session is not the page's concern.
-  await page.context().clearCookies();
-  return { ...account, userId, createdAt: String(user.created_at) };
+/** The server's record of when the signed-in page's account was made, as it sends it. */
+async function createdAt(page: Page, server: TestServer, userId: string): Promise<string> {
+  const reply = await page.request.post('/api/fetch_logged_users.php', { headers: { Origin: server.url }, form: { user_id: userId } });
+  return String((await reply.json()).user.created_at);
 }
 
 async function logIn(page: Page, words: { email: string; password: string; login: string }, email: string, password: string) {
@@ -205,7 +163,8 @@ test('Amharic chosen on the login screen: Ethiopic texts and dates, the server r
   shot,
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
-  const account = await accountWithOrder(page, server);
+  const account = newAccount();
+  await registerAccount(page.request, server, account);
   const am = WORDS.am;
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
@@ -228,6 +187,13 @@ test('Amharic chosen on the login screen: Ethiopic texts and dates, the server r
   await expect(page.getByText(am.loginDone)).toBeVisible();
   await expect(page.getByText(am.homeWelcome)).toBeVisible();
   for (const tab of am.tabs) await expect(tabBar(page).getByRole('button', { name: tab })).toBeVisible();
+  const { userId } = await applyThroughApi(page, server, 'Coffee Ceremony');
+  const registered = await createdAt(page, server, userId);
+
+  // A reload keeps the choice, and shows the new order.
+  await page.reload();
+  await expect(page.getByText(am.homeWelcome)).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'am-ET');
 
   await tabBar(page).getByRole('button', { name: am.tabs[1] }).click();
   await expect(page.getByText(am.earnTitle)).toBeVisible();
@@ -237,19 +203,15 @@ test('Amharic chosen on the login screen: Ethiopic texts and dates, the server r
 
   await tabBar(page).getByRole('button', { name: am.tabs[2] }).click();
   await expect(page.getByText(am.registeredOn)).toBeVisible();
-  await expect(page.getByText(ethiopianText('am', account.createdAt))).toBeVisible();
+  await expect(page.getByText(ethiopianText('am', registered))).toBeVisible();
   await expect(page.getByText('0.00 ብር')).toBeVisible();
   await shot('language-am-profile');
-
-  await page.reload();
-  await expect(page.getByText(am.homeWelcome)).toBeVisible();
-  await expect(page.locator('html')).toHaveAttribute('lang', 'am-ET');
 
   // Back to English from the profile: the texts the app always had, the date as the server sent it.
   await tabBar(page).getByRole('button', { name: am.tabs[2] }).click();
   await languages(page).getByRole('button', { name: 'English' }).click();
   await expect(page.getByText('Registered on:')).toBeVisible();
-  await expect(page.getByText(account.createdAt, { exact: true })).toBeVisible();
+  await expect(page.getByText(registered, { exact: true })).toBeVisible();
   await expect(page.getByText('Total Earned Balance')).toBeVisible();
   await expect(page.getByText('0.00 Birr')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
@@ -290,7 +252,8 @@ for (const language of ['am', 'om'] as const) {
     await page.addInitScript((chosen) => {
       if (localStorage.getItem('language') === null) localStorage.setItem('language', chosen);
     }, language);
-    const account = await accountWithOrder(page, server, 'Injera Kitchen');
+    const account = newAccount();
+    await registerAccount(page.request, server, account);
 
     // A screen whose code cannot be downloaded offers to try again.
     await page.route('**/assets/register-*.js', (r) => r.abort());
@@ -315,6 +278,9 @@ for (const language of ['am', 'om'] as const) {
 
     await logIn(page, words, account.email, account.password);
     await expect(page.getByText(words.homeWelcome)).toBeVisible();
+    const { userId } = await applyThroughApi(page, server, 'Injera Kitchen');
+    const registered = await createdAt(page, server, userId);
+    await page.reload();
     await expect(page.getByTestId('banner-page')).toHaveCount(3);
     await snap('05-home');
 
@@ -337,7 +303,7 @@ for (const language of ['am', 'om'] as const) {
 
     await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
     await expect(page.getByText(words.registeredOn)).toBeVisible();
-    await expect(page.getByText(ethiopianText(language, account.createdAt))).toBeVisible();
+    await expect(page.getByText(ethiopianText(language, registered))).toBeVisible();
     await snap('09-profile');
     await page.getByText(words.registeredOn).scrollIntoViewIfNeeded();
     await snap('09-profile-bottom');
@@ -363,7 +329,7 @@ for (const language of ['am', 'om'] as const) {
     await server.admin('set-amount', '1');
     const upload = await page.request.post('/api/insert_profiles.php', {
       headers: { Origin: server.url },
-      multipart: { user_id: account.userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
+      multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PROFILE_PNG } },
     });
     expect(upload.status()).toBe(200);
     await tabBar(page).getByRole('button', { name: words.tabs[0] }).click();
@@ -381,6 +347,3 @@ for (const language of ['am', 'om'] as const) {
     await expect(page.getByText(words.homeWelcome)).toBeVisible();
   });
 }
-
-// A 1 x 1 PNG: the account's picture, given through the upload endpoint rather than the camera.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
