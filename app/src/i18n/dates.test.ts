@@ -1,16 +1,9 @@
 import { shownDate, toEthiopian } from './dates';
 import { languageStore } from './language';
 import type { Language } from './languages';
-import { localStoragePreferences, setPreferences } from '../platform/preferences';
+import { isolateLanguage } from '../test/language';
 
-let restore: () => void;
-beforeEach(() => {
-  restore = setPreferences(localStoragePreferences(null));
-});
-afterEach(async () => {
-  await languageStore.choose('en');
-  restore();
-});
+isolateLanguage();
 
 async function inLanguage(language: Language) {
   await languageStore.choose(language);

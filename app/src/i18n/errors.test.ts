@@ -1,17 +1,10 @@
 import { AppException } from '../platform/errors';
 import { errorText } from '../platform/debug_log';
-import { localStoragePreferences, setPreferences } from '../platform/preferences';
 import { shownError } from './errors';
 import { languageStore } from './language';
+import { isolateLanguage } from '../test/language';
 
-let restore: () => void;
-beforeEach(() => {
-  restore = setPreferences(localStoragePreferences(null));
-});
-afterEach(async () => {
-  await languageStore.choose('en');
-  restore();
-});
+isolateLanguage();
 
 describe('shownError', () => {
   it.each([new AppException('Failed to update bank details'), new AppException(null), new TypeError('Failed to fetch')])(

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderInApp } from '../test/harness';
-import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
 import { resetEthiopicFont } from '../platform/ethiopic_font';
 import { accountTexts } from '../i18n/en/account';
-import { LANGUAGE_KEY, languageStore } from '../i18n/language';
+import { LANGUAGE_KEY } from '../i18n/language';
 import { LanguageSwitch } from './language_switch';
 import { useTexts } from '../i18n/use_texts';
+import { isolateLanguage } from '../test/language';
 
 function Screen() {
   const t = useTexts(accountTexts);
@@ -17,14 +18,9 @@ function Screen() {
   );
 }
 
-let restore: () => void;
+isolateLanguage();
 beforeEach(() => {
-  restore = setPreferences(localStoragePreferences(null));
   resetEthiopicFont(true);
-});
-afterEach(async () => {
-  await act(() => languageStore.choose('en'));
-  restore();
 });
 
 const group = () => screen.getByRole('group', { name: /Language|ቋንቋ|Afaan/ });
