@@ -19,6 +19,7 @@ const appOutsidePlatform = [
   'core',
   'ui',
   'features',
+  'i18n',
   'pages',
   'providers',
   'models',
@@ -51,6 +52,20 @@ const layerZones = [
     target: [...appOutsidePlatform, 'platform'].map(src),
     from: src('console'),
     message: "Nothing of the operators' console goes into the client.",
+  },
+  {
+    target: src('i18n'),
+    from: [
+      src('ui'),
+      src('features'),
+      src('pages'),
+      src('providers'),
+      src('models'),
+      src('utility'),
+      src('bottomNav.tsx'),
+      src('main.tsx'),
+    ],
+    message: 'The catalogue serves every layer; it imports only the change notifier and platform/.',
   },
 ];
 
