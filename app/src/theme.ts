@@ -1,5 +1,4 @@
 import { createTheme } from '@mui/material/styles';
-import { ETHIOPIC_FAMILY } from './platform/ethiopic_font';
 import { GENERATED_SEED, lightScheme as scheme } from './theme_scheme';
 
 /**
@@ -37,7 +36,9 @@ export const theme = createTheme({
   },
   shape: { borderRadius: 12 },
   typography: {
-    fontFamily: `Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, "${ETHIOPIC_FAMILY}", sans-serif`,
+    // Noto Sans Ethiopic: the phone's own where it has one (Android's is named so); ours where
+    // platform/ethiopic_font found the phone without Ethiopic letters and added it.
+    fontFamily: 'Roboto, "Noto Sans", "Segoe UI", system-ui, -apple-system, "Noto Sans Ethiopic", sans-serif',
     button: { textTransform: 'none' },
   },
   components: {

@@ -47,8 +47,8 @@ describe.each(Object.keys(TRANSLATIONS))('the %s catalogue', (language) => {
     for (const { where, source, target } of pairs(language)) {
       for (const text of forms(target)) {
         expect({ where, empty: text.trim() === '', padded: text !== text.trim() }).toEqual({ where, empty: false, padded: false });
-        // A text made of placeholders alone ("{reason}") may read the same in every language.
-        if (text.replace(/\{\w+\}/g, '').trim() !== '')
+        // A text of placeholders and signs alone ("{reason}", "{via} · {date}") may read the same in every language.
+        if (/\p{L}/u.test(text.replace(/\{\w+\}/g, '')))
           expect({ where, copied: forms(source).includes(text) }).toEqual({ where, copied: false });
       }
     }

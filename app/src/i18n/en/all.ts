@@ -4,6 +4,7 @@ import { commonTexts } from './common';
 import { detailsTexts } from './details';
 import { earnTexts } from './earn';
 import { homeTexts } from './home';
+import { payoutTexts } from './payouts';
 import { pictureTexts } from './picture';
 import { profileTexts } from './profile';
 import { registerTexts } from './register';
@@ -28,6 +29,7 @@ export const ENGLISH = {
   details: detailsTexts,
   withdraw: withdrawTexts,
   picture: pictureTexts,
+  payouts: payoutTexts,
   stores: storeTexts,
   calendar: calendarTexts,
 };

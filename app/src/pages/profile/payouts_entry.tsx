@@ -10,7 +10,8 @@ import { useNavigator } from '../../core/navigator';
 import { useWatchStore } from '../../core/store_registry';
 import { PayoutsProvider } from '../../providers/payouts_provider';
 import { PayoutsPage } from './payouts_page';
-import { PAYOUT_TEXTS as T } from './payouts_texts';
+import { payoutTexts } from '../../i18n/en/payouts';
+import { useTexts } from '../../i18n/use_texts';
 
 /**
  * The profile's way to the user's withdrawals. It asks the server once when shown and appears
@@ -18,6 +19,7 @@ import { PAYOUT_TEXTS as T } from './payouts_texts';
  * notifications redraw this entry alone, not the profile screen.
  */
 export function PayoutsEntry() {
+  const t = useTexts(payoutTexts);
   const store = useWatchStore(PayoutsProvider);
   const navigator = useNavigator();
   useEffect(() => {
@@ -30,9 +32,9 @@ export function PayoutsEntry() {
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <ReceiptLongIcon color="primary" />
           <Stack sx={{ flexGrow: 1 }}>
-            <Typography sx={{ fontWeight: 600 }}>{T.entry}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{t('entry')}</Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {T.entryHint}
+              {t('entryHint')}
             </Typography>
           </Stack>
           <ChevronRightIcon />

@@ -18,26 +18,33 @@ import { useWatchStore } from '../../core/store_registry';
 import type { Payout } from '../../models/payouts_model';
 import { PayoutsProvider } from '../../providers/payouts_provider';
 import { fixedPoint } from '../../text/numbers';
-import { PAYOUT_TEXTS as T } from './payouts_texts';
+import { shownDate } from '../../i18n/dates';
+import { payoutTexts } from '../../i18n/en/payouts';
+import { useTexts } from '../../i18n/use_texts';
 
 const STATUS = {
-  pending: { label: T.pending, color: 'default' },
-  paid: { label: T.paid, color: 'success' },
-  rejected: { label: T.rejected, color: 'error' },
+  pending: { label: 'pending', color: 'default' },
+  paid: { label: 'paid', color: 'success' },
+  rejected: { label: 'rejected', color: 'error' },
 } as const;
 
 function PayoutRow({ payout }: { payout: Payout }) {
+  const t = useTexts(payoutTexts);
   const status = STATUS[payout.status];
   const detail =
-    payout.status === 'paid' ? T.reference(payout.reference) : payout.status === 'rejected' ? T.reason(payout.reason) : T.pendingHint;
+    payout.status === 'paid'
+      ? t('reference', { reference: payout.reference })
+      : payout.status === 'rejected'
+        ? t('reason', { reason: payout.reason })
+        : t('pendingHint');
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid="payout">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, flexGrow: 1 }}>{T.birr(fixedPoint(payout.amount))}</Typography>
-        <Chip label={status.label} color={status.color} size="small" />
+        <Typography sx={{ fontWeight: 700, fontSize: 18, flexGrow: 1 }}>{t('birr', { amount: fixedPoint(payout.amount) })}</Typography>
+        <Chip label={t(status.label)} color={status.color} size="small" />
       </Stack>
       <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.5 }}>
-        {T.via(payout.channel)} · {payout.created_at}
+        {t('line', { via: t('via', { channel: payout.channel }), date: shownDate(payout.created_at) })}
       </Typography>
       <Typography
         variant="body2"
@@ -51,16 +58,17 @@ function PayoutRow({ payout }: { payout: Payout }) {
 
 /** The user's withdrawals, newest first, over the profile; pull down to refresh. */
 export function PayoutsPage() {
+  const t = useTexts(payoutTexts);
   const store = useWatchStore(PayoutsProvider);
   const route = useRoute();
   const messages = useMessages();
   const refresh = useCallback(
     () =>
-      store
-        .fetchPayouts()
-        .catch((e: unknown) =>
-          messages.show(T.failed(e instanceof AppException && e.reason ? e.reason : errorText(e)), { background: FAILURE_RED }),
-        ),
+      store.fetchPayouts().catch((e: unknown) =>
+        messages.show(payoutTexts.text('failed', { reason: e instanceof AppException && e.reason ? e.reason : errorText(e) }), {
+          background: FAILURE_RED,
+        }),
+      ),
     [store, messages],
   );
   // When the screen opens; later fetches come from pulling.
@@ -72,11 +80,11 @@ export function PayoutsPage() {
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppBar position="static" elevation={0}>
           <Toolbar>
-            <IconButton color="inherit" edge="start" aria-label={T.back} onClick={() => route.close()}>
+            <IconButton color="inherit" edge="start" aria-label={t('back')} onClick={() => route.close()}>
               <ArrowBackIcon />
             </IconButton>
             <Typography component="h1" variant="h6">
-              {T.title}
+              {t('title')}
             </Typography>
           </Toolbar>
         </AppBar>
@@ -84,7 +92,7 @@ export function PayoutsPage() {
           <PullToRefresh onRefresh={refresh}>
             <Stack spacing={1.5} sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
               {store.payouts.length === 0 ? (
-                <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{T.empty}</Typography>
+                <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{t('empty')}</Typography>
               ) : (
                 store.payouts.map((p) => <PayoutRow key={p.id} payout={p} />)
               )}

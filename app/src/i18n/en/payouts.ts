@@ -1,0 +1,20 @@
+import { catalogue } from '../catalogue';
+
+/** The Payouts entry on the profile and the list of the user's payouts. */
+export const payoutTexts = catalogue('payouts', {
+  entry: 'Payouts',
+  entryHint: 'Where your withdrawals are',
+  title: 'Payouts',
+  back: 'Back',
+  empty: 'No withdrawals yet. Your payouts will be listed here.',
+  birr: '{amount} Birr',
+  via: 'to {channel}',
+  line: '{via} · {date}',
+  pending: 'Pending',
+  paid: 'Paid',
+  rejected: 'Rejected',
+  reference: 'Reference: {reference}',
+  reason: 'Reason: {reason}',
+  pendingHint: 'Being sent to your account',
+  failed: 'Could not load your payouts: {reason}. Pull down to try again.',
+});
