@@ -213,6 +213,7 @@ const am: Translations = {
     payment: 'የክፍያ መዝገቡን መፍጠር አልተቻለም',
     noUser: 'የተጠቃሚ መረጃ አልተጫነም',
     notSignedIn: 'ማንም አልገባም',
+    payouts: 'ክፍያዎቹን ማግኘት አልተቻለም',
     notFinite: '{what} ትክክለኛ ቁጥር አይደለም ({value})፤ ምንም አልተላከም',
     walletBalance: 'አዲሱ የሂሳብ ገንዘብ',
     pointsTotal: 'አዲሱ የነጥብ ድምር',

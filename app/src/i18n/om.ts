@@ -219,6 +219,7 @@ const om: Translations = {
     payment: "Galmee kaffaltii uumuun hin danda'amne",
     noUser: "Odeeffannoon fayyadamaa hin fe'amne",
     notSignedIn: 'Namni tokkollee hin seenne',
+    payouts: "Kaffaltiiwwan argachuun hin danda'amne",
     notFinite: '{what} lakkoofsa sirrii miti ({value}); homtuu hin ergamne',
     walletBalance: 'Haftee herregaa haaraa',
     pointsTotal: "Ida'ama qabxii haaraa",

@@ -5,6 +5,7 @@ import { http } from '../platform/http';
 import { Payout } from '../models/payouts_model';
 import { readEnvelope, reasonOf, successOf } from './envelope';
 import { storedUserId } from './user_id';
+import { storeTexts } from '../i18n/en/stores';
 
 /**
  * The signed-in user's withdrawals, newest first. The endpoint is our server's own: against a
@@ -27,7 +28,7 @@ export class PayoutsProvider extends AccountRecords {
   async fetchPayouts(): Promise<void> {
     const ticket = this.recordsTicket();
     const userId = await storedUserId();
-    if (userId === null) throw new AppException('No user signed in');
+    if (userId === null) throw new AppException(storeTexts.text('notSignedIn'));
     let payouts: Payout[];
     try {
       const reply = await http().postForm(serverUrl('/api/fetch_payouts.php'), [['user_id', userId]]);
@@ -36,13 +37,13 @@ export class PayoutsProvider extends AccountRecords {
         this.notifyListeners();
         return;
       }
-      if (reply.status !== 200) throw new AppException('Failed to fetch payouts');
+      if (reply.status !== 200) throw new AppException(storeTexts.text('payouts'));
       const envelope = readEnvelope(reply.body);
       if (!successOf(envelope)) throw new AppException(reasonOf(envelope));
       if (!Array.isArray(envelope.payouts)) throw new TypeError('"payouts" must be a JSON array');
       payouts = envelope.payouts.map((row: unknown) => Payout.fromJson(row));
     } catch (e) {
-      throw e instanceof AppException ? e : new AppException('Failed to fetch payouts');
+      throw e instanceof AppException ? e : new AppException(storeTexts.text('payouts'));
     }
     if (!this.stillCurrent(ticket)) return;
     // Newest first whatever order the server sends: ids grow with time.

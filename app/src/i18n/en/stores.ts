@@ -9,6 +9,7 @@ export const storeTexts = catalogue('stores', {
   payment: 'Failed to create payment record',
   noUser: 'No user loaded',
   notSignedIn: 'No user signed in',
+  payouts: 'Failed to fetch payouts',
   notFinite: '{what} is not a finite number ({value}); nothing was sent',
   walletBalance: 'The new wallet balance',
   pointsTotal: 'The new points total',
