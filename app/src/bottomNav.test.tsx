@@ -4,6 +4,8 @@ import { renderInApp } from './test/harness';
 import { BottomNav } from './bottomNav';
 import { fakeEntries, fakes, type Fakes } from './test/fake_entries';
 import { installObserverStubs } from './test/browser_stubs';
+import { setNetworkStatus } from './platform/network_status';
+import { OFFLINE_TEXT } from './ui/offline_notice';
 
 const profileBuilds = vi.hoisted(() => ({ count: 0 }));
 
@@ -64,5 +66,34 @@ describe('BottomNav', () => {
     act(() => view.navigator.replaceNamed('/bottomNav'));
     expect(screen.getByText('Loading...')).toBeInTheDocument();
     expect(tab('Home')).toHaveClass('Mui-selected');
+  });
+
+  it('says so while the device is offline, and no more once it is back', () => {
+    let online = false;
+    let changed = () => {};
+    const restore = setNetworkStatus({
+      online: () => online,
+      onChange: (listener) => {
+        changed = listener;
+        return () => (changed = () => {});
+      },
+    });
+    try {
+      renderInApp(() => <BottomNav />, { stores: fakeEntries(f) });
+      expect(screen.getByText(OFFLINE_TEXT)).toBeVisible();
+      online = true;
+      act(() => changed());
+      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+      online = false;
+      act(() => changed());
+      expect(screen.getByText(OFFLINE_TEXT)).toBeVisible();
+    } finally {
+      restore();
+    }
+  });
+
+  it('says nothing while online', () => {
+    renderInApp(() => <BottomNav />, { stores: fakeEntries(f) });
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 });

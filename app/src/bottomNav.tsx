@@ -9,6 +9,7 @@ import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import { lazyScreen } from './core/lazy_screen';
 import { useNavigator, useRoute } from './core/navigator';
 import { dismissEarlierMessages, useMessagesInset } from './ui/messages';
+import { OfflineNotice } from './ui/offline_notice';
 import { Home } from './pages/home/home';
 import { shellTexts } from './i18n/en/shell';
 import { useTexts } from './i18n/use_texts';
@@ -46,6 +47,7 @@ export function BottomNav() {
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} key={selectedIndex}>
         {TABS[selectedIndex]!.page()}
       </Box>
+      <OfflineNotice />
       <Paper
         elevation={0}
         sx={{

@@ -55,6 +55,8 @@ test('signed in and without a network the app opens to the shell', async ({ page
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Earn' })).toBeVisible();
+  await expect(page.getByText('You are offline. Check your connection.')).toBeVisible();
   await shot('offline-shell');
   await context.setOffline(false);
+  await expect(page.getByText('You are offline. Check your connection.')).toBeHidden();
 });
