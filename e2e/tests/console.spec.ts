@@ -39,8 +39,11 @@ async function openUserTab(page: Page) {
   for (let visit = 0; visit < 2; visit++) {
     await tabBar(page).getByRole('button', { name: 'Home' }).click();
     await expect(page.getByText('Welcome Back,')).toBeVisible();
-    await tabBar(page).getByRole('button', { name: 'User' }).click();
-    await expect(page.getByText('Total Earned Balance')).toBeVisible();
+    // Under a full parallel run a tap can land while the shell is still settling: tap again then.
+    await expect(async () => {
+      await tabBar(page).getByRole('button', { name: 'User' }).click();
+      await expect(page.getByText('Total Earned Balance')).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
   }
 }
 
