@@ -96,11 +96,6 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     return reply.code(status).send(refusal(err.message ?? 'Bad request'));
   });
 
-  // API replies carry personal data and state of the moment: no cache, shared or the browser's, keeps them.
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
-    done();
-  });
   // Before the routes, so that every refusal (the error handler's and the guard's too) is worded.
   registerMessageLanguage(app);
   registerOriginGuard(app, ctx);

@@ -136,3 +136,41 @@ describe.each(backends)('catalogue, pictures and the app on %s', (backend) => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 });
+
+describe('the security headers of API replies', () => {
+  it.each([
+    ['http://app.test', undefined],
+    ['https://app.test', 'max-age=15552000'],
+  ])('keep what protects a JSON reply over %s, and leave out what acts on pages alone', async (origin, hsts) => {
+    const server = await startTestServer('sqlite', { PUBLIC_ORIGIN: origin });
+    try {
+      const replies = [await server.app.inject({ url: '/api/fetch_products.php' }), await server.app.inject({ url: '/api/nothing.php' })];
+      for (const res of replies) {
+        expect(res.headers).toMatchObject({
+          'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'SAMEORIGIN',
+          'referrer-policy': 'no-referrer',
+          'cross-origin-resource-policy': 'same-origin',
+          'cross-origin-opener-policy': 'same-origin',
+          'cache-control': 'no-store',
+        });
+        expect(res.headers['strict-transport-security']).toBe(hsts);
+        for (const h of [
+          'x-dns-prefetch-control',
+          'x-download-options',
+          'x-xss-protection',
+          'origin-agent-cluster',
+          'x-permitted-cross-domain-policies',
+        ])
+          expect(res.headers[h]).toBeUndefined();
+      }
+      const page = await server.app.inject({ url: '/' });
+      expect(page.headers['strict-transport-security']).toBe(hsts);
+      expect(page.headers['x-dns-prefetch-control']).toBe('off');
+      expect(page.headers['cache-control']).not.toBe('no-store');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -64,27 +64,61 @@ export function poolReads(k: Kysely<DB>): HotReads {
   };
 }
 
+/** Sessions remembered by the SQLite reads; beyond this the oldest are forgotten. */
+const KEPT_SESSIONS = 10_000;
+
 /**
  * SQLite: statements prepared on first use (the tables exist only once migrations have run) on a
  * second, query-only connection to the same WAL file.
+ *
+ * Session rows are remembered while the database stays as it is: SQLite's data_version changes
+ * whenever any other connection, in this process or another, commits to the file, and then every
+ * remembered row is forgotten. A logout, a revocation, a disabled account or a new order thus
+ * reaches the very next request, and a read costs one look at that counter while nothing has
+ * been written. The counter is read before the row, so a row is never kept under a version
+ * older than itself.
  */
 export function fileReads(k: Kysely<DB>, file: string): HotReads {
-  let prepared: { conn: SQLite.Database; session: SQLite.Statement; currentOrders: SQLite.Statement } | undefined;
+  let prepared:
+    { conn: SQLite.Database; session: SQLite.Statement; currentOrders: SQLite.Statement; dataVersion: SQLite.Statement } | undefined;
   const statements = () => {
     if (prepared) return prepared;
     const conn = new SQLite(file);
     conn.pragma('busy_timeout = 5000');
     conn.pragma('query_only = ON');
     const q = compileReads(k);
-    prepared = { conn, session: conn.prepare(q.session.sql), currentOrders: conn.prepare(q.currentOrders.sql) };
+    prepared = {
+      conn,
+      session: conn.prepare(q.session.sql),
+      currentOrders: conn.prepare(q.currentOrders.sql),
+      dataVersion: conn.prepare('PRAGMA data_version').raw(),
+    };
     return prepared;
   };
+  const sessions = { version: -1, rows: new Map<string, SessionRow>() };
   return {
-    session: async (tokenHash) => statements().session.get(tokenHash) as SessionRow | undefined,
+    session: async (tokenHash) => {
+      const s = statements();
+      const version = (s.dataVersion.get() as [number])[0];
+      if (version !== sessions.version) {
+        sessions.rows.clear();
+        sessions.version = version;
+      }
+      const kept = sessions.rows.get(tokenHash);
+      if (kept) return kept;
+      // Unknown tokens are not remembered: anyone can send as many as they like.
+      const row = s.session.get(tokenHash) as SessionRow | undefined;
+      if (row) {
+        sessions.rows.set(tokenHash, row);
+        if (sessions.rows.size > KEPT_SESSIONS) sessions.rows.delete(sessions.rows.keys().next().value!);
+      }
+      return row;
+    },
     currentOrders: async (userId) => statements().currentOrders.all(userId) as Order[],
     close: () => {
       prepared?.conn.close();
       prepared = undefined;
+      sessions.rows.clear();
     },
   };
 }

@@ -12,17 +12,28 @@ export const GZIP_OPTIONS = { level: 6 };
 type Encoding = 'br' | 'gzip';
 
 /**
- * A JSON reply body kept for reuse, with each compressed form made once, when first asked for.
+ * A JSON reply body kept for reuse, as UTF-8 bytes (a Buffer goes to the socket without being
+ * encoded again on every send), with each compressed form made once, when first asked for.
  * Compressing a kept body on every request would cost many times what serving it costs.
  */
 export class KeptJson {
   private readonly encoded: Partial<Record<Encoding, Buffer>> = {};
+  readonly bytes: Buffer;
+  /** The length of the text in characters, which decides whether it is worth compressing. */
+  readonly length: number;
 
-  constructor(readonly text: string) {}
+  constructor(text: string) {
+    this.bytes = Buffer.from(text);
+    this.length = text.length;
+  }
+
+  get text(): string {
+    return this.bytes.toString();
+  }
 
   as(encoding: Encoding): Buffer {
     return (this.encoded[encoding] ??=
-      encoding === 'br' ? zlib.brotliCompressSync(this.text, BROTLI_OPTIONS) : zlib.gzipSync(this.text, GZIP_OPTIONS));
+      encoding === 'br' ? zlib.brotliCompressSync(this.bytes, BROTLI_OPTIONS) : zlib.gzipSync(this.bytes, GZIP_OPTIONS));
   }
 }
 
@@ -43,9 +54,9 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
 /** Sends a kept body, compressed when the caller accepts it and it is large enough to gain. */
 export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptJson) {
   reply.type('application/json; charset=utf-8');
-  if (kept.text.length < COMPRESS_THRESHOLD) return reply.send(kept.text);
+  if (kept.length < COMPRESS_THRESHOLD) return reply.send(kept.bytes);
   reply.header('vary', 'Accept-Encoding');
   const encoding = chooseEncoding(req.headers['accept-encoding']);
-  if (!encoding) return reply.send(kept.text);
+  if (!encoding) return reply.send(kept.bytes);
   return reply.header('content-encoding', encoding).send(kept.as(encoding));
 }

@@ -44,11 +44,13 @@ export function serverLogger(
  * left out; the path says which endpoint it was.
  */
 export function registerRequestLog(app: FastifyInstance) {
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const path = req.url.split('?')[0] ?? '';
-    const fields = { ms: Math.round(reply.elapsedTime * 10) / 10, ip: req.ip };
-    const line = `${req.method} ${path} ${reply.statusCode}`;
-    if (path.startsWith('/api/')) req.log.info(fields, line);
-    else req.log.debug(fields, line);
+    const level = path.startsWith('/api/') ? 'info' : 'debug';
+    // Nothing is built for a line the level leaves out (pino can say; without a logger nothing is written anyway).
+    if ((req.log as { isLevelEnabled?: (l: string) => boolean }).isLevelEnabled?.(level) !== false) {
+      req.log[level]({ ms: Math.round(reply.elapsedTime * 10) / 10, ip: req.ip }, `${req.method} ${path} ${reply.statusCode}`);
+    }
+    done();
   });
 }

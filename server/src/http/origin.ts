@@ -7,13 +7,14 @@ import type { AppContext } from './context.js';
  * Origin equals the configured one. Host is never consulted, since the caller chooses it.
  */
 export function registerOriginGuard(app: FastifyInstance, ctx: AppContext) {
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return;
-    if (req.headers['sec-fetch-site'] === 'same-origin') return;
+  // A callback hook: on the path of every request, it spares the promise of an async one.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return done();
+    if (req.headers['sec-fetch-site'] === 'same-origin') return done();
     // Until the origin is known (the moment between listening and learning the port) nothing matches
     // it; an empty Origin header must not pass as equal to an origin not yet set.
     const origin = ctx.origin();
-    if (origin !== '' && req.headers.origin === origin) return;
-    return reply.code(403).send({ success: false, message: 'Requests from other sites are not accepted' });
+    if (origin !== '' && req.headers.origin === origin) return done();
+    reply.code(403).send({ success: false, message: 'Requests from other sites are not accepted' });
   });
 }
