@@ -38,7 +38,6 @@ async function audit(url, prepare) {
       accessibility: Math.round(lhr.categories.accessibility.score * 100),
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
-      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
       failing,
     };
   } finally {
@@ -72,7 +71,6 @@ try {
     console.log(
       `  ${name.padEnd(15)} performance ${m('performance')} (${runs.map((r) => r.performance).join('/')}), accessibility ${m('accessibility')}, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${m('tbt').toFixed(0)} ms`,
     );
-    console.log(`    LCP element: ${runs[0].lcpElement}`);
     const failing = [...new Set(runs.flatMap((r) => r.failing))];
     if (failing.length) console.log(`    audits below 0.9: ${failing.join(', ')}`);
   }
