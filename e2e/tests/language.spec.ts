@@ -34,6 +34,8 @@ const WORDS = {
     withdraw: 'አውጣ',
     okay: 'እሺ!',
     tryAgain: 'እንደገና ሞክር',
+    payouts: 'ክፍያዎች',
+    pending: 'በመጠባበቅ ላይ',
   },
   om: {
     name: /^Afaan Oromoo$/,
@@ -60,6 +62,8 @@ const WORDS = {
     withdraw: 'Baasi',
     okay: 'Tole!',
     tryAgain: 'Ammas yaali',
+    payouts: 'Kaffaltiiwwan',
+    pending: 'Eegaa jira',
   },
 } as const;
 type Translated = keyof typeof WORDS;
@@ -345,5 +349,13 @@ for (const language of ['am', 'om'] as const) {
     await snap('16-celebration');
     await page.getByRole('button', { name: words.okay }).click();
     await expect(page.getByText(words.homeWelcome)).toBeVisible();
+
+    // The payout the withdrawal recorded, with its date in the Ethiopian calendar.
+    await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
+    await page.getByRole('button', { name: new RegExp(words.payouts) }).click();
+    const payout = page.getByTestId('payout');
+    await expect(payout).toContainText(words.pending);
+    await expect(payout).toContainText(language === 'am' ? 'ዓ.ም.' : 'ALI');
+    await snap('17-payouts');
   });
 }
