@@ -14,6 +14,7 @@ const am: Translations = {
     exception: '{reason}',
     exceptionAlone: 'ስህተት ተፈጥሯል',
     sessionEnded: 'የመግቢያ ጊዜዎ አብቅቷል። እባክዎ እንደገና ይግቡ።',
+    offline: 'ከኢንተርኔት ጋር አልተገናኙም። ግንኙነትዎን ያረጋግጡ።',
     refreshing: 'በማደስ ላይ',
     pullToRefresh: 'ለማደስ ወደ ታች ይጎትቱ',
   },

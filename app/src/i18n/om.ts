@@ -14,6 +14,7 @@ const om: Translations = {
     exception: '{reason}',
     exceptionAlone: 'Dogoggorri uumame',
     sessionEnded: "Yeroon seensa keessanii xumurameera. Maaloo irra deebi'aa seenaa.",
+    offline: 'Interneetii irra hin jirtan. Walqunnamtii keessan mirkaneessaa.',
     refreshing: 'Haaromsaa jira',
     pullToRefresh: 'Haaromsuuf gadi harkisaa',
   },

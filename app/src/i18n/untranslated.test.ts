@@ -12,6 +12,7 @@ const LITERALS: [string, RegExp][] = [
   ['a JSX text line', /^\s+[A-Z][a-z]+(?:[ ,.!?'-]+[A-Za-z]+)*[.!?]?\s*$/],
   ['a literal attribute', /\b(?:aria-label|label|alt|title|placeholder|helperText)="[^"]*[A-Za-z][^"]*"/],
   ['a literal message', /\bshow\(\s*['"`][A-Za-z]/],
+  ['a text constant', /^export const [A-Z_]+ = ['"`][A-Z][a-z]+ [a-z]/],
 ];
 
 function files(path: string): string[] {

@@ -11,6 +11,7 @@ export const commonTexts = catalogue('common', {
   exception: 'Exception: {reason}',
   exceptionAlone: 'Exception',
   sessionEnded: 'Your session has ended. Please log in again.',
+  offline: 'You are offline. Check your connection.',
   refreshing: 'Refreshing',
   pullToRefresh: 'Pull to refresh',
 });
