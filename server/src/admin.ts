@@ -16,7 +16,7 @@ import { openTasks } from './repo/tasks.js';
 import { findUserByEmailKey, listUsers } from './repo/users.js';
 import { listPayouts } from './repo/wallet.js';
 import { MissingDatabaseError, openExistingStorage } from './services.js';
-import { folders, readSettings, type Settings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
 
 const HELP = `Usage: npm run admin -- <command> [options]
 
@@ -76,7 +76,7 @@ async function addProduct(db: Database, settings: Settings, clock: ServiceClock,
     code: values.code!,
     points: values.points!,
   };
-  const picture = () => storeOwnPicture(folders(settings.dataDir).uploads, 'product', bytes);
+  const picture = () => storeOwnPicture({ db, folder: 'uploads', now: () => clock.millis() }, 'product', bytes);
   const result = await createProduct(db, COMMAND_LINE, clock.stamp(), fields, picture, {
     published: !values.unpublished,
     active: !values.inactive,

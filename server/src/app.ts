@@ -3,7 +3,6 @@ import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from './http/context.js';
 import { refusal } from './http/fields.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, GZIP_OPTIONS } from './http/kept-json.js';
@@ -81,10 +80,6 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 5, fieldSize: 1024, parts: 8 } });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => ({ statusCode: 429, success: false, message: 'Too many attempts. Please wait a minute and try again.' }),
-  });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;

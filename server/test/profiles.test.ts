@@ -12,7 +12,9 @@ const PNG = demoPicture(64, 64, [0, 0, 0], [255, 255, 255]);
 
 describe.each(backends)('profile picture upload on %s', (backend) => {
   let server: TestServer;
-  const storedFiles = () => fs.readdirSync(path.join(server.dataDir, 'profiles'));
+  // Pictures are stored in the database, where every server process finds them.
+  const storedFiles = async () =>
+    (await server.services.db.k.selectFrom('pictures').select('name').where('folder', '=', 'profiles').execute()).map((r) => r.name);
   beforeAll(async () => {
     server = await startTestServer(backend);
   });
@@ -24,7 +26,8 @@ describe.each(backends)('profile picture upload on %s', (backend) => {
     expect(res.status).toBe(200);
     const user = (await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user;
     expect(user.images).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    expect(storedFiles()).toContain(user.images);
+    expect(await storedFiles()).toContain(user.images);
+    expect(fs.readdirSync(path.join(server.dataDir, 'profiles'))).toEqual([]);
     const served = await server.app.inject({ url: `/profiles/${user.images}` });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(JPEG)).toBe(true);
@@ -49,10 +52,10 @@ describe.each(backends)('profile picture upload on %s', (backend) => {
     ['a picture above 10 MiB', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(10 * 1024 * 1024 + 1)]), 413],
   ])('refuses %s and stores nothing', async (_label, bytes, status) => {
     const c = await newUser(server);
-    const before = storedFiles().length;
+    const before = (await storedFiles()).length;
     const res = await c.upload('/api/insert_profiles.php', c.userId, bytes);
     expect(res.status).toBe(status);
-    expect(storedFiles().length).toBe(before);
+    expect((await storedFiles()).length).toBe(before);
     expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.images).toBe('');
   });
 

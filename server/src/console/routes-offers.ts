@@ -15,7 +15,7 @@ import {
   setRate,
   type ProductFields,
 } from './offers.js';
-import { placeholderPicture, storeOwnPicture, storePicture } from './pictures.js';
+import { placeholderPicture, storeOwnPicture, storePicture, type PictureStore } from './pictures.js';
 
 const productFields = (req: FastifyRequest): ProductFields => ({
   name: bodyText(req, 'name'),
@@ -27,14 +27,14 @@ const productFields = (req: FastifyRequest): ProductFields => ({
 });
 
 /** The one picture of a multipart upload, stored; or a refusal already sent. */
-async function uploadedPicture(req: FastifyRequest, reply: FastifyReply, dir: string, prefix: string): Promise<string | undefined> {
+async function uploadedPicture(req: FastifyRequest, reply: FastifyReply, store: PictureStore, prefix: string): Promise<string | undefined> {
   if (!req.isMultipart()) {
     reply.code(400).send({ message: 'Send the picture as multipart/form-data' });
     return undefined;
   }
   const part = await req.file();
   const bytes = part ? await part.toBuffer() : Buffer.alloc(0);
-  const stored = await storePicture(dir, prefix, bytes);
+  const stored = await storePicture(store, prefix, bytes);
   if ('name' in stored) return stored.name;
   reply.code(415).send({ message: stored.refused });
   return undefined;
@@ -42,7 +42,7 @@ async function uploadedPicture(req: FastifyRequest, reply: FastifyReply, dir: st
 
 export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
   const now = () => ctx.clock.stamp();
-  const uploads = ctx.folders.uploads;
+  const uploads: PictureStore = { db: ctx.db, folder: 'uploads', now: () => ctx.clock.millis() };
 
   api.get('/products', async () => ({ products: (await listAllProducts(ctx.db)).map(publicProduct) }));
 
@@ -92,7 +92,7 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
   }));
 
   api.post('/banners', async (req, reply) => {
-    const file = await uploadedPicture(req, reply, ctx.folders.banners, 'banner');
+    const file = await uploadedPicture(req, reply, { ...uploads, folder: 'banners' }, 'banner');
     if (!file) return reply;
     return sendResult(reply, await addBanner(ctx.db, actorOf(req), now(), file));
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.js';
-import { AttemptLimiter } from '../http/limiter.js';
+import { overBudget } from '../http/budget.js';
 import { verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { emailKey } from '../domain/validation.js';
 import { listAudit } from './audit.js';
@@ -41,27 +41,23 @@ export function consoleApi(ctx: AppContext) {
     const config = (c: ConsoleRouteConfig) => ({ config: c });
     const now = () => ctx.clock.stamp();
 
-    // Sign-in: limited per address (the plugin) and per account and address together, so that
-    // someone guessing from elsewhere cannot lock an operator out.
-    const perAccount = new AttemptLimiter(ctx.settings.rateLimitMax);
-    api.post(
-      '/sign-in',
-      { config: { open: true, rateLimit: { max: ctx.settings.rateLimitMax, timeWindow: 60_000 } } },
-      async (req, reply) => {
-        const email = bodyText(req, 'email', 254).trim();
-        const password = bodyText(req, 'password', 1024);
-        if (email === '' || password === '') return reply.code(400).send({ message: 'Enter your e-mail and password' });
-        if (!perAccount.allow(`${emailKey(email)}|${req.ip}`))
-          return reply.code(429).send({ message: 'Too many attempts. Please wait a minute and try again.' });
-        const operator = await findOperatorByEmail(ctx.db, email);
-        const valid = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstDummy(password);
-        if (!operator || !valid) return reply.code(401).send({ message: 'Invalid e-mail or password' });
-        if (operator.is_active !== '1') return reply.code(403).send({ message: 'This operator account is switched off' });
-        setConsoleCookie(ctx, reply, await operatorSessions.create(operator.id));
-        req.log.info({ operatorId: operator.id }, 'operator signed in');
-        return { operator: publicOperator(operator) };
-      },
-    );
+    // Sign-in: limited per address and per account and address together, so that someone guessing
+    // from elsewhere cannot lock an operator out; counted in the database, across processes.
+    const tooMany = (reply: FastifyReply) => reply.code(429).send({ message: 'Too many attempts. Please wait a minute and try again.' });
+    api.post('/sign-in', { config: { open: true } }, async (req, reply) => {
+      if (await overBudget(ctx, reply, `console-address:${req.ip}`)) return tooMany(reply);
+      const email = bodyText(req, 'email', 254).trim();
+      const password = bodyText(req, 'password', 1024);
+      if (email === '' || password === '') return reply.code(400).send({ message: 'Enter your e-mail and password' });
+      if (await overBudget(ctx, reply, `console:${emailKey(email)}|${req.ip}`)) return tooMany(reply);
+      const operator = await findOperatorByEmail(ctx.db, email);
+      const valid = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstDummy(password);
+      if (!operator || !valid) return reply.code(401).send({ message: 'Invalid e-mail or password' });
+      if (operator.is_active !== '1') return reply.code(403).send({ message: 'This operator account is switched off' });
+      setConsoleCookie(ctx, reply, await operatorSessions.create(operator.id));
+      req.log.info({ operatorId: operator.id }, 'operator signed in');
+      return { operator: publicOperator(operator) };
+    });
 
     api.post('/sign-out', config({ beforePasswordChange: true }), async (req, reply) => {
       await operatorSessions.end(sessionOf(req).tokenHash);

@@ -193,6 +193,20 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     },
 
     ...consoleMigrations(dialect),
+    // Uploaded pictures live in the database, which every server process reads, instead of one
+    // process's DATA_DIR.
+    '0011_pictures': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('pictures')
+          .addColumn('folder', 'text', (c) => c.notNull())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('bytes', dialect === 'pg' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('created_at', big, (c) => c.notNull())
+          .addPrimaryKeyConstraint('pictures_pk', ['folder', 'name'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -147,6 +147,14 @@ export interface LimitsTable {
   last_at: number;
 }
 
+/** A picture uploaded through the API, the operators' console or its command line, served under /<folder>/<name>. */
+export interface PicturesTable {
+  folder: 'uploads' | 'banners' | 'profiles';
+  name: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface DB extends ConsoleTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -158,6 +166,7 @@ export interface DB extends ConsoleTables {
   banners: BannersTable;
   settings: SettingsTable;
   limits: LimitsTable;
+  pictures: PicturesTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { overBudget } from '../http/budget.js';
 import { isUniqueViolation } from '../db/database.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { registrationProblem } from '../domain/accounts.js';
@@ -7,7 +8,6 @@ import { findUserByEmailKey, insertUser } from '../repo/users.js';
 import { endSession, setSessionCookie } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, refusal, success } from '../http/fields.js';
-import { AttemptLimiter } from '../http/limiter.js';
 import { replies } from '../http/replies.js';
 import { userSchema, wireUser } from '../http/wire.js';
 import { LOGIN_FAILURE_WINDOW_MS, loginKey, loginWaitMs } from '../domain/login-backoff.js';
@@ -16,12 +16,12 @@ const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 const TOO_MANY_FAILURES = 'Too many failed attempts. Please wait a few minutes and try again.';
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
-  const perAccount = new AttemptLimiter(ctx.settings.rateLimitMax);
-  // Each of the two routes has its own budget per address, and failed logins back off per account
-  // and address together (see login-backoff).
-  const perAddress = { rateLimit: { max: ctx.settings.rateLimitMax, timeWindow: 60_000 } };
+  // Each of the two routes has its own budget per address, registrations one per account too, and
+  // failed logins back off per account and address together (see login-backoff). All of them are
+  // counted in the database, so several server processes count one budget between them.
 
-  app.post('/api/login.php', { config: perAddress, ...replies({ user: userSchema }) }, async (req, reply) => {
+  app.post('/api/login.php', replies({ user: userSchema }), async (req, reply) => {
+    if (await overBudget(ctx, reply, `login-address:${req.ip}`)) return reply.code(429).send(refusal(TOO_MANY));
     const email = field(req, 'user_email')?.trim() ?? '';
     const password = field(req, 'user_password', 1024) ?? '';
     if (email === '' || password === '') return refusal('Please enter your e-mail and password');
@@ -54,7 +54,8 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     return success('Signed out');
   });
 
-  app.post('/api/register.php', { config: perAddress, ...replies() }, async (req, reply) => {
+  app.post('/api/register.php', replies(), async (req, reply) => {
+    if (await overBudget(ctx, reply, `register-address:${req.ip}`)) return reply.code(429).send(refusal(TOO_MANY));
     const name = (field(req, 'user_name') ?? '').trim();
     const first = (field(req, 'first_name') ?? '').trim();
     const last = (field(req, 'last_name') ?? '').trim();
@@ -64,7 +65,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     const sex = field(req, 'sex') ?? '';
     const problem = registrationProblem({ first, last, email, phone, password, sex });
     if (problem) return refusal(problem);
-    if (!perAccount.allow(`register:${emailKey(email)}`)) return reply.code(429).send(refusal(TOO_MANY));
+    if (await overBudget(ctx, reply, `register:${emailKey(email)}`)) return reply.code(429).send(refusal(TOO_MANY));
     if (await findUserByEmailKey(ctx.db.k, emailKey(email))) return refusal('This e-mail is already registered');
     const hash = await hashPassword(password);
     try {

@@ -1,8 +1,8 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { checkPicture } from '../domain/pictures.js';
+import { writeTx } from '../db/database.js';
+import { putPicture } from '../repo/pictures.js';
 import { findUser, setProfilePicture } from '../repo/users.js';
 import { deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
@@ -10,6 +10,8 @@ import { parseId, refusal, success } from '../http/fields.js';
 import { replies, text } from '../http/replies.js';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+
+class AlreadySet extends Error {}
 
 export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/insert_profiles.php', replies({ images: text }), async (req, reply) => {
@@ -40,14 +42,20 @@ export function profileRoutes(app: FastifyInstance, ctx: AppContext) {
     const user = await findUser(ctx.db.k, sessionUserId);
     if (!user || user.images !== '') return reply.code(409).send(refusal('A profile picture is already set'));
 
-    // Our own name: nothing of the client's file name or path reaches the disk.
+    // Our own name: nothing of the client's file name reaches storage. The picture goes into the
+    // database, which every server process reads, together with the user's claim on it: one
+    // transaction, so a second upload at the same moment leaves no stray picture behind.
     const name = `${randomBytes(16).toString('hex')}.${checked.kind}`;
-    const file = path.join(ctx.folders.profiles, name);
-    await fs.writeFile(file, picture, { flag: 'wx' });
-    if (!(await setProfilePicture(ctx.db.k, sessionUserId, name))) {
-      await fs.rm(file, { force: true });
-      return reply.code(409).send(refusal('A profile picture is already set'));
-    }
+    const bytes = picture;
+    const stored = await writeTx(ctx.db, async (trx) => {
+      await putPicture(trx, 'profiles', name, bytes, ctx.clock.millis());
+      if (!(await setProfilePicture(trx, sessionUserId, name))) throw new AlreadySet();
+      return true;
+    }).catch((err: unknown) => {
+      if (err instanceof AlreadySet) return false;
+      throw err;
+    });
+    if (!stored) return reply.code(409).send(refusal('A profile picture is already set'));
     req.log.info({ userId: sessionUserId, bytes: picture.length, width: checked.width, height: checked.height }, 'profile picture stored');
     return success('Profile picture uploaded', { images: name });
   });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../http/context.js';
+import { getPicture } from '../repo/pictures.js';
 import { refusal } from '../http/fields.js';
 
 const RESERVED = /^\/(api|uploads|banners|profiles|console\/api)(\/|$)/;
@@ -12,6 +13,25 @@ const CONSOLE_PAGE = /^\/console(\/|$)/;
 const NEVER_CACHED = new Set(['index.html', 'console.html', 'sw.js', 'registerSW.js', 'manifest.webmanifest']);
 /** Vite's content-hashed names, e.g. index-B1x2Yz3a.js. */
 const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/** A picture's own name: no folder, no leading dot, so nothing outside its folder is reachable. */
+const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+};
+
+async function readIfFile(file: string): Promise<Buffer | undefined> {
+  try {
+    return await fs.promises.readFile(file);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'ENOENT' || (err as { code?: string }).code === 'EISDIR') return undefined;
+    throw err;
+  }
+}
 
 /** The build's precompressed siblings of a file (x.js.br, x.js.gz), served in its place. */
 const COMPRESSED_SIBLING = /\.(br|gz)$/;
@@ -27,20 +47,23 @@ function appHeaders(res: { setHeader(name: string, value: string): unknown }, se
 
 export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
   const pictureDirs = [
-    { prefix: '/uploads/', root: ctx.folders.uploads, maxAge: 'public, max-age=3600' },
-    { prefix: '/banners/', root: ctx.folders.banners, maxAge: 'public, max-age=3600' },
+    { prefix: 'uploads', root: ctx.folders.uploads, stored: true, maxAge: 'public, max-age=3600' },
+    { prefix: 'banners', root: ctx.folders.banners, stored: true, maxAge: 'public, max-age=3600' },
     // Profile pictures get a fresh random name each, so their content never changes.
-    { prefix: '/profiles/', root: ctx.folders.profiles, maxAge: 'private, max-age=31536000, immutable' },
-  ];
+    { prefix: 'profiles', root: ctx.folders.profiles, stored: true, maxAge: 'private, max-age=31536000, immutable' },
+  ] as const;
   for (const d of pictureDirs) {
-    await app.register(fastifyStatic, {
-      root: d.root,
-      prefix: d.prefix,
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-      cacheControl: false,
-      setHeaders: (res) => res.setHeader('Cache-Control', d.maxAge),
+    // Uploaded pictures are in the database (every process reads it); the demo pictures, an
+    // operator's replacements and pictures stored by earlier versions are files in DATA_DIR.
+    app.get<{ Params: { name: string } }>(`/${d.prefix}/:name`, async (req, reply) => {
+      const { name } = req.params;
+      if (!PICTURE_NAME.test(name)) return reply.code(404).send(refusal('Not found'));
+      const bytes = (d.stored ? await getPicture(ctx.db.k, d.prefix, name) : undefined) ?? (await readIfFile(path.join(d.root, name)));
+      if (!bytes) return reply.code(404).send(refusal('Not found'));
+      return reply
+        .type(PICTURE_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream')
+        .header('Cache-Control', d.maxAge)
+        .send(bytes);
     });
   }
 
