@@ -69,6 +69,15 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
   // process's file descriptors (the usual limit is 1024) and with them every other request.
   app.server.maxConnections = maxConnections;
   registerRequestLog(app);
+  // A reply sent while the server stops closes its connection: the stop then waits for the requests
+  // in flight only, not for their keep-alive connections to idle out (5 s).
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
   const https = ctx.settings.publicOrigin?.startsWith('https:') ?? false;
 
   // External plugins first, then the app's own guards, then the routes.

@@ -55,7 +55,7 @@ function slowPost(
   url: string,
   fields: Record<string, string>,
   between: () => Promise<void>,
-): Promise<{ status: number; body: string }> {
+): Promise<{ status: number; connection: string | undefined; body: string }> {
   const body = Buffer.from(new URLSearchParams(fields).toString());
   return new Promise((resolve, reject) => {
     const req = http.request(`${p.address}${url}`, {
@@ -65,7 +65,7 @@ function slowPost(
     req.on('response', (res) => {
       let text = '';
       res.on('data', (d) => (text += d));
-      res.on('end', () => resolve({ status: res.statusCode!, body: text }));
+      res.on('end', () => resolve({ status: res.statusCode!, connection: res.headers.connection, body: text }));
     });
     req.on('error', reject);
     // Once connected and the server has the headers and half the body, the request is in flight.
@@ -174,6 +174,8 @@ describe.runIf(process.env.TEST_DATABASE_URL)('three server processes on one Pos
     });
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.body)).toMatchObject({ success: true });
+    // Its connection closes with the reply, so the stop does not wait for it to idle out.
+    expect(reply.connection).toBe('close');
     expect(await c.exited).toBe(0);
     await expect(fetch(`${c.address}/healthz`)).rejects.toThrow();
     // Stored for good: another process knows the account (this address's login budget is spent).
