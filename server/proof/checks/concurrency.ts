@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import {
   COMPLETE,
   apply,
@@ -121,13 +119,15 @@ export async function concurrency(ctx: CheckContext): Promise<Row> {
     }
 
     const [one, many] = await Promise.all([newUser(ctx.server), newUser(ctx.server)]);
-    const files = () => fs.readdirSync(path.join(ctx.backend.dataDir, 'profiles')).length;
+    // Pictures are stored in the database, where every process finds them.
+    const files = async () => Number((await db.rows(`select count(*) as n from pictures where folder = 'profiles'`))[0]!.n);
     await one.upload(one.userId, goodPicture());
-    const before = files();
+    const before = await files();
     await burst(many, (c) => c.upload(c.userId, goodPicture()));
-    if (files() - before !== 1) {
+    const added = (await files()) - before;
+    if (added !== 1) {
       lost++;
-      t.notes.push(`picture upload: ${files() - before} files stored`);
+      t.notes.push(`picture upload: ${added} pictures stored`);
     }
     await compare('picture upload', [one, many]);
   } finally {

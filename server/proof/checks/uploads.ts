@@ -38,9 +38,11 @@ export async function hostileUploadsCheck(ctx: CheckContext): Promise<Row> {
       t.refused++;
       continue;
     }
-    const file = path.join(ctx.backend.dataDir, 'profiles', name);
-    const clean =
-      name !== '' && !name.includes('/') && !name.includes('..') && fs.existsSync(file) && !fs.readFileSync(file).includes(MARK);
+    // What the server serves under that name, from wherever it stores pictures.
+    const served =
+      name !== '' && !name.includes('/') && !name.includes('..') ? await fetch(`${ctx.server.url}/profiles/${name}`) : undefined;
+    const bytes = served?.ok ? Buffer.from(await served.arrayBuffer()) : undefined;
+    const clean = bytes !== undefined && !bytes.includes(MARK);
     if (u.cleanCopyAllowed && clean && !fs.existsSync(path.join(ctx.backend.dataDir, '..', 'outside.png'))) t.refused++;
     else {
       lost++;
