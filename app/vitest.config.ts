@@ -31,6 +31,9 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
+    // Screen tests type as a person would; on a loaded CI machine a journey through a form takes
+    // seconds, so the time limit only catches a test that hangs.
+    testTimeout: 30_000,
     // Its ES modules import each other without file extensions, which Node cannot resolve alone.
     server: { deps: { inline: ['@material/material-color-utilities', ...(usePreact ? reactImporters : [])] } },
   },
