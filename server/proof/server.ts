@@ -27,7 +27,7 @@ export interface Inspector {
   close(): Promise<void>;
 }
 
-/** One database the servers of a check run on: a temp SQLite folder or a throwaway PostgreSQL schema. */
+/** One database the servers of a check run on: a temp SQLite folder or a schema in a throwaway PostgreSQL database. */
 export interface Backend {
   name: 'SQLite' | 'PostgreSQL';
   dataDir: string;
@@ -74,7 +74,7 @@ function pgInspector(url: string, schema: string): Inspector {
   };
 }
 
-/** A fresh data folder, and for PostgreSQL a fresh schema in the cluster TEST_DATABASE_URL names. */
+/** A fresh data folder, and for PostgreSQL a fresh database and schema in the cluster TEST_DATABASE_URL names. */
 export async function openBackend(name: Backend['name'], extraEnv: Record<string, string> = {}): Promise<Backend> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'proof-data-'));
   const env: Record<string, string> = {
@@ -89,9 +89,9 @@ export async function openBackend(name: Backend['name'], extraEnv: Record<string
     const db = sqliteInspector(path.join(dataDir, 'app.sqlite'));
     return { name, dataDir, env, db, dispose: async () => (await db.close(), fs.rmSync(dataDir, { recursive: true, force: true })) };
   }
-  const url = process.env.TEST_DATABASE_URL;
-  if (!url) throw new Error('PostgreSQL needs TEST_DATABASE_URL (run through server/scripts/with-postgres.sh)');
-  const { schema, drop } = await throwawaySchema(url, 'proof');
+  const cluster = process.env.TEST_DATABASE_URL;
+  if (!cluster) throw new Error('PostgreSQL needs TEST_DATABASE_URL (run through server/scripts/with-postgres.sh)');
+  const { url, schema, drop } = await throwawaySchema(cluster, 'proof');
   env.DATABASE_URL = url;
   env.PGOPTIONS = `-c search_path=${schema}`;
   const db = pgInspector(url, schema);

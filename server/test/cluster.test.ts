@@ -85,11 +85,10 @@ describe.runIf(process.env.TEST_DATABASE_URL)('three server processes on one Pos
   let demoId = '';
 
   beforeAll(async () => {
-    const url = process.env.TEST_DATABASE_URL!;
-    const thrown = await throwawaySchema(url, 'cluster');
+    const thrown = await throwawaySchema(process.env.TEST_DATABASE_URL!, 'cluster');
     drop = thrown.drop;
     const env = {
-      DATABASE_URL: url,
+      DATABASE_URL: thrown.url,
       PGOPTIONS: `-c search_path=${thrown.schema}`,
       PUBLIC_ORIGIN: ORIGIN,
       DEMO_PASSWORD: DEMO.password,

@@ -29,7 +29,7 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A fresh, migrated and seeded database (a temp SQLite file or a throwaway PostgreSQL schema). */
+/** A fresh, migrated and seeded database (a temp SQLite file or a schema in a throwaway PostgreSQL database). */
 export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-test-'));
   const env: Record<string, string> = {
@@ -41,8 +41,7 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
   };
   let dropSchema = async () => {};
   if (backend === 'postgres') {
-    const url = process.env.TEST_DATABASE_URL!;
-    const { schema, drop } = await throwawaySchema(url, 't');
+    const { url, schema, drop } = await throwawaySchema(process.env.TEST_DATABASE_URL!, 't');
     env.DATABASE_URL = url;
     env.PGOPTIONS = `-c search_path=${schema}`;
     dropSchema = drop;
