@@ -74,9 +74,14 @@ const KEPT_SESSIONS = 10_000;
  * Session rows are remembered while the database stays as it is: SQLite's data_version changes
  * whenever any other connection, in this process or another, commits to the file, and then every
  * remembered row is forgotten. A logout, a revocation, a disabled account or a new order thus
- * reaches the very next request, and a read costs one look at that counter while nothing has
- * been written. The counter is read before the row, so a row is never kept under a version
- * older than itself.
+ * reaches the very next request. The counter is read before the row, so a row is never kept under
+ * a version older than itself.
+ *
+ * Reading the counter costs a read lock on the file (about 15 µs under load, more than the rest
+ * of a kept read), so the session reads asked for in one turn of the event loop share one look:
+ * each waits for the turn's check phase (setImmediate), which runs after the poll phase has read
+ * every request of the turn. The counter is therefore always read after the bytes of each request
+ * it answers for arrived, and a write committed before a request arrived is seen by that request.
  */
 export function fileReads(k: Kysely<DB>, file: string): HotReads {
   let prepared:
@@ -96,18 +101,36 @@ export function fileReads(k: Kysely<DB>, file: string): HotReads {
     return prepared;
   };
   const sessions = { version: -1, rows: new Map<string, SessionRow>() };
-  return {
-    session: async (tokenHash) => {
-      const s = statements();
-      const version = (s.dataVersion.get() as [number])[0];
+  let closed = false;
+  let waiting: { resolve: () => void; reject: (err: unknown) => void }[] = [];
+  const checkVersion = () => {
+    const batch = waiting;
+    waiting = [];
+    try {
+      if (closed) throw new Error('The database is closed');
+      const version = (statements().dataVersion.get() as [number])[0];
       if (version !== sessions.version) {
         sessions.rows.clear();
         sessions.version = version;
       }
+    } catch (err) {
+      for (const w of batch) w.reject(err);
+      return;
+    }
+    for (const w of batch) w.resolve();
+  };
+  /** Settles once data_version has been read after this call, together with this turn's other callers. */
+  const versionChecked = () =>
+    new Promise<void>((resolve, reject) => {
+      if (waiting.push({ resolve, reject }) === 1) setImmediate(checkVersion);
+    });
+  return {
+    session: async (tokenHash) => {
+      await versionChecked();
       const kept = sessions.rows.get(tokenHash);
       if (kept) return kept;
       // Unknown tokens are not remembered: anyone can send as many as they like.
-      const row = s.session.get(tokenHash) as SessionRow | undefined;
+      const row = statements().session.get(tokenHash) as SessionRow | undefined;
       if (row) {
         sessions.rows.set(tokenHash, row);
         if (sessions.rows.size > KEPT_SESSIONS) sessions.rows.delete(sessions.rows.keys().next().value!);
@@ -116,6 +139,7 @@ export function fileReads(k: Kysely<DB>, file: string): HotReads {
     },
     currentOrders: async (userId) => statements().currentOrders.all(userId) as Order[],
     close: () => {
+      closed = true;
       prepared?.conn.close();
       prepared = undefined;
       sessions.rows.clear();
