@@ -1,9 +1,11 @@
 // npm run bench:face — prints, on this machine:
 //  1. the sharpness measure over a 4000 x 3000 picture in Node, beside the same loop in C
 //     (compiled here with cc -O2, over the same pixels, in the same run), and their ratio;
-//  2. the whole validation of a 12-megapixel photo in headless Chromium (decode, detection,
-//     measure), first use and warm, with each stage;
-//  3. the bytes the face detector adds on first use (as sent, gzip, and raw).
+//  2. the whole validation of a 12-megapixel photo in headless Chromium, as the profile screen
+//     runs it from the shutter to the verdict: on first use (each in a fresh page, so the
+//     detector's code, runtime and weights are fetched and started) and warm, split into parts
+//     (the detector's own performance measures, the decode and the measure timed around them);
+//  3. the bytes the face detector adds on first use (as sent, gzip), and how long each took.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -121,8 +123,19 @@ const TYPES = {
 };
 
 function serve(root, sample) {
-  const server = createServer((request, response) => {
+  let photo = null;
+  // Compressed once, as the build's precompressed files are, so no fetch waits on gzip here.
+  const compressed = new Map();
+  const server = createServer(async (request, response) => {
     const path = decodeURIComponent(new URL(request.url, 'http://x').pathname);
+    // The page makes the 12 MP photo once and leaves it here, for every fresh page to check.
+    if (path === '/photo.jpg' && request.method === 'POST') {
+      const chunks = [];
+      for await (const chunk of request) chunks.push(chunk);
+      photo = Buffer.concat(chunks);
+      return response.writeHead(204).end();
+    }
+    if (path === '/photo.jpg') return response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(photo);
     const file = path === '/sample.jpg' ? sample : join(root, path === '/' ? 'scripts/bench_face_page.html' : path);
     if (!file.startsWith(root) && file !== sample) return response.writeHead(403).end();
     if (!existsSync(file) || statSync(file).isDirectory()) return response.writeHead(404).end();
@@ -130,13 +143,17 @@ function serve(root, sample) {
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const headers = { 'Content-Type': type };
     if (type !== 'image/jpeg' && /gzip/.test(request.headers['accept-encoding'] ?? '')) {
-      body = gzipSync(body, { level: 9 });
+      if (!compressed.has(file)) compressed.set(file, gzipSync(body, { level: 9 }));
+      body = compressed.get(file);
       headers['Content-Encoding'] = 'gzip';
     }
     response.writeHead(200, headers).end(body);
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
+
+const FRESH_PAGES = 3;
+const WARM_CHECKS = 5;
 
 async function inChromium(root) {
   const { chromium } = require('@playwright/test');
@@ -147,18 +164,41 @@ async function inChromium(root) {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   });
-  try {
-    const page = await browser.newPage();
+  // Each fresh page is its own context: an empty HTTP cache and a new JS realm, as on a first visit.
+  const freshPage = async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
     await page.goto(url);
     await page.waitForFunction(() => document.title === 'ready');
-    const loads = [];
-    page.on('requestfinished', async (request) => {
-      const sizes = await request.sizes();
-      loads.push({ url: new URL(request.url()).pathname, bytes: sizes.responseBodySize + sizes.responseHeadersSize });
-    });
-    const result = await page.evaluate(() => window.benchFace('/sample.jpg', 4000, 3000));
-    await page.waitForTimeout(200);
-    return { ...result, loads: loads.filter((l) => l.url !== '/sample.jpg') };
+    return page;
+  };
+  try {
+    const maker = await freshPage();
+    const photoBytes = await maker.evaluate(([w, h]) => window.benchMakePhoto('/sample.jpg', w, h), [W, H]);
+    await maker.context().close();
+
+    const cold = [];
+    let loads = [];
+    for (let i = 0; i < FRESH_PAGES; i++) {
+      const page = await freshPage();
+      cold.push(await page.evaluate(() => window.benchCheck()));
+      if (i === 0) {
+        loads = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => /face_engine-|\/face\//.test(e.name))
+            .map((e) => ({ url: new URL(e.name).pathname, bytes: e.transferSize, millis: e.responseEnd - e.startTime })),
+        );
+      }
+      if (i < FRESH_PAGES - 1) await page.context().close();
+    }
+    // Warm: the last fresh page, its detector loaded.
+    const page = await freshPage();
+    await page.evaluate(() => window.benchCheck());
+    const warm = [];
+    for (let i = 0; i < WARM_CHECKS; i++) warm.push(await page.evaluate(() => window.benchCheck()));
+    const backend = await page.evaluate(() => window.benchBackend());
+    return { photoBytes, cold, warm, loads, backend };
   } finally {
     await browser.close();
     server.close();
@@ -178,22 +218,31 @@ try {
 
   const root = await buildPage();
   const page = await inChromium(root);
-  console.log(
-    `Validation of a ${page.accurate[0].width} x ${page.accurate[0].height} JPEG (${(page.photoBytes / 1e6).toFixed(1)} MB) in headless Chromium, backend ${page.backend}:`,
-  );
-  console.log(`  first use (loads the detector): ${ms(page.first.millis)}, valid: ${page.first.valid} ${page.first.messages.join(' / ')}`);
-  console.log(`  warm, median of 5: ${ms(median(page.warm.map((r) => r.millis)))}`);
-  for (const [mode, runs] of [
-    ['accurate, TinyFaceDetector 416', page.accurate],
-    ['fast, TinyFaceDetector 224', page.fast],
-  ]) {
+  console.log(`Validation of a ${W} x ${H} JPEG (${(page.photoBytes / 1e6).toFixed(1)} MB) in headless Chromium, backend ${page.backend}:`);
+  const PARTS = [
+    ['face code', 'detector code (fetch, evaluate)'],
+    ['face runtime', 'WASM runtime (fetch, compile, start)'],
+    ['face weights', 'weights (fetch, to tensors)'],
+    ['decode', 'decode'],
+    ['face copy', 'detection copy'],
+    ['face inference', 'inference'],
+    ['measure', 'sharpness measure'],
+  ];
+  const report = (title, runs) => {
+    const verdicts = [...new Set(runs.map((r) => `${r.valid} ${r.messages.join(' / ')}`.trim()))].join('; ');
     console.log(
-      `  stages (${mode}), median of 3: decode ${ms(median(runs.map((r) => r.decode)))}, detection ${ms(median(runs.map((r) => r.detect)))}, measure ${ms(median(runs.map((r) => r.measure)))}; faces ${runs[0].faces}`,
+      `  ${title}: ${ms(median(runs.map((r) => r.millis)))} (runs: ${runs.map((r) => r.millis.toFixed(0)).join(', ')}), valid: ${verdicts}`,
     );
-  }
+    const shown = PARTS.filter(([key]) => runs.some((r) => r.parts[key] > 0.05));
+    console.log(
+      `    parts, medians: ${shown.map(([key, label]) => `${label} ${ms(median(runs.map((r) => r.parts[key] ?? 0)))}`).join(', ')}`,
+    );
+  };
+  report(`first use, the check loads the detector itself, median of ${page.cold.length} fresh pages`, page.cold);
+  report(`warm, median of ${page.warm.length}`, page.warm);
   const total = page.loads.reduce((sum, l) => sum + l.bytes, 0);
   console.log(`Bytes the detector adds on first use, as sent with gzip: ${(total / 1024).toFixed(0)} KB`);
-  for (const l of page.loads) console.log(`  ${l.url}  ${(l.bytes / 1024).toFixed(1)} KB`);
+  for (const l of page.loads) console.log(`  ${l.url}  ${(l.bytes / 1024).toFixed(1)} KB in ${ms(l.millis)}`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,8 +1,11 @@
-// The in-browser half of `npm run bench:face`: times the real validation of one photo.
+// The in-browser half of `npm run bench:face`: times the real validation of one photo, in parts.
 import { BlobFile } from '../src/platform/camera';
-import { imageDecoder } from '../src/platform/image_decoder';
+import { browserImageDecoder, setImageDecoder } from '../src/platform/image_decoder';
 import { ProfilePictureFlow } from '../src/pages/profile/profile_picture';
-import { laplacianVarianceInSlices } from '../src/pages/profile/picture/laplacian';
+import type { RgbaPixels } from '../src/pages/profile/picture/laplacian';
+import { FACE_MEASURES } from '../src/platform/face/face_timing';
+
+const PHOTO = '/photo.jpg';
 
 /** A photo of `width` x `height` made from a real face picture, with sensor-like grain, as JPEG at quality 0.92. */
 async function makePhoto(source: string, width: number, height: number): Promise<Blob> {
@@ -23,61 +26,55 @@ async function makePhoto(source: string, width: number, height: number): Promise
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 }
 
-async function validateOnce(photo: Blob) {
+// The parts of the check under way: the decoder and the measure are timed from outside, the
+// detector's parts by its own performance measures.
+let parts: Record<string, number> = {};
+const timed = async <T>(name: string, work: Promise<T>): Promise<T> => {
+  const start = performance.now();
+  try {
+    return await work;
+  } finally {
+    parts[name] = (parts[name] ?? 0) + performance.now() - start;
+  }
+};
+setImageDecoder({ decode: (bytes) => timed('decode', browserImageDecoder.decode(bytes)) });
+
+class TimedFlow extends ProfilePictureFlow {
+  override _calculateLaplacianVariance(image: RgbaPixels): Promise<number> {
+    return timed('measure', super._calculateLaplacianVariance(image));
+  }
+}
+
+/** One validation of the served photo, as the profile screen runs it once the shutter is pressed. */
+async function check() {
   const messages: string[] = [];
-  const flow = new ProfilePictureFlow({
+  const flow = new TimedFlow({
     user: () => null,
     setUploading: () => {},
     showMessage: (t) => messages.push(t),
     replaceRoute: () => {},
   });
-  const file = new BlobFile('bench/IMG_bench.jpg', photo);
+  const file = new BlobFile('bench/IMG_bench.jpg', await (await fetch(PHOTO)).blob());
   await file.readAsBytes();
+  parts = {};
   const start = performance.now();
   const valid = await flow._validateImage(file);
-  return { millis: performance.now() - start, valid, messages };
-}
-
-async function stages(photo: Blob, mode: 'accurate' | 'fast') {
-  const bytes = new Uint8Array(await photo.arrayBuffer());
-  const { detectFaces } = await import('../src/platform/face/face_engine');
-  const t0 = performance.now();
-  const image = (await imageDecoder().decode(bytes))!;
-  const t1 = performance.now();
-  const faces = await detectFaces(image, {
-    enableClassification: true,
-    enableLandmarks: false,
-    enableContours: false,
-    enableTracking: false,
-    minFaceSize: 0.1,
-    performanceMode: mode,
-  });
-  const t2 = performance.now();
-  const measure = await laplacianVarianceInSlices(image);
-  const t3 = performance.now();
-  return {
-    decode: t1 - t0,
-    detect: t2 - t1,
-    measure: t3 - t2,
-    faces: faces.length,
-    value: measure,
-    width: image.width,
-    height: image.height,
-  };
+  const millis = performance.now() - start;
+  const names = Object.values(FACE_MEASURES) as string[];
+  for (const entry of performance.getEntriesByType('measure')) {
+    if (entry.startTime >= start && names.includes(entry.name)) parts[entry.name] = (parts[entry.name] ?? 0) + entry.duration;
+  }
+  performance.clearMeasures();
+  return { millis, valid, messages, parts };
 }
 
 Object.assign(window, {
-  benchFace: async (source: string, width: number, height: number) => {
+  benchMakePhoto: async (source: string, width: number, height: number) => {
     const photo = await makePhoto(source, width, height);
-    const first = await validateOnce(photo);
-    const warm = [];
-    for (let i = 0; i < 5; i++) warm.push(await validateOnce(photo));
-    const accurate = [];
-    const fast = [];
-    for (let i = 0; i < 3; i++) accurate.push(await stages(photo, 'accurate'));
-    for (let i = 0; i < 3; i++) fast.push(await stages(photo, 'fast'));
-    const { backendName } = await import('../src/platform/face/face_engine');
-    return { photoBytes: photo.size, first, warm, accurate, fast, backend: backendName() };
+    await fetch(PHOTO, { method: 'POST', body: photo });
+    return photo.size;
   },
+  benchCheck: check,
+  benchBackend: async () => (await import('../src/platform/face/face_engine')).backendName(),
 });
 document.title = 'ready';

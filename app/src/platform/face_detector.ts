@@ -1,6 +1,7 @@
 import type { DecodedImage } from './image_decoder';
 import type { DetectedFace, FaceDetectorOptions } from './face/face_types';
 import { swappable } from './service';
+import { FACE_MEASURES, measured } from './face/face_timing';
 
 export type { DetectedFace, FaceBox, FaceDetectorOptions } from './face/face_types';
 
@@ -24,7 +25,7 @@ export class BrowserFaceDetector implements FaceDetector {
 
   async processImage(image: DecodedImage): Promise<DetectedFace[]> {
     if (this.closed) throw new Error('The face detector is closed');
-    const { detectFaces } = await import('./face/face_engine');
+    const { detectFaces } = await measured(FACE_MEASURES.code, () => import('./face/face_engine'));
     return detectFaces(image, this.options);
   }
 

@@ -2,6 +2,7 @@ import * as faceapi from '@vladmandic/face-api';
 import type { DetectedFace, FaceDetectorOptions } from './face_types';
 import type { DecodedImage } from '../image_decoder';
 import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_WASM_DIR } from './face_assets';
+import { FACE_MEASURES, measured } from './face_timing';
 
 // The parts of the bundled tfjs runtime that face-api's types leave out.
 interface TfRuntime {
@@ -25,13 +26,15 @@ function assetsBase(): string {
 let loading: Promise<void> | null = null;
 
 /** Starts the WASM runtime and loads the weights once per page; a failure lets the next call retry. */
-function load(): Promise<void> {
+export function load(): Promise<void> {
   loading ??= (async () => {
-    // Before the backend is chosen, or tfjs looks for its .wasm files elsewhere.
-    tf.setWasmPaths(`${assetsBase()}${FACE_WASM_DIR}/`);
-    if (!(await tf.setBackend('wasm'))) throw new Error('The WASM runtime of the face detector did not start');
-    await tf.ready();
-    await faceapi.nets.tinyFaceDetector.loadFromUri(`${assetsBase()}${FACE_MODEL_DIR}`);
+    await measured(FACE_MEASURES.runtime, async () => {
+      // Before the backend is chosen, or tfjs looks for its .wasm files elsewhere.
+      tf.setWasmPaths(`${assetsBase()}${FACE_WASM_DIR}/`);
+      if (!(await tf.setBackend('wasm'))) throw new Error('The WASM runtime of the face detector did not start');
+      await tf.ready();
+    });
+    await measured(FACE_MEASURES.weights, () => faceapi.nets.tinyFaceDetector.loadFromUri(`${assetsBase()}${FACE_MODEL_DIR}`));
   })().catch((error) => {
     loading = null;
     throw error;
@@ -57,10 +60,15 @@ async function detectionCopy(image: DecodedImage): Promise<HTMLCanvasElement> {
 /** Faces in the picture in the detector's order, boxes in the picture's own pixels. */
 export async function detectFaces(image: DecodedImage, options: FaceDetectorOptions): Promise<DetectedFace[]> {
   await load();
-  const copy = await detectionCopy(image);
-  const found = await faceapi.detectAllFaces(
-    copy,
-    new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE[options.performanceMode], scoreThreshold: SCORE_THRESHOLD }),
+  const copy = await measured(FACE_MEASURES.copy, () => detectionCopy(image));
+  const found = await measured(
+    FACE_MEASURES.inference,
+    async () =>
+      // A task that runs when awaited, not a promise: awaited here, so the measure covers the run.
+      await faceapi.detectAllFaces(
+        copy,
+        new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE[options.performanceMode], scoreThreshold: SCORE_THRESHOLD }),
+      ),
   );
   const scale = image.width / copy.width;
   const faces: DetectedFace[] = [];
