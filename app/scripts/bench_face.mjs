@@ -1,10 +1,12 @@
 // npm run bench:face — prints, on this machine:
 //  1. the sharpness measure over a 4000 x 3000 picture in Node, beside the same loop in C
 //     (compiled here with cc -O2, over the same pixels, in the same run), and their ratio;
-//  2. the whole validation of a 12-megapixel photo in headless Chromium, as the profile screen
-//     runs it from the shutter to the verdict: on first use (each in a fresh page, so the
-//     detector's code, runtime and weights are fetched and started) and warm, split into parts
-//     (the detector's own performance measures, the decode and the measure timed around them);
+//  2. the whole validation of a 12-megapixel photo in headless Chromium, from the shutter to the
+//     verdict, split into parts (the detector's own performance measures, the decode and the
+//     measure timed around them): on first use, each in a fresh page so the detector's code,
+//     runtime and weights are fetched and started, once with the check loading the detector
+//     itself and once as a user meets it (the camera open BENCH_CAMERA_MS, default 1000 ms,
+//     while the detector gets ready); then warm, in a page that has checked a photo before;
 //  3. the bytes the face detector adds on first use (as sent, gzip), and how long each took.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
@@ -154,6 +156,8 @@ function serve(root, sample) {
 
 const FRESH_PAGES = 3;
 const WARM_CHECKS = 5;
+// From the camera's opening to the shutter: a quick user, who aims and presses at once.
+const CAMERA_MILLIS = Number(process.env.BENCH_CAMERA_MS ?? 1000);
 
 async function inChromium(root) {
   const { chromium } = require('@playwright/test');
@@ -192,13 +196,19 @@ async function inChromium(root) {
       }
       if (i < FRESH_PAGES - 1) await page.context().close();
     }
+    const journeys = [];
+    for (let i = 0; i < FRESH_PAGES; i++) {
+      const page = await freshPage();
+      journeys.push(await page.evaluate((millis) => window.benchJourney(millis), CAMERA_MILLIS));
+      await page.context().close();
+    }
     // Warm: the last fresh page, its detector loaded.
     const page = await freshPage();
     await page.evaluate(() => window.benchCheck());
     const warm = [];
     for (let i = 0; i < WARM_CHECKS; i++) warm.push(await page.evaluate(() => window.benchCheck()));
     const backend = await page.evaluate(() => window.benchBackend());
-    return { photoBytes, cold, warm, loads, backend };
+    return { photoBytes, cold, journeys, warm, loads, backend };
   } finally {
     await browser.close();
     server.close();
@@ -225,6 +235,7 @@ try {
     ['face weights', 'weights (fetch, to tensors)'],
     ['decode', 'decode'],
     ['face copy', 'detection copy'],
+    ['face warm-up', 'warm-up run'],
     ['face inference', 'inference'],
     ['measure', 'sharpness measure'],
   ];
@@ -239,6 +250,12 @@ try {
     );
   };
   report(`first use, the check loads the detector itself, median of ${page.cold.length} fresh pages`, page.cold);
+  report(
+    `first use as a user meets it (detector readied when the camera opens, shutter ${CAMERA_MILLIS} ms later), median of ${page.journeys.length} fresh pages`,
+    page.journeys,
+  );
+  const ready = page.journeys.map((j) => j.readyAfter).filter((r) => r !== null);
+  if (ready.length > 0) console.log(`    detector ready ${ms(median(ready))} after the camera opened (median)`);
   report(`warm, median of ${page.warm.length}`, page.warm);
   const total = page.loads.reduce((sum, l) => sum + l.bytes, 0);
   console.log(`Bytes the detector adds on first use, as sent with gzip: ${(total / 1024).toFixed(0)} KB`);

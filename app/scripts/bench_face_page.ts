@@ -1,5 +1,5 @@
 // The in-browser half of `npm run bench:face`: times the real validation of one photo, in parts.
-import { BlobFile } from '../src/platform/camera';
+import { BlobFile, setCamera, type CapturedFile } from '../src/platform/camera';
 import { browserImageDecoder, setImageDecoder } from '../src/platform/image_decoder';
 import { ProfilePictureFlow } from '../src/pages/profile/profile_picture';
 import type { RgbaPixels } from '../src/pages/profile/picture/laplacian';
@@ -39,33 +39,75 @@ const timed = async <T>(name: string, work: Promise<T>): Promise<T> => {
 };
 setImageDecoder({ decode: (bytes) => timed('decode', browserImageDecoder.decode(bytes)) });
 
+interface CheckRecord {
+  millis: number;
+  valid: boolean;
+  messages: string[];
+  parts: Record<string, number>;
+}
+
+/** The profile screen's flow, its check timed from the shutter to the verdict, and no upload. */
 class TimedFlow extends ProfilePictureFlow {
+  readonly messages: string[] = [];
+  record: CheckRecord | null = null;
+
+  constructor() {
+    super({ user: () => null, setUploading: () => {}, showMessage: (t) => this.messages.push(t), replaceRoute: () => {} });
+  }
+
   override _calculateLaplacianVariance(image: RgbaPixels): Promise<number> {
     return timed('measure', super._calculateLaplacianVariance(image));
   }
+
+  override async _validateImage(file: CapturedFile): Promise<boolean> {
+    parts = {};
+    const start = performance.now();
+    const valid = await super._validateImage(file);
+    const millis = performance.now() - start;
+    const names = Object.values(FACE_MEASURES) as string[];
+    for (const entry of performance.getEntriesByType('measure')) {
+      if (entry.startTime >= start && names.includes(entry.name)) parts[entry.name] = (parts[entry.name] ?? 0) + entry.duration;
+    }
+    this.record = { millis, valid, messages: this.messages, parts };
+    return valid;
+  }
+
+  override async _uploadProfilePicture(): Promise<void> {}
 }
 
-/** One validation of the served photo, as the profile screen runs it once the shutter is pressed. */
-async function check() {
-  const messages: string[] = [];
-  const flow = new TimedFlow({
-    user: () => null,
-    setUploading: () => {},
-    showMessage: (t) => messages.push(t),
-    replaceRoute: () => {},
-  });
+async function photoFile(): Promise<CapturedFile> {
   const file = new BlobFile('bench/IMG_bench.jpg', await (await fetch(PHOTO)).blob());
   await file.readAsBytes();
-  parts = {};
-  const start = performance.now();
-  const valid = await flow._validateImage(file);
-  const millis = performance.now() - start;
-  const names = Object.values(FACE_MEASURES) as string[];
-  for (const entry of performance.getEntriesByType('measure')) {
-    if (entry.startTime >= start && names.includes(entry.name)) parts[entry.name] = (parts[entry.name] ?? 0) + entry.duration;
-  }
-  performance.clearMeasures();
-  return { millis, valid, messages, parts };
+  return file;
+}
+
+/** One validation of the served photo, as the flow runs it once the shutter is pressed. */
+async function check(): Promise<CheckRecord> {
+  const flow = new TimedFlow();
+  await flow._validateImage(await photoFile());
+  return flow.record!;
+}
+
+/**
+ * The whole attempt as a user meets it: the tap on the avatar, the permission (given at once),
+ * the camera open for `cameraMillis` while the user aims, then the shutter and the check.
+ * Also gives how long after the camera opened the detector was ready (loaded and warmed up).
+ */
+async function journey(cameraMillis: number) {
+  const file = await photoFile();
+  let opened = 0;
+  setCamera({
+    requestPermission: async () => 'granted',
+    pickImage: async () => {
+      opened = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, cameraMillis));
+      return file;
+    },
+  });
+  const flow = new TimedFlow();
+  await flow._takeProfilePicture();
+  const warmUp = performance.getEntriesByName(FACE_MEASURES.warmUp).at(-1);
+  return { ...flow.record!, readyAfter: warmUp === undefined ? null : warmUp.startTime + warmUp.duration - opened };
 }
 
 Object.assign(window, {
@@ -75,6 +117,7 @@ Object.assign(window, {
     return photo.size;
   },
   benchCheck: check,
+  benchJourney: journey,
   benchBackend: async () => (await import('../src/platform/face/face_engine')).backendName(),
 });
 document.title = 'ready';

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_MODEL_FILES, FACE_WASM_DIR, FACE_WASM_FILES } from '../src/platform/face/face_assets';
 
@@ -24,6 +25,32 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 const contentType = (path: string) => CONTENT_TYPES[path.slice(path.lastIndexOf('.'))] ?? 'application/octet-stream';
 
+const NO_WEBGL = '\0face-no-webgl';
+
+/**
+ * The detector library's unbundled build, given only the runtime it uses: tfjs-core (with the
+ * tensors' methods) and the WASM backend. Its imports of the full tfjs and of the WebGL backend
+ * are answered here, for that build alone.
+ */
+function faceRuntimePlugin(): Plugin {
+  const library = join(packageDir('@vladmandic/face-api'), 'dist', 'face-api.esm-nobundle.js');
+  const core = resolve(dirname(fileURLToPath(import.meta.url)), '../src/platform/face/tfjs_runtime.ts');
+  return {
+    name: 'face-runtime',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (importer !== library) return null;
+      if (source === '@tensorflow/tfjs/dist/index.js') return core;
+      if (source === '@tensorflow/tfjs-backend-webgl/dist/index.js') return NO_WEBGL;
+      if (source === '@tensorflow/tfjs-backend-wasm/dist/index.js') return this.resolve('@tensorflow/tfjs-backend-wasm', importer);
+      return null;
+    },
+    load(id) {
+      return id === NO_WEBGL ? 'export {};' : null;
+    },
+  };
+}
+
 /**
  * The face detector's weights and the tfjs WASM runtime, served from our own origin under face/:
  * by the dev server from node_modules, and written into the build. Nothing is ever fetched from
@@ -33,6 +60,7 @@ export function facePlugin(): Plugin[] {
   let base = '/';
   const assets = faceAssets();
   return [
+    faceRuntimePlugin(),
     {
       name: 'face-assets',
       configResolved(config) {

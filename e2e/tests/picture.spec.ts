@@ -48,8 +48,11 @@ async function withCamera(kind: FrameKind, baseURL: string, journey: (page: Page
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
-/** From the logged-in shell: the User tab, a tap on the avatar, the shutter once the preview runs. */
-async function takePicture(page: Page, name: string) {
+/**
+ * From the logged-in shell: the User tab, a tap on the avatar, the shutter once the preview runs
+ * (and `whileAiming` has passed, if given).
+ */
+async function takePicture(page: Page, name: string, whileAiming?: () => Promise<void>) {
   const avatar = page.getByRole('button', { name: 'Take profile picture' });
   if (!(await avatar.isVisible())) await page.getByRole('button', { name: 'User' }).click();
   await avatar.click();
@@ -59,6 +62,7 @@ async function takePicture(page: Page, name: string) {
   // The sheet fades in: the screenshot waits until it is fully shown.
   await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
   await shot(page, `picture-${name}-camera-sheet`);
+  await whileAiming?.();
   await shutter.click();
 }
 
@@ -82,17 +86,20 @@ test('a centred, sharp face uploads, the shell opens on Home and the server hold
     await expect(page.getByRole('button', { name: 'Take profile picture' })).toBeVisible();
     // Nothing of the detector comes before the user asks for a picture.
     expect(detectorFiles()).toEqual([]);
-    await takePicture(page, 'centred');
+    // Once the camera is open its code, weights and WASM runtime come, while the user aims.
+    const detectorLoaded = () =>
+      expect
+        .poll(() => detectorFiles().map((url) => new URL(url).pathname))
+        .toEqual(
+          expect.arrayContaining([
+            expect.stringMatching(/face_engine-/),
+            expect.stringMatching(/\/face\/model\/.+\.bin$/),
+            expect.stringMatching(/\/face\/wasm\/.+\.wasm$/),
+          ]),
+        );
+    await takePicture(page, 'centred', detectorLoaded);
     await expect(page.getByText('Profile picture uploaded Successfully')).toBeVisible({ timeout: 20_000 });
-    // Then its code, weights and WASM runtime come from our own origin, and nothing from elsewhere.
-    const files = detectorFiles().map((url) => new URL(url).pathname);
-    expect(files).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/face_engine-/),
-        expect.stringMatching(/\/face\/model\/.+\.bin$/),
-        expect.stringMatching(/\/face\/wasm\/.+\.wasm$/),
-      ]),
-    );
+    // From our own origin, and nothing from elsewhere.
     expect(requested.filter((url) => !url.startsWith(server.url) && !/^(data|blob):/.test(url))).toEqual([]);
     await shot(page, 'picture-centred-uploaded');
     await expect(page.getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);

@@ -2,10 +2,15 @@ import { Users } from '../../models/users_model';
 import { decodeJson } from '../../platform/json';
 import { setCamera, type Camera, type CapturedFile } from '../../platform/camera';
 import { captureDebugLog } from '../../platform/debug_log';
-import { setFaceDetectorFactory, type DetectedFace, type FaceDetectorOptions } from '../../platform/face_detector';
+import { setFaceDetectors, type DetectedFace, type FaceDetectorOptions } from '../../platform/face_detector';
 import { setImageDecoder, type DecodedImage } from '../../platform/image_decoder';
 import { setHttp, type Http, type HttpReply } from '../../platform/http';
 import { ProfilePictureFlow, type ProfilePictureHost } from './profile_picture';
+
+// The real detector's engine, as far as the flow can reach it: it must never be asked to detect
+// in a picture that did not decode.
+const engine = vi.hoisted(() => ({ load: vi.fn(async () => {}), warmUp: vi.fn(async () => {}), detectFaces: vi.fn(async () => []) }));
+vi.mock('../../platform/face/face_engine', () => engine);
 
 const WIDTH = 90;
 const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -46,12 +51,15 @@ function run(script: Script) {
     decodes: 0,
     detected: [] as DecodedImage[],
     detectorOptions: [] as FaceDetectorOptions[],
+    prepared: [] as FaceDetectorOptions[],
+    steps: [] as string[],
     closed: 0,
     uploads: [] as unknown[][],
   };
   const fakeCamera: Camera = {
     requestPermission: async () => script.permission ?? 'granted',
     pickImage: async () => {
+      calls.steps.push('picker');
       calls.picker++;
       if (script.picked instanceof Error) throw script.picked;
       return script.picked === undefined ? photo : script.picked;
@@ -59,16 +67,22 @@ function run(script: Script) {
   };
   const restore = [
     setCamera(fakeCamera),
-    setFaceDetectorFactory((options) => {
-      calls.detectorOptions.push(options);
-      return {
-        processImage: async (image) => {
-          calls.detected.push(image);
-          if (script.faces instanceof Error) throw script.faces;
-          return script.faces ?? [CENTRED];
-        },
-        close: async () => void calls.closed++,
-      };
+    setFaceDetectors({
+      prepare: (options) => {
+        calls.steps.push('prepare');
+        calls.prepared.push(options);
+      },
+      create: (options) => {
+        calls.detectorOptions.push(options);
+        return {
+          processImage: async (image) => {
+            calls.detected.push(image);
+            if (script.faces instanceof Error) throw script.faces;
+            return script.faces ?? [CENTRED];
+          },
+          close: async () => void calls.closed++,
+        };
+      },
     }),
     setImageDecoder({
       decode: async () => {
@@ -89,6 +103,14 @@ function run(script: Script) {
 }
 
 const NOT_VALID = 'The picture is not valid. Please retake.';
+const ACCURATE: FaceDetectorOptions = {
+  enableClassification: true,
+  enableLandmarks: false,
+  enableContours: false,
+  enableTracking: false,
+  minFaceSize: 0.1,
+  performanceMode: 'accurate',
+};
 
 describe('taking the profile picture', () => {
   let log: ReturnType<typeof captureDebugLog>;
@@ -162,8 +184,23 @@ describe('taking the profile picture', () => {
     try {
       await flow._takeProfilePicture();
       expect(calls.picker).toBe(0);
+      expect(calls.prepared).toEqual([]);
       expect(calls.detectorOptions).toEqual([]);
       expect(calls.uploads).toEqual([]);
+    } finally {
+      done();
+    }
+  });
+
+  it.each<[string, Script]>([
+    ['a photo taken', {}],
+    ['the camera closed', { picked: null }],
+  ])("readies the detector with the check's options once the permission is granted, before the camera opens: %s", async (_name, script) => {
+    const { flow, calls, done } = run(script);
+    try {
+      await flow._takeProfilePicture();
+      expect(calls.steps).toEqual(['prepare', 'picker']);
+      expect(calls.prepared).toEqual([ACCURATE]);
     } finally {
       done();
     }
@@ -178,16 +215,7 @@ describe('taking the profile picture', () => {
     const { flow, calls, done } = run(script);
     try {
       await flow._validateImage(photo);
-      expect(calls.detectorOptions).toEqual([
-        {
-          enableClassification: true,
-          enableLandmarks: false,
-          enableContours: false,
-          enableTracking: false,
-          minFaceSize: 0.1,
-          performanceMode: 'accurate',
-        },
-      ]);
+      expect(calls.detectorOptions).toEqual([ACCURATE]);
       expect(calls.closed).toBe(1);
     } finally {
       done();
@@ -223,8 +251,9 @@ describe('a picture that does not decode, with the real decoder and detector', (
       showMessage: (text) => messages.push(text),
       replaceRoute: () => {},
     });
-    // Nothing substituted: the app's own decoder, and its own detector, whose engine never loads here.
+    // Nothing substituted but the detector's engine: the app's own decoder, and its own detector.
     expect(await flow._validateImage({ path: '/tmp/IMG_1.jpg', readAsBytes: async () => bytes })).toBe(false);
     expect(messages).toEqual(['Error decoding image.']);
+    expect(engine.detectFaces).not.toHaveBeenCalled();
   });
 });

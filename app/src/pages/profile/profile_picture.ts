@@ -1,7 +1,7 @@
 import type { Users } from '../../models/users_model';
 import { camera, lastPathComponent, type CapturedFile } from '../../platform/camera';
 import { debugLog, errorText } from '../../platform/debug_log';
-import { createFaceDetector, type FaceDetectorOptions } from '../../platform/face_detector';
+import { createFaceDetector, prepareFaceDetector, type FaceDetectorOptions } from '../../platform/face_detector';
 import { imageDecoder, type DecodedImage } from '../../platform/image_decoder';
 import { insertProfilePicture } from '../../providers/profile_pictures';
 import { isFaceCentred } from './picture/face_position';
@@ -44,6 +44,8 @@ export class ProfilePictureFlow {
       this.host.setUploading(false);
       return;
     }
+    // The detector gets ready while the user aims, so the check after the shutter need not wait.
+    prepareFaceDetector(DETECTOR_OPTIONS);
     let file: CapturedFile | null;
     try {
       file = await camera().pickImage();

@@ -1,7 +1,8 @@
-import * as faceapi from '@vladmandic/face-api';
+// The unbundled build: the build gives it tfjs-core and the WASM backend alone (scripts/vite_face_plugin.ts).
+import * as faceapi from '@vladmandic/face-api/dist/face-api.esm-nobundle.js';
 import type { DetectedFace, FaceDetectorOptions } from './face_types';
 import type { DecodedImage } from '../image_decoder';
-import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_WASM_DIR } from './face_assets';
+import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_WASM_DIR, FACE_WEIGHTS } from './face_assets';
 import { FACE_MEASURES, measured } from './face_timing';
 
 // The parts of the bundled tfjs runtime that face-api's types leave out.
@@ -12,6 +13,7 @@ interface TfRuntime {
   getBackend(): string;
 }
 const tf = faceapi.tf as unknown as TfRuntime;
+type WeightSpecs = Parameters<typeof faceapi.tf.io.decodeWeights>[1];
 
 /** The detector sees a copy at most this wide or high; its network input is smaller still. */
 const DETECTION_SIDE = 640;
@@ -23,18 +25,29 @@ function assetsBase(): string {
   return new URL(import.meta.env.BASE_URL + FACE_ASSETS_PATH, location.href).href;
 }
 
+/** The weights file, fetched while the runtime compiles; a status other than 200 is a failure. */
+async function fetchWeights(): Promise<ArrayBuffer> {
+  const reply = await fetch(`${assetsBase()}${FACE_MODEL_DIR}/${FACE_WEIGHTS.paths[0]}`);
+  if (!reply.ok) throw new Error(`The face detector's weights did not load (HTTP ${reply.status})`);
+  return reply.arrayBuffer();
+}
+
 let loading: Promise<void> | null = null;
 
 /** Starts the WASM runtime and loads the weights once per page; a failure lets the next call retry. */
 export function load(): Promise<void> {
   loading ??= (async () => {
+    const weights = measured(FACE_MEASURES.weights, fetchWeights);
+    // Met below, or dropped with the runtime's own failure.
+    weights.catch(() => {});
     await measured(FACE_MEASURES.runtime, async () => {
       // Before the backend is chosen, or tfjs looks for its .wasm files elsewhere.
       tf.setWasmPaths(`${assetsBase()}${FACE_WASM_DIR}/`);
       if (!(await tf.setBackend('wasm'))) throw new Error('The WASM runtime of the face detector did not start');
       await tf.ready();
     });
-    await measured(FACE_MEASURES.weights, () => faceapi.nets.tinyFaceDetector.loadFromUri(`${assetsBase()}${FACE_MODEL_DIR}`));
+    // Tensors only once the runtime runs, or they would be made on no backend at all.
+    faceapi.nets.tinyFaceDetector.loadFromWeightMap(faceapi.tf.io.decodeWeights(await weights, FACE_WEIGHTS.weights as WeightSpecs));
   })().catch((error) => {
     loading = null;
     throw error;
@@ -57,19 +70,42 @@ async function detectionCopy(image: DecodedImage): Promise<HTMLCanvasElement> {
   return canvas;
 }
 
+/** The network's run on a picture, measured under the name. */
+function detect(name: string, picture: HTMLCanvasElement, options: FaceDetectorOptions) {
+  const network = new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE[options.performanceMode], scoreThreshold: SCORE_THRESHOLD });
+  // A task that runs when awaited, not a promise: awaited here, so the measure covers the run.
+  return measured(name, async () => await faceapi.detectAllFaces(picture, network));
+}
+
+const warmedUp = new Map<FaceDetectorOptions['performanceMode'], Promise<void>>();
+
+/**
+ * Loads, then runs the network once on a blank picture, once per page for each input size: its
+ * first run also sets it up (about as long again as a run), and the first check should not wait.
+ */
+export function warmUp(options: FaceDetectorOptions): Promise<void> {
+  const mode = options.performanceMode;
+  let warming = warmedUp.get(mode);
+  if (warming === undefined) {
+    warming = (async () => {
+      await load();
+      const blank = document.createElement('canvas');
+      blank.width = blank.height = 8;
+      await detect(FACE_MEASURES.warmUp, blank, options);
+    })().catch((error: unknown) => {
+      warmedUp.delete(mode);
+      throw error;
+    });
+    warmedUp.set(mode, warming);
+  }
+  return warming;
+}
+
 /** Faces in the picture in the detector's order, boxes in the picture's own pixels. */
 export async function detectFaces(image: DecodedImage, options: FaceDetectorOptions): Promise<DetectedFace[]> {
   await load();
   const copy = await measured(FACE_MEASURES.copy, () => detectionCopy(image));
-  const found = await measured(
-    FACE_MEASURES.inference,
-    async () =>
-      // A task that runs when awaited, not a promise: awaited here, so the measure covers the run.
-      await faceapi.detectAllFaces(
-        copy,
-        new faceapi.TinyFaceDetectorOptions({ inputSize: INPUT_SIZE[options.performanceMode], scoreThreshold: SCORE_THRESHOLD }),
-      ),
-  );
+  const found = await detect(FACE_MEASURES.inference, copy, options);
   const scale = image.width / copy.width;
   const faces: DetectedFace[] = [];
   for (const { box } of found) {

@@ -7,12 +7,14 @@ export const FACE_MEASURES = {
   code: 'face code',
   /** Fetching, compiling and starting the WASM runtime. */
   runtime: 'face runtime',
-  /** Fetching the weights and making them tensors. */
+  /** Fetching the weights, while the runtime starts. */
   weights: 'face weights',
   /** The scaled copy the network sees. */
   copy: 'face copy',
   /** The network on that copy; the first run of a page also sets the network up. */
   inference: 'face inference',
+  /** The network's first run on a blank picture, when the detector is made ready ahead of a check. */
+  warmUp: 'face warm-up',
 } as const;
 
 /** Runs the work and records how long it took under the name, whether it ends well or not. */
