@@ -39,6 +39,9 @@ async function audit(url, prepare) {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       failing,
+      // What Lighthouse estimates the pictures would save in a modern format and at their slot's size.
+      modernImages: lhr.audits['modern-image-formats']?.details?.overallSavingsBytes ?? 0,
+      sizedImages: lhr.audits['uses-responsive-images']?.details?.overallSavingsBytes ?? 0,
     };
   } finally {
     chrome.kill();
@@ -71,6 +74,8 @@ try {
     console.log(
       `  ${name.padEnd(15)} performance ${m('performance')} (${runs.map((r) => r.performance).join('/')}), accessibility ${m('accessibility')}, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${m('tbt').toFixed(0)} ms`,
     );
+    const kib = (key) => (m(key) / 1024).toFixed(1);
+    console.log(`    pictures: modern formats would save ${kib('modernImages')} KiB, proper sizes ${kib('sizedImages')} KiB`);
     const failing = [...new Set(runs.flatMap((r) => r.failing))];
     if (failing.length) console.log(`    audits below 0.9: ${failing.join(', ')}`);
   }

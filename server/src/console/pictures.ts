@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from '../db/database.js';
 import { checkPicture } from '../domain/pictures.js';
 import { demoPicture } from '../domain/png.js';
-import { putPicture, type PictureFolder } from '../repo/pictures.js';
+import { keepVariantsOf, putPicture, type PictureFolder } from '../repo/pictures.js';
 
 /** Where an operator's picture goes: the database every server process reads, and its folder there. */
 export interface PictureStore {
@@ -22,6 +22,8 @@ export async function storePicture(store: PictureStore, prefix: string, bytes: B
   if (!checked.ok) return { refused: checked.reason };
   const name = `${prefix}-${randomBytes(8).toString('hex')}.${checked.kind}`;
   await putPicture(store.db.k, store.folder, name, bytes, store.now());
+  // The first user to see it should not wait for its variants to be made.
+  await keepVariantsOf(store.db.k, store.folder, bytes, store.now);
   return { name };
 }
 

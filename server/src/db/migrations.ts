@@ -207,6 +207,18 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    '0012_picture_variants': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('picture_variants')
+          .addColumn('source', 'text', (c) => c.notNull())
+          .addColumn('variant', 'text', (c) => c.notNull())
+          .addColumn('bytes', dialect === 'pg' ? 'bytea' : 'blob', (c) => c.notNull())
+          .addColumn('created_at', big, (c) => c.notNull())
+          .addPrimaryKeyConstraint('picture_variants_pk', ['source', 'variant'])
+          .execute();
+      },
+    },
   };
 }
 

@@ -155,6 +155,18 @@ export interface PicturesTable {
   created_at: number;
 }
 
+/**
+ * A picture scaled and re-encoded for the client's slots, kept once made. Keyed by the SHA-256 of
+ * the bytes it was made from, so a picture replaced under the same name never gets an old variant.
+ */
+export interface PictureVariantsTable {
+  source: string;
+  /** Width and format, e.g. "w640.webp". */
+  variant: string;
+  bytes: Buffer;
+  created_at: number;
+}
+
 export interface DB extends ConsoleTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -167,6 +179,7 @@ export interface DB extends ConsoleTables {
   settings: SettingsTable;
   limits: LimitsTable;
   pictures: PicturesTable;
+  picture_variants: PictureVariantsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { AppContext } from '../http/context.js';
-import { getPicture } from '../repo/pictures.js';
+import { getPicture, keptVariant } from '../repo/pictures.js';
+import { variantOf } from '../domain/picture_variants.js';
 import { refusal } from '../http/fields.js';
 
 const RESERVED = /^\/(api|uploads|banners|profiles|console\/api)(\/|$)/;
@@ -47,22 +48,31 @@ function appHeaders(res: { setHeader(name: string, value: string): unknown }, se
 
 export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
   const pictureDirs = [
-    { prefix: 'uploads', root: ctx.folders.uploads, stored: true, maxAge: 'public, max-age=3600' },
-    { prefix: 'banners', root: ctx.folders.banners, stored: true, maxAge: 'public, max-age=3600' },
+    { prefix: 'uploads', root: ctx.folders.uploads, variants: true, maxAge: 'public, max-age=3600' },
+    { prefix: 'banners', root: ctx.folders.banners, variants: true, maxAge: 'public, max-age=3600' },
     // Profile pictures get a fresh random name each, so their content never changes.
-    { prefix: 'profiles', root: ctx.folders.profiles, stored: true, maxAge: 'private, max-age=31536000, immutable' },
+    { prefix: 'profiles', root: ctx.folders.profiles, variants: false, maxAge: 'private, max-age=31536000, immutable' },
   ] as const;
+  // So does a picture in the table: a fresh random name, never rewritten. Its address, and so its
+  // variants' addresses, name its content. A file in DATA_DIR may be replaced under its name.
+  const storedFor = (d: (typeof pictureDirs)[number]) => (d.prefix === 'profiles' ? d.maxAge : 'public, max-age=31536000, immutable');
   for (const d of pictureDirs) {
     // Uploaded pictures are in the database (every process reads it); the demo pictures, an
     // operator's replacements and pictures stored by earlier versions are files in DATA_DIR.
     app.get<{ Params: { name: string } }>(`/${d.prefix}/:name`, async (req, reply) => {
       const { name } = req.params;
       if (!PICTURE_NAME.test(name)) return reply.code(404).send(refusal('Not found'));
-      const bytes = (d.stored ? await getPicture(ctx.db.k, d.prefix, name) : undefined) ?? (await readIfFile(path.join(d.root, name)));
+      const stored = await getPicture(ctx.db.k, d.prefix, name);
+      const bytes = stored ?? (await readIfFile(path.join(d.root, name)));
       if (!bytes) return reply.code(404).send(refusal('Not found'));
+      const maxAge = stored ? storedFor(d) : d.maxAge;
+      // A width and format the client's slots use, made once and kept; any other query is ignored.
+      const spec = d.variants ? variantOf(req.query) : undefined;
+      const variant = spec && (await keptVariant(ctx.db.k, bytes, spec, () => ctx.clock.millis()));
+      if (variant) return reply.type('image/webp').header('Cache-Control', maxAge).send(variant);
       return reply
         .type(PICTURE_TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream')
-        .header('Cache-Control', d.maxAge)
+        .header('Cache-Control', maxAge)
         .send(bytes);
     });
   }
