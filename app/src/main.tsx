@@ -20,6 +20,9 @@ import { SessionGuard } from './session_guard';
 import { theme } from './theme';
 import { languageStore } from './i18n/language';
 import { LoadingView } from './ui/loading_view';
+import { storedUserId } from './providers/user_id';
+import { preloadPicture } from './platform/preload';
+import { BANNER_SLOT, webpSources } from './features/task/picture_sources';
 
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
@@ -79,8 +82,20 @@ export function MyApp({ registry, navigator }: { registry: StoreRegistry; naviga
   );
 }
 
+/**
+ * Signed in, the start leads to Home, whose largest picture is the first banner: it is fetched now,
+ * beside Home's code, instead of after that code and the banner list. The login page fetches nothing.
+ */
+export async function preloadHomeBanner(): Promise<void> {
+  const [userId, banner] = await Promise.all([storedUserId(), BannersProvider.rememberedBanner()]);
+  if (userId === null || banner === null) return;
+  const sources = webpSources(banner, BANNER_SLOT);
+  preloadPicture(sources ? { ...sources, type: 'image/webp' } : { href: banner });
+}
+
 export function main(): void {
   installUnhandledErrorLogger();
+  void preloadHomeBanner();
   // The sheet's code and its dialog load on the first photo, not at start-up.
   setCamera(new BrowserCamera((stream) => import('./ui/camera_sheet').then((m) => m.openCameraSheet(stream))));
   const registry = createRegistry();

@@ -1,6 +1,7 @@
 import { BannersProvider } from './bannersProvider';
 import { BASE, deferred, json, notifications, setUpStoreTest } from './store_test_support';
 import { forgetReadsInFlight } from './api';
+import { preferences } from '../platform/preferences';
 
 const { script, lines } = setUpStoreTest();
 const PATH = '/api/fetch_banners.php';
@@ -99,6 +100,36 @@ describe('fetchBanners', () => {
     await a;
     expect(store.banners).toEqual([]);
     expect(store.isLoading).toBe(false);
+  });
+});
+
+describe('the remembered first banner', () => {
+  it('is the first URL of the list last obtained, and stays when a later fetch fails', async () => {
+    script(PATH, OK);
+    const store = new BannersProvider();
+    expect(await BannersProvider.rememberedBanner()).toBeNull();
+    await store.fetchBanners();
+    expect(await BannersProvider.rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
+    script(PATH, json({}, 500));
+    await new BannersProvider().fetchBanners();
+    expect(await BannersProvider.rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
+  });
+
+  it('is not remembered from a failed fetch', async () => {
+    script(PATH, json({ success: false, banners: [FILES] }));
+    await new BannersProvider().fetchBanners();
+    expect(await BannersProvider.rememberedBanner()).toBeNull();
+  });
+
+  it('is remembered again by a fetch that finds the list held after a sign-out emptied the preferences', async () => {
+    const sent = script(PATH, OK);
+    const store = new BannersProvider();
+    await store.fetchBanners();
+    await preferences().clear();
+    expect(await BannersProvider.rememberedBanner()).toBeNull();
+    await store.fetchBanners();
+    expect(sent).toHaveLength(1);
+    expect(await BannersProvider.rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
   });
 });
 

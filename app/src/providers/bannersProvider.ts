@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { serverUrl } from '../platform/config';
+import { preferences } from '../platform/preferences';
 import { debugLog, errorText } from '../platform/debug_log';
 import { api } from './api';
 import { isJsonObject } from '../platform/json';
@@ -7,6 +8,12 @@ import { requiredString } from '../models/json_fields';
 import { readEnvelope, successOf } from './envelope';
 
 const BANNER_KEYS = ['logo', 'home_banner', 'footer_banner'] as const;
+
+/**
+ * The preference of the first banner of the last list obtained: the next start fetches that
+ * picture while Home's code is still on its way. Signing out empties it with the whole store.
+ */
+export const LAST_BANNER_KEY = 'lastBanner';
 
 /** The three banner images of the Home tab, fetched until obtained once. */
 export class BannersProvider extends ChangeNotifier {
@@ -19,9 +26,15 @@ export class BannersProvider extends ChangeNotifier {
     return store;
   }
 
+  /** The first banner of the last list obtained on this device since the last sign-out, or null. */
+  static rememberedBanner(): Promise<string | null> {
+    return preferences().get(LAST_BANNER_KEY);
+  }
+
   /** Never fails. Once the three URLs are held it sends nothing and does not notify. */
   async fetchBanners(): Promise<void> {
-    if (this.banners.length > 0) return;
+    // Held already, the list is remembered again: a sign-out since it came has emptied the store.
+    if (this.banners.length > 0) return this.rememberFirst();
     this.isLoading = true;
     try {
       const reply = await api().get(serverUrl('/api/fetch_banners.php'));
@@ -37,6 +50,12 @@ export class BannersProvider extends ChangeNotifier {
     }
     this.isLoading = false;
     this.notifyListeners();
+    await this.rememberFirst();
+  }
+
+  private async rememberFirst(): Promise<void> {
+    const first = this.banners[0];
+    if (first !== undefined) await preferences().set(LAST_BANNER_KEY, first);
   }
 
   private static urlsOf(list: unknown): string[] {

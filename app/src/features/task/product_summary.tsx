@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Products } from '../../models/products_model';
 import { FallbackImage } from './fallback_image';
+import { productSlot } from './picture_sources';
 
 export interface ProductSummaryProps {
   product: Products;
@@ -19,6 +20,7 @@ export function ProductSummary({ product, fallback, size, radius }: ProductSumma
       <FallbackImage
         src={product.images}
         fallback={fallback}
+        slot={productSlot(size)}
         alt={product.name}
         style={{ width: size, height: size, borderRadius: radius, flexShrink: 0 }}
       />

@@ -5,6 +5,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import Autoplay from 'embla-carousel-autoplay';
 import { useRoute } from '../../core/navigator';
 import { FallbackImage, HEADPHONE_IMAGE } from '../../features/task/fallback_image';
+import { BANNER_SLOT } from '../../features/task/picture_sources';
 import { tweenAutomaticAdvances } from './carousel_tween';
 import { homeTexts } from '../../i18n/en/home';
 import { useTexts } from '../../i18n/use_texts';
@@ -90,6 +91,7 @@ export function BannerCarousel({ banners }: { banners: string[] }) {
               <FallbackImage
                 src={url}
                 fallback={HEADPHONE_IMAGE}
+                slot={BANNER_SLOT}
                 alt={t('banner', { number: i + 1 })}
                 style={{ width: '100%', height: '100%' }}
               />

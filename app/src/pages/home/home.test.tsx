@@ -78,13 +78,17 @@ describe('Home', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('falls back to the placeholder picture when a banner cannot be loaded', () => {
+  it('falls back to the banner itself, then to the placeholder picture, when a banner cannot be loaded', () => {
     f.products.set([product()]);
     f.banners.set(BANNERS);
     renderHome();
-    const img = screen.getAllByTestId('banner-page')[1]!.querySelector('img')!;
-    fireEvent.error(img);
-    expect(img.getAttribute('src')).toMatch(/assets\/products\/headphone1\.jpg$/);
+    const page = screen.getAllByTestId('banner-page')[1]!;
+    expect(page.querySelector('source')).toHaveAttribute('srcset', expect.stringContaining(`${BANNERS[1]}?w=640&f=webp 640w`));
+    fireEvent.error(page.querySelector('img')!);
+    expect(page.querySelector('source')).toBeNull();
+    expect(page.querySelector('img')!.getAttribute('src')).toBe(BANNERS[1]);
+    fireEvent.error(page.querySelector('img')!);
+    expect(page.querySelector('img')!.getAttribute('src')).toMatch(/assets\/products\/headphone1\.jpg$/);
   });
 
   it("matches each card with the current user's own order only", () => {
