@@ -8,7 +8,8 @@ const PICTURE = /\/(banners|uploads)\//;
 const shownPictures = (page: Page) =>
   page.locator('[data-testid="banner-page"] img, [data-testid="product-card"] img').evaluateAll((imgs) =>
     (imgs as HTMLImageElement[]).map((img) => ({
-      src: new URL(img.currentSrc).pathname + new URL(img.currentSrc).search,
+      // Empty until the browser has chosen among the sources.
+      src: img.currentSrc && new URL(img.currentSrc).pathname + new URL(img.currentSrc).search,
       loaded: img.naturalWidth > 0,
     })),
   );
