@@ -1,4 +1,5 @@
 import type { FaceDetectorOptions } from './face_detector';
+import { ACCURATE_DETECTOR_OPTIONS } from '../test/face_detector_options';
 
 // The engine behind the browser detector: its code, runtime and weights are what loads once.
 const engine = vi.hoisted(() => ({
@@ -12,14 +13,7 @@ vi.mock('./face/face_engine', () => {
   return { load: engine.load, warmUp: engine.warmUp, detectFaces: engine.detectFaces };
 });
 
-const OPTIONS: FaceDetectorOptions = {
-  enableClassification: true,
-  enableLandmarks: false,
-  enableContours: false,
-  enableTracking: false,
-  minFaceSize: 0.1,
-  performanceMode: 'accurate',
-};
+const OPTIONS = ACCURATE_DETECTOR_OPTIONS;
 const IMAGE = { width: 4, height: 4, data: new Uint8ClampedArray(64) };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

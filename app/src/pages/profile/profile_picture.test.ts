@@ -5,6 +5,7 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { setFaceDetectors, type DetectedFace, type FaceDetectorOptions } from '../../platform/face_detector';
 import { setImageDecoder, type DecodedImage } from '../../platform/image_decoder';
 import { setHttp, type Http, type HttpReply } from '../../platform/http';
+import { ACCURATE_DETECTOR_OPTIONS } from '../../test/face_detector_options';
 import { ProfilePictureFlow, type ProfilePictureHost } from './profile_picture';
 
 // The real detector's engine, as far as the flow can reach it: it must never be asked to detect
@@ -103,14 +104,6 @@ function run(script: Script) {
 }
 
 const NOT_VALID = 'The picture is not valid. Please retake.';
-const ACCURATE: FaceDetectorOptions = {
-  enableClassification: true,
-  enableLandmarks: false,
-  enableContours: false,
-  enableTracking: false,
-  minFaceSize: 0.1,
-  performanceMode: 'accurate',
-};
 
 describe('taking the profile picture', () => {
   let log: ReturnType<typeof captureDebugLog>;
@@ -200,7 +193,7 @@ describe('taking the profile picture', () => {
     try {
       await flow._takeProfilePicture();
       expect(calls.steps).toEqual(['prepare', 'picker']);
-      expect(calls.prepared).toEqual([ACCURATE]);
+      expect(calls.prepared).toEqual([ACCURATE_DETECTOR_OPTIONS]);
     } finally {
       done();
     }
@@ -215,7 +208,7 @@ describe('taking the profile picture', () => {
     const { flow, calls, done } = run(script);
     try {
       await flow._validateImage(photo);
-      expect(calls.detectorOptions).toEqual([ACCURATE]);
+      expect(calls.detectorOptions).toEqual([ACCURATE_DETECTOR_OPTIONS]);
       expect(calls.closed).toBe(1);
     } finally {
       done();
