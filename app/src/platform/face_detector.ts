@@ -43,8 +43,8 @@ const ignore = () => {};
 
 /**
  * The on-device detector of the browser. Its code, weights and WASM runtime come from our own
- * origin (about 0.6 MB) when the camera opens for a picture, or at the latest when a detector is
- * created, and stay loaded for the next picture.
+ * origin (about 0.4 MB with gzip) when the camera opens for a picture, or at the latest when a
+ * detector is created, and stay loaded for the next picture.
  */
 export class BrowserFaceDetector implements FaceDetector {
   private closed = false;

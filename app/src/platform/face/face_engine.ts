@@ -5,7 +5,7 @@ import type { DecodedImage } from '../image_decoder';
 import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_WASM_DIR, FACE_WEIGHTS } from './face_assets';
 import { FACE_MEASURES, measured } from './face_timing';
 
-// The parts of the bundled tfjs runtime that face-api's types leave out.
+// The parts of the tfjs runtime (tfjs-core and the WASM backend) that face-api's types leave out.
 interface TfRuntime {
   setWasmPaths(prefix: string): void;
   setBackend(name: string): Promise<boolean>;
