@@ -29,6 +29,7 @@ const appOutsidePlatform = [
   'main.tsx',
   'theme.ts',
   'theme_scheme.ts',
+  'first_frame',
 ];
 const layerZones = [
   {
@@ -52,6 +53,17 @@ const layerZones = [
     target: [...appOutsidePlatform, 'platform'].map(src),
     from: src('console'),
     message: "Nothing of the operators' console goes into the client.",
+  },
+  // The page's start-up script runs before the app's code and is built on its own, into the page.
+  {
+    target: src('first_frame'),
+    from: ['core', 'ui', 'features', 'pages', 'providers', 'bottomNav.tsx', 'main.tsx', 'theme.ts'].map(src),
+    message: 'The start-up script borrows only rules and texts; it runs before the app exists.',
+  },
+  {
+    target: appOutsidePlatform.filter((f) => f !== 'first_frame').map(src),
+    from: src('first_frame'),
+    message: 'The app meets the start-up script only through platform/first_frame.',
   },
   {
     target: src('i18n'),

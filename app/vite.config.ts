@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { facePlugin } from './scripts/vite_face_plugin';
+import { firstFramePlugin } from './scripts/vite_first_frame_plugin';
 import { precompressPlugin } from './scripts/vite_precompress_plugin';
 
 /**
@@ -39,9 +40,11 @@ export default defineConfig({
   plugins: [
     react(),
     ...facePlugin(),
+    firstFramePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself, at idle once the first screen is up (platform/service_worker).
+      injectRegister: false,
       // The icons are in the precache already through globPatterns; listed twice (once with a
       // revision, once without) Workbox refuses the whole list and the worker caches nothing.
       includeManifestIcons: false,

@@ -23,6 +23,9 @@ import { LoadingView } from './ui/loading_view';
 import { storedUserId } from './providers/user_id';
 import { preloadPicture } from './platform/preload';
 import { BANNER_SLOT, webpSources } from './features/task/picture_sources';
+import { FirstFrameHandOver } from './core/first_frame_hand_over';
+import { firstFrameFacts } from './platform/first_frame';
+import { registerServiceWorker, whenIdle } from './platform/service_worker';
 
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
@@ -76,6 +79,7 @@ export function MyApp({ registry, navigator }: { registry: StoreRegistry; naviga
         <StoreRegistryProvider registry={registry}>
           <NavigatorView navigator={navigator} />
           <SessionGuard navigator={navigator} />
+          <FirstFrameHandOver navigator={navigator} />
         </StoreRegistryProvider>
       </MessagesHost>
     </ThemeProvider>
@@ -102,13 +106,19 @@ export function main(): void {
   const navigator = new AppNavigator(routes, '/splash');
   // No StrictMode: its doubled effects would start each screen's fetches twice in development.
   const root = createRoot(document.getElementById('root')!);
-  // A spinner until the chosen language's texts (and, where needed, its font) are there; start never fails.
-  root.render(
-    <ThemeProvider theme={theme}>
-      <LoadingView />
-    </ThemeProvider>,
-  );
-  void languageStore.start().then(() => root.render(<MyApp registry={registry} navigator={navigator} />));
+  // A spinner until the chosen language's texts (and, where needed, its font) are there; start
+  // never fails. Where the page's first frame shows, that frame stands in for it.
+  if (!firstFrameFacts()?.shown) {
+    root.render(
+      <ThemeProvider theme={theme}>
+        <LoadingView />
+      </ThemeProvider>,
+    );
+  }
+  void languageStore.start().then(() => {
+    root.render(<MyApp registry={registry} navigator={navigator} />);
+    if (import.meta.env.PROD) whenIdle(() => registerServiceWorker());
+  });
 }
 
 if (import.meta.env.MODE !== 'test') main();

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
@@ -10,6 +11,7 @@ import { registerRequestLog } from './http/log.js';
 import { registerMessageLanguage } from './http/message-language.js';
 import { registerOriginGuard } from './http/origin.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
+import { inlineScriptSources } from './http/inline-scripts.js';
 import { accountRoutes } from './routes/accounts.js';
 import { catalogueRoutes } from './routes/catalogue.js';
 import { healthRoutes } from './routes/health.js';
@@ -20,14 +22,17 @@ import { walletRoutes } from './routes/wallet.js';
 import { payoutRoutes } from './routes/payouts.js';
 import { consoleApi } from './console/routes.js';
 
-/** What the client's pages load; inline styles are the UI kit's, wasm is the face detector's. */
-function contentSecurityPolicy(https: boolean) {
+/**
+ * What the client's pages load; inline styles are the UI kit's, wasm is the face detector's, and
+ * the one inline script is the page's own start-up script, allowed by its hash.
+ */
+function contentSecurityPolicy(https: boolean, inlineScripts: string[]) {
   return {
     useDefaults: false,
     directives: {
       'default-src': ["'self'"],
       'base-uri': ["'self'"],
-      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'", ...inlineScripts],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'", 'data:'],
@@ -82,7 +87,7 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
 
   // External plugins first, then the app's own guards, then the routes.
   await registerSecurityHeaders(app, {
-    contentSecurityPolicy: contentSecurityPolicy(https),
+    contentSecurityPolicy: contentSecurityPolicy(https, inlineScriptSources(path.join(ctx.settings.appDist, 'index.html'))),
     strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
     crossOriginEmbedderPolicy: false,
   });

@@ -4,10 +4,18 @@ import { ensureEthiopicFont, ethiopicReadable } from '../platform/ethiopic_font'
 import { setPageLanguage } from '../platform/page_language';
 import { preferences } from '../platform/preferences';
 import type { Translations } from './english';
-import { DEFAULT_LANGUAGE, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, deviceLanguage, isLanguage, type Language } from './languages';
+import {
+  DEFAULT_LANGUAGE,
+  LANGUAGE_KEY,
+  LANGUAGE_TAGS,
+  WRITTEN_IN_ETHIOPIC,
+  deviceLanguage,
+  deviceTags,
+  isLanguage,
+  type Language,
+} from './languages';
 
-/** The preferences key of the language choice; the sign-in keys stay as they are. */
-export const LANGUAGE_KEY = 'language';
+export { LANGUAGE_KEY } from './languages';
 
 type Translated = Exclude<Language, 'en'>;
 
@@ -21,11 +29,6 @@ const LOADERS: CatalogueLoaders = {
   am: () => import('./am'),
   om: () => import('./om'),
 };
-
-function deviceTags(): readonly string[] {
-  if (typeof navigator === 'undefined') return [];
-  return navigator.languages?.length ? navigator.languages : [navigator.language];
-}
 
 /**
  * The language every text is shown in. Screens follow it through `useTexts`; code outside

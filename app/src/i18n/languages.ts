@@ -4,12 +4,28 @@ export type Language = (typeof LANGUAGES)[number];
 
 export const DEFAULT_LANGUAGE: Language = 'en';
 
+/** The preferences key of the language choice; the sign-in keys stay as they are. */
+export const LANGUAGE_KEY = 'language';
+
 /** Each language by its own name, as the language switch offers it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   en: 'English',
   am: 'አማርኛ',
   om: 'Afaan Oromoo',
 };
+
+/**
+ * Names a reader of Latin script knows, for the languages the phone may not draw yet: the
+ * language switch offers Amharic so until the Ethiopic font of ours has come.
+ */
+const LATIN_NAMES: Readonly<Partial<Record<Language, string>>> = { am: 'Amharic' };
+
+/** The name the language switch shows for `language`, given whether the phone draws Ethiopic now. */
+export function offeredName(language: Language, ethiopicReadable: boolean): string {
+  return WRITTEN_IN_ETHIOPIC[language] && !ethiopicReadable
+    ? (LATIN_NAMES[language] ?? LANGUAGE_NAMES[language])
+    : LANGUAGE_NAMES[language];
+}
 
 /** The page's `lang` for each language: the region is Ethiopia's, English keeps the app's United States form. */
 export const LANGUAGE_TAGS: Readonly<Record<Language, string>> = {
@@ -35,4 +51,10 @@ export function deviceLanguage(tags: readonly string[]): Language | null {
     if (isLanguage(primary)) return primary;
   }
   return null;
+}
+
+/** The device's languages, most preferred first, as the browser lists them. */
+export function deviceTags(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
 }

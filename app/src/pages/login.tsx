@@ -15,6 +15,7 @@ import { looksLikeEmail } from '../text/input_rules';
 import { accountTexts } from '../i18n/en/account';
 import { useTexts } from '../i18n/use_texts';
 import { LanguageSwitch } from '../ui/language_switch';
+import { useStagedBuild } from '../ui/staged_build';
 
 /** Blue and grey dark enough to read as text on the light background (contrast at least 4.5:1). */
 export const LINK_BLUE = '#1565C0';
@@ -45,6 +46,8 @@ export function LoginPage() {
   const errors: LoginErrors = checkedAt ? validateLogin(checkedAt.email, checkedAt.password) : {};
   const [isLoading, setIsLoading] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
+  // Beneath the page's first frame the screen is built in four parts, one per task.
+  const parts = useStagedBuild(4);
 
   const _loginUser = async () => {
     const checked = validateLogin(email, password);
@@ -81,61 +84,69 @@ export function LoginPage() {
           {t('welcome')}
         </Typography>
         <Typography sx={{ color: SUBTITLE_GREY, fontSize: 16, mt: -1, mb: 2 }}>{t('subtitle')}</Typography>
-        <OutlinedField
-          label={t('email')}
-          // Text, not type "email": that type trims the value, and the address is sent as typed.
-          type="text"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          onKeyDown={_nextOnEnter}
-          error={errors.email}
-          startAdornment={
-            <InputAdornment position="start">
-              <EmailOutlined />
-            </InputAdornment>
-          }
-          htmlInput={{
-            inputMode: 'email',
-            enterKeyHint: 'next',
-            autoCapitalize: 'none',
-            autoCorrect: 'off',
-            autoComplete: 'email',
-            spellCheck: false,
-          }}
-        />
-        <OutlinedField
-          label={t('password')}
-          type="password"
-          value={password}
-          inputRef={passwordRef}
-          onChange={(e) => setPassword(e.target.value)}
-          onKeyDown={_closeKeyboardOnEnter}
-          error={errors.password}
-          startAdornment={
-            <InputAdornment position="start">
-              <LockOutlined />
-            </InputAdornment>
-          }
-          htmlInput={{ enterKeyHint: 'done', autoCapitalize: 'none', autoComplete: 'current-password' }}
-        />
-        <Button
-          variant="contained"
-          fullWidth
-          size="large"
-          disabled={isLoading}
-          onClick={() => void _loginUser()}
-          aria-label={isLoading ? t('loggingIn') : undefined}
-          sx={{ mt: 1, '&.Mui-disabled': { bgcolor: 'primary.main', color: 'common.white' } }}
-        >
-          {isLoading ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : t('login')}
-        </Button>
-        <Button
-          variant="text"
-          onClick={() => navigator.pushNamed('/register')}
-          sx={{ alignSelf: 'center', color: LINK_BLUE, fontSize: 15 }}
-        >
-          {t('signUpLink')}
-        </Button>
+        {parts >= 2 && (
+          <OutlinedField
+            label={t('email')}
+            // Text, not type "email": that type trims the value, and the address is sent as typed.
+            type="text"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            onKeyDown={_nextOnEnter}
+            error={errors.email}
+            startAdornment={
+              <InputAdornment position="start">
+                <EmailOutlined />
+              </InputAdornment>
+            }
+            htmlInput={{
+              inputMode: 'email',
+              enterKeyHint: 'next',
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              autoComplete: 'email',
+              spellCheck: false,
+            }}
+          />
+        )}
+        {parts >= 3 && (
+          <OutlinedField
+            label={t('password')}
+            type="password"
+            value={password}
+            inputRef={passwordRef}
+            onChange={(e) => setPassword(e.target.value)}
+            onKeyDown={_closeKeyboardOnEnter}
+            error={errors.password}
+            startAdornment={
+              <InputAdornment position="start">
+                <LockOutlined />
+              </InputAdornment>
+            }
+            htmlInput={{ enterKeyHint: 'done', autoCapitalize: 'none', autoComplete: 'current-password' }}
+          />
+        )}
+        {parts >= 4 && (
+          <>
+            <Button
+              variant="contained"
+              fullWidth
+              size="large"
+              disabled={isLoading}
+              onClick={() => void _loginUser()}
+              aria-label={isLoading ? t('loggingIn') : undefined}
+              sx={{ mt: 1, '&.Mui-disabled': { bgcolor: 'primary.main', color: 'common.white' } }}
+            >
+              {isLoading ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : t('login')}
+            </Button>
+            <Button
+              variant="text"
+              onClick={() => navigator.pushNamed('/register')}
+              sx={{ alignSelf: 'center', color: LINK_BLUE, fontSize: 15 }}
+            >
+              {t('signUpLink')}
+            </Button>
+          </>
+        )}
       </Box>
     </Box>
   );

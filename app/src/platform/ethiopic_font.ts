@@ -1,4 +1,5 @@
 import { debugLog, errorText } from './debug_log';
+import { firstFrameFacts } from './first_frame';
 
 /** The family name the font package declares; the theme's font stack lists it after the system fonts. */
 export const ETHIOPIC_FAMILY = 'Noto Sans Ethiopic';
@@ -8,7 +9,7 @@ export type GlyphProbe = (text: string) => Uint8ClampedArray | null;
 
 const PROBE_SIZE = 24;
 
-function canvasProbe(): GlyphProbe | null {
+export function canvasProbe(): GlyphProbe | null {
   if (typeof OffscreenCanvas === 'undefined') return null;
   const canvas = new OffscreenCanvas(PROBE_SIZE * 3, PROBE_SIZE * 2);
   const context = canvas.getContext('2d');
@@ -45,7 +46,7 @@ let systemDraws: boolean | null = null;
 let fontLoaded = false;
 let loading: Promise<void> | null = null;
 
-function safeProbe(): GlyphProbe | null {
+export function safeProbe(): GlyphProbe | null {
   try {
     return canvasProbe();
   } catch {
@@ -55,7 +56,8 @@ function safeProbe(): GlyphProbe | null {
 
 /** Whether Ethiopic text can be read now: the system draws it, or our font has arrived. */
 export function ethiopicReadable(): boolean {
-  systemDraws ??= systemDrawsEthiopic(safeProbe());
+  // The page's start-up script may have asked already, before the app's code came.
+  systemDraws ??= firstFrameFacts()?.systemDrawsEthiopic ?? systemDrawsEthiopic(safeProbe());
   return systemDraws || fontLoaded;
 }
 

@@ -4,12 +4,8 @@ import { ethiopicReadable } from '../platform/ethiopic_font';
 import { useMessages } from './messages';
 import { commonTexts } from '../i18n/en/common';
 import { languageStore } from '../i18n/language';
-import { LANGUAGES, LANGUAGE_NAMES, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, type Language } from '../i18n/languages';
+import { LANGUAGES, LANGUAGE_TAGS, offeredName, type Language } from '../i18n/languages';
 import { useLanguage, useTexts } from '../i18n/use_texts';
-
-// Where the phone cannot draw Ethiopic yet, Amharic is offered by the name a reader of Latin
-// script knows; the font of ours comes with the choice.
-const LATIN_NAMES: Partial<Record<Language, string>> = { am: 'Amharic' };
 
 /**
  * The three languages side by side, each in its own name, the current one highlighted. Plain
@@ -31,8 +27,7 @@ export function LanguageSwitch() {
     <Box role="group" aria-label={t('language')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
       {LANGUAGES.map((language) => {
         const selected = language === current;
-        const name =
-          WRITTEN_IN_ETHIOPIC[language] && !readable ? (LATIN_NAMES[language] ?? LANGUAGE_NAMES[language]) : LANGUAGE_NAMES[language];
+        const name = offeredName(language, readable);
         return (
           <Button
             key={language}

@@ -1,0 +1,49 @@
+import { fileURLToPath } from 'node:url';
+import { build, runnerImport, type Plugin, type Rollup } from 'vite';
+
+const BOOT = fileURLToPath(new URL('../src/first_frame/boot.ts', import.meta.url));
+const TEXTS = fileURLToPath(new URL('../src/first_frame/frame_texts.ts', import.meta.url));
+/** The app's entry as index.html names it; the start-up script loads it instead of the page. */
+const ENTRY_TAG = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>\s*/;
+
+/** src/first_frame/boot.ts as one small classic script, with the frame's texts and the entry filled in. */
+async function bootScript(entry: string): Promise<string> {
+  const { module } = await runnerImport<typeof import('../src/first_frame/frame_texts')>(TEXTS, { configFile: false, logLevel: 'error' });
+  const output = (await build({
+    configFile: false,
+    logLevel: 'error',
+    define: { FIRST_FRAME_TEXTS: JSON.stringify(module.frameTexts()), APP_ENTRY: JSON.stringify(entry) },
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      // Nothing here needs the side effects of the modules it borrows from (the stores' set-up).
+      rolldownOptions: { treeshake: { moduleSideEffects: false } },
+      lib: { entry: BOOT, formats: ['iife'], name: 'firstFrame', fileName: 'boot' },
+    },
+  })) as Rollup.RollupOutput[];
+  const chunk = output[0]!.output.find((file): file is Rollup.OutputChunk => file.type === 'chunk')!;
+  return chunk.code.trim();
+}
+
+/**
+ * The first frame (see src/first_frame/boot.ts): the page's module script gives way to an
+ * inline start-up script, placed after the frame's markup so that it runs before the first
+ * paint, which loads the app afterwards. The server allows that script by its hash.
+ */
+export function firstFramePlugin(): Plugin {
+  return {
+    name: 'first-frame',
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const tag = ENTRY_TAG.exec(html);
+        if (!tag) throw new Error('index.html names no module entry');
+        // In a build the entry is the hashed chunk; the dev server serves the source itself.
+        const entry = ctx.chunk ? `/${ctx.chunk.fileName}` : tag[1]!;
+        const script = await bootScript(entry);
+        return html.replace(tag[0], '').replace('</body>', `  <script>${script}</script>\n  </body>`);
+      },
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { GlyphProbe } from '../platform/ethiopic_font';
+import { FIRST_FRAME_ID, firstFrameFacts, setFirstFrameFacts } from '../platform/first_frame';
+import { startFirstFrame } from './draw';
+import { frameTexts } from './frame_texts';
+
+// The frame's markup as the page carries it.
+const PAGE = readFileSync(join(__dirname, '../../index.html'), 'utf8');
+const FRAME = /<div id="first-frame"[\s\S]*?\n {4}<\/div>\n/.exec(PAGE)![0];
+
+/** A probe that draws Ethiopic letters either as letters or as the same box as unassigned code points. */
+const probe =
+  (drawsEthiopic: boolean): (() => GlyphProbe) =>
+  () =>
+  (text) =>
+    new Uint8ClampedArray(drawsEthiopic && text === 'ሀለ' ? [1, 2, 3] : [9, 9, 9]);
+
+const frame = () => document.getElementById(FIRST_FRAME_ID);
+const shown = (selector: string) => frame()!.querySelector<HTMLElement>(selector)!;
+
+describe('startFirstFrame', () => {
+  let languages: string[];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `${FRAME}<div id="root"></div>`;
+    languages = ['en-US'];
+    vi.spyOn(navigator, 'languages', 'get').mockImplementation(() => languages);
+    localStorage.clear();
+    document.documentElement.lang = 'en-US';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setFirstFrameFacts(undefined as never);
+    localStorage.clear();
+  });
+
+  it.each([
+    ['the stored choice', 'om', ['am-ET'], 'om', 'om-ET'],
+    ['the device language', null, ['am-ET', 'en'], 'am', 'am-ET'],
+    ['English, for a device language the app does not speak', null, ['fr-FR'], 'en', 'en-US'],
+    ['English, for a stored value that is no language', 'xx', ['om'], 'om', 'om-ET'],
+  ])('draws the login screen in %s, then starts the app after the first paint', (_, stored, device, language, tag) => {
+    if (stored) localStorage.setItem('language', stored);
+    languages = device;
+    const loadApp = vi.fn();
+    startFirstFrame(frameTexts(), loadApp, probe(true));
+
+    const texts = frameTexts()[language as 'en' | 'am' | 'om'];
+    expect(frame()!.hidden).toBe(false);
+    expect(shown('h1').textContent).toBe(texts.welcome);
+    expect(shown('p').textContent).toBe(texts.subtitle);
+    expect(shown('.ff-login').textContent).toBe(texts.login);
+    expect(shown('.ff-link').textContent).toBe(texts.signUpLink);
+    expect([...frame()!.querySelectorAll('.ff-label')].map((e) => e.textContent)).toEqual([texts.email, texts.password]);
+    expect(shown('.selected').dataset.language).toBe(language);
+    expect(document.documentElement.lang).toBe(tag);
+    expect(firstFrameFacts()).toEqual({ shown: true, systemDrawsEthiopic: true });
+
+    expect(loadApp).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(loadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, ['English', 'አማርኛ', 'Afaan Oromoo']],
+    [false, ['English', 'Amharic', 'Afaan Oromoo']],
+  ])('names the languages as the switch does where the phone draws Ethiopic: %s', (draws, names) => {
+    startFirstFrame(frameTexts(), vi.fn(), probe(draws));
+    const buttons = [...frame()!.querySelectorAll<HTMLElement>('[data-language]')];
+    expect(buttons.map((b) => b.textContent)).toEqual(names);
+    expect(buttons.map((b) => b.lang)).toEqual(['en-US', 'am-ET', 'om-ET']);
+  });
+
+  it('is nothing anyone can focus or press: the whole frame is inert', () => {
+    startFirstFrame(frameTexts(), vi.fn(), probe(true));
+    expect(frame()!.hasAttribute('inert')).toBe(true);
+    expect(frame()!.querySelectorAll('button, input, a, [tabindex]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['someone is signed in', () => localStorage.setItem('userId', '7')],
+    ['Amharic is to show and the phone cannot draw it yet', () => localStorage.setItem('language', 'am')],
+  ])('draws nothing and starts the app at once when %s', (_, arrange) => {
+    arrange();
+    const loadApp = vi.fn();
+    startFirstFrame(frameTexts(), loadApp, probe(false));
+    expect(frame()).toBeNull();
+    expect(loadApp).toHaveBeenCalledTimes(1);
+    expect(firstFrameFacts()?.shown ?? false).toBe(false);
+  });
+
+  it('starts the app at once in a page opened hidden, which draws no frames', () => {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    const loadApp = vi.fn();
+    startFirstFrame(frameTexts(), loadApp, probe(true));
+    expect(loadApp).toHaveBeenCalledTimes(1);
+  });
+});

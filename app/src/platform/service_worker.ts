@@ -1,0 +1,17 @@
+import { debugLog, errorText } from './debug_log';
+
+/**
+ * The service worker that keeps the app shell for offline starts and repeat visits. Registered
+ * once the first screen is up and the page is idle: its precache downloads the whole shell,
+ * which must not compete with what the first screen needs.
+ */
+export function registerServiceWorker(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): void {
+  if (!container) return; // no service workers here (an insecure origin, an old browser)
+  container.register('/sw.js', { scope: '/' }).catch((e: unknown) => debugLog(`Service worker not registered: ${errorText(e)}`));
+}
+
+/** Runs `task` when the page is idle, or after `timeoutMs` at the latest; where the browser cannot tell, soon. */
+export function whenIdle(task: () => void, timeoutMs = 2000, win: Window = window): void {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: timeoutMs });
+  else win.setTimeout(task, 200);
+}
