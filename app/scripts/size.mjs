@@ -61,6 +61,10 @@ const html = readFileSync(join(DIST, 'index.html'), 'utf8');
 for (const [, src] of html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)) if (existsSync(join(DIST, src))) first.add(src);
 for (const [, href] of html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="\/?([^"]+\.css)"/g)) first.add(href);
 
+// The page's own start-up script (src/first_frame), written into index.html, is first-load code too.
+const inlineScripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) => code).join('');
+const inlineBytes = inlineScripts ? gzipSync(inlineScripts).length : 0;
+
 const sum = (files) => [...files].reduce((total, f) => total + gzipBytes(f), 0);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const split = (files) => ({
@@ -69,9 +73,9 @@ const split = (files) => ({
 });
 
 const firstFiles = split(first);
-const firstTotal = sum(first);
+const firstTotal = sum(first) + inlineBytes;
 console.log(
-  `login screen, first load: ${firstTotal} bytes gzip (${kb(firstTotal)}): JS ${sum(firstFiles.js)} bytes in ${firstFiles.js.length} files, CSS ${sum(firstFiles.css)} bytes in ${firstFiles.css.length} files; budget ${kb(BUDGET)}`,
+  `login screen, first load: ${firstTotal} bytes gzip (${kb(firstTotal)}): JS ${sum(firstFiles.js) + inlineBytes} bytes in ${firstFiles.js.length} files and the page's inline script, CSS ${sum(firstFiles.css)} bytes in ${firstFiles.css.length} files; budget ${kb(BUDGET)}`,
 );
 
 const routes = [

@@ -3,8 +3,8 @@ import { build, runnerImport, type Plugin, type Rollup } from 'vite';
 
 const BOOT = fileURLToPath(new URL('../src/first_frame/boot.ts', import.meta.url));
 const TEXTS = fileURLToPath(new URL('../src/first_frame/frame_texts.ts', import.meta.url));
-/** The app's entry as index.html names it; the start-up script loads it instead of the page. */
-const ENTRY_TAG = /<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>\s*/;
+/** The app's entry as index.html names it (not the dev server's own client); the start-up script loads it instead of the page. */
+const ENTRY_TAG = /<script type="module"[^>]*src="(?!\/@)([^"]+)"[^>]*><\/script>\s*/;
 
 /** src/first_frame/boot.ts as one small classic script, with the frame's texts and the entry filled in. */
 async function bootScript(entry: string): Promise<string> {
