@@ -80,8 +80,9 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
   const https = ctx.settings.publicOrigin?.startsWith('https:') ?? false;
 
