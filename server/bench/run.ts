@@ -1,5 +1,5 @@
 // Loads the server on loopback with autocannon, beside a bare node:http server sending bodies of the
-// same size, and prints requests per second, p99 latency and the ratio. About 35 s in all.
+// same size, and prints requests per second, p99 latency and the ratio. About 50 s in all.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,8 +13,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** BENCH_CONNECTIONS=100 loads both servers as a crowd of phones would; 10 by default. */
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+/** BENCH_ROUNDS=3 loads each case that many times, alternating the two servers, and adds the medians. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
 /** BENCH_ENCODING=br|gzip asks both servers for compressed replies; by default neither compresses. */
 const ENCODING = process.env.BENCH_ENCODING ?? '';
+const WARM_UP_SECONDS = 2;
 const USER = { email: 'bench@example.com', password: 'bench-password' };
 
 async function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
@@ -38,6 +41,30 @@ async function measure(child: ChildProcess, run: () => Promise<Result>) {
   const result = await run();
   const cpuMicros = ((cpuSeconds(child) - before) * 1e6) / Math.max(1, result.requests.total);
   return { result, cpuMicros };
+}
+
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * One line of figures: rate, p99 and CPU per request for our server, then the bare one's, the ratio
+ * of the rates, and the machine's load average (1 min) when the round ended.
+ */
+function printRow(name: string, bytes: number, [rate, p99, cpu, bareRate, bareP99, bareCpu, ratio, load]: number[]) {
+  const figures = [
+    rate!.toFixed(0),
+    String(p99),
+    cpu!.toFixed(0),
+    bareRate!.toFixed(0),
+    String(bareP99),
+    bareCpu!.toFixed(0),
+    ratio!.toFixed(2),
+  ];
+  const cells = [...figures, load!.toFixed(1)];
+  console.log([name.padEnd(40), bytes, ...cells].join('\t'));
 }
 
 async function main() {
@@ -95,16 +122,18 @@ async function main() {
     children.push(bare.child);
 
     console.log(
-      `autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, loopback, SQLite in ${dataDir}, Accept-Encoding: ${ENCODING || 'none'}\n`,
+      `autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} round(s), loopback, SQLite in ${dataDir}, Accept-Encoding: ${ENCODING || 'none'}, load average ${os.loadavg()[0]!.toFixed(1)}\n`,
     );
     console.log(
-      ['endpoint'.padEnd(34), 'bytes', 'server req/s', 'p99 ms', 'cpu us/req', 'bare req/s', 'p99 ms', 'cpu us/req', 'ratio'].join('\t'),
+      ['endpoint'.padEnd(40), 'bytes', 'server req/s', 'p99 ms', 'cpu us/req', 'bare req/s', 'p99 ms', 'cpu us/req', 'ratio', 'load'].join(
+        '\t',
+      ),
     );
     // BENCH_ONLY=orders runs only the cases whose name contains the text.
     const only = process.env.BENCH_ONLY;
     for (const c of cases.filter((x) => !only || x.name.includes(only))) {
       const headers: Record<string, string> = ENCODING ? { ...c.headers, 'accept-encoding': ENCODING } : c.headers;
-      const load = (base: string) => {
+      const load = (base: string, duration = SECONDS) => {
         const request = {
           method: c.method,
           path: c.path,
@@ -112,25 +141,26 @@ async function main() {
           body: c.body,
           ...(c.next ? { setupRequest: (r: object) => ({ ...r, body: c.next!() }) } : {}),
         };
-        return autocannon({ url: base, requests: [request], duration: SECONDS, connections: CONNECTIONS });
+        return autocannon({ url: base, requests: [request], duration, connections: CONNECTIONS });
       };
-      const { result: ours, cpuMicros: ourCpu } = await measure(server.child, () => load(origin));
-      const { result: theirs, cpuMicros: theirCpu } = await measure(bare.child, () => load(bare.address));
-      if (ours.non2xx || ours.errors) console.log(`  (${c.name}: ${ours.non2xx} non-2xx, ${ours.errors} errors)`);
-      const ratio = ours.requests.average / theirs.requests.average;
-      console.log(
-        [
-          c.name.padEnd(34),
+      // Both servers warm up (JIT, connection pools) before anything is counted.
+      await load(origin, WARM_UP_SECONDS);
+      await load(bare.address, WARM_UP_SECONDS);
+      const rows: number[][] = [];
+      for (let round = 1; round <= ROUNDS; round++) {
+        const { result: ours, cpuMicros: ourCpu } = await measure(server.child, () => load(origin));
+        const { result: theirs, cpuMicros: theirCpu } = await measure(bare.child, () => load(bare.address));
+        if (ours.non2xx || ours.errors) console.log(`  (${c.name}: ${ours.non2xx} non-2xx, ${ours.errors} errors)`);
+        const row = [ours.requests.average, ours.latency.p99, ourCpu, theirs.requests.average, theirs.latency.p99, theirCpu];
+        rows.push([...row, row[0]! / row[3]!, os.loadavg()[0]!]);
+        printRow(ROUNDS > 1 ? `${c.name} #${round}` : c.name, bodies[c.path]!.length, rows.at(-1)!);
+      }
+      if (ROUNDS > 1)
+        printRow(
+          `${c.name} median`,
           bodies[c.path]!.length,
-          ours.requests.average.toFixed(0),
-          ours.latency.p99,
-          ourCpu.toFixed(0),
-          theirs.requests.average.toFixed(0),
-          theirs.latency.p99,
-          theirCpu.toFixed(0),
-          ratio.toFixed(2),
-        ].join('\t'),
-      );
+          rows[0]!.map((_, i) => median(rows.map((r) => r[i]!))),
+        );
     }
   } finally {
     for (const c of children) c.kill('SIGTERM');
