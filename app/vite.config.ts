@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { facePlugin } from './scripts/vite_face_plugin';
+import { faceAssetsRevision, facePlugin } from './scripts/vite_face_plugin';
 import { firstFramePlugin } from './scripts/vite_first_frame_plugin';
 import { precompressPlugin } from './scripts/vite_precompress_plugin';
 
@@ -75,7 +75,8 @@ export default defineConfig({
           {
             urlPattern: ({ url }) => url.pathname.includes('/face/') || /face_engine-/.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'face-detector' },
+            // Named by the files' contents: the names under face/ stay the same from build to build.
+            options: { cacheName: `face-detector-${faceAssetsRevision()}` },
           },
           // The Ethiopic font, fetched only on phones that lack one: kept once it came.
           {

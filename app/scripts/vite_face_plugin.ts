@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -16,6 +17,17 @@ export function faceAssets(): Map<string, string> {
   for (const file of FACE_MODEL_FILES) assets.set(`${FACE_ASSETS_PATH}${FACE_MODEL_DIR}/${file}`, join(model, file));
   for (const file of FACE_WASM_FILES) assets.set(`${FACE_ASSETS_PATH}${FACE_WASM_DIR}/${file}`, join(wasm, file));
   return assets;
+}
+
+/**
+ * A short digest of every file under face/. Their names carry no hash, so the service worker's
+ * cache of them is named by this: a build with another runtime or other weights starts a cache
+ * of its own instead of handing a phone the old .wasm beside new code that cannot run it.
+ */
+export function faceAssetsRevision(): string {
+  const hash = createHash('sha256');
+  for (const [path, file] of faceAssets()) hash.update(path).update(readFileSync(file));
+  return hash.digest('hex').slice(0, 12);
 }
 
 const CONTENT_TYPES: Record<string, string> = {
