@@ -208,7 +208,8 @@ async function inChromium(root) {
     const warm = [];
     for (let i = 0; i < WARM_CHECKS; i++) warm.push(await page.evaluate(() => window.benchCheck()));
     const backend = await page.evaluate(() => window.benchBackend());
-    return { photoBytes, cold, journeys, warm, loads, backend };
+    const sameAsCanvas = await page.evaluate(() => window.benchSameAsCanvas());
+    return { photoBytes, cold, journeys, warm, loads, backend, sameAsCanvas };
   } finally {
     await browser.close();
     server.close();
@@ -256,6 +257,7 @@ try {
   );
   const ready = page.journeys.map((j) => j.readyAfter).filter((r) => r !== null);
   if (ready.length > 0) console.log(`    detector ready ${ms(median(ready))} after the camera opened (median)`);
+  console.log(`  the decoder's pixels are those a canvas reads from the same photo, byte for byte: ${page.sameAsCanvas}`);
   report(`warm, median of ${page.warm.length}`, page.warm);
   const total = page.loads.reduce((sum, l) => sum + l.bytes, 0);
   console.log(`Bytes the detector adds on first use, as sent with gzip: ${(total / 1024).toFixed(0)} KB`);

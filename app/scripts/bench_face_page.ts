@@ -1,6 +1,6 @@
 // The in-browser half of `npm run bench:face`: times the real validation of one photo, in parts.
 import { BlobFile, setCamera, type CapturedFile } from '../src/platform/camera';
-import { browserImageDecoder, setImageDecoder } from '../src/platform/image_decoder';
+import { browserImageDecoder, pixelsThroughCanvas, setImageDecoder } from '../src/platform/image_decoder';
 import { ProfilePictureFlow } from '../src/pages/profile/profile_picture';
 import type { RgbaPixels } from '../src/pages/profile/picture/laplacian';
 import { FACE_MEASURES } from '../src/platform/face/face_timing';
@@ -110,7 +110,22 @@ async function journey(cameraMillis: number) {
   return { ...flow.record!, readyAfter: warmUp === undefined ? null : warmUp.startTime + warmUp.duration - opened };
 }
 
+/** Whether the decoder gives the very bytes a canvas reads from the same decoded photo, upright. */
+async function sameAsCanvas(): Promise<boolean> {
+  const bytes = new Uint8Array(await (await fetch(PHOTO)).arrayBuffer());
+  const decoded = (await browserImageDecoder.decode(bytes))!;
+  const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }), {
+    imageOrientation: 'from-image',
+    colorSpaceConversion: 'none',
+    premultiplyAlpha: 'none',
+  });
+  const reference = pixelsThroughCanvas(bitmap);
+  bitmap.close();
+  return reference.length === decoded.data.length && reference.every((value, i) => value === decoded.data[i]);
+}
+
 Object.assign(window, {
+  benchSameAsCanvas: sameAsCanvas,
   benchMakePhoto: async (source: string, width: number, height: number) => {
     const photo = await makePhoto(source, width, height);
     await fetch(PHOTO, { method: 'POST', body: photo });

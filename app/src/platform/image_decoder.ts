@@ -23,6 +23,65 @@ export function sniffImageType(bytes: Uint8Array): string | null {
   return null;
 }
 
+let rgbaFrameCopies: Promise<boolean> | null = null;
+
+/**
+ * Whether this browser copies a video frame out as RGBA when asked (Chrome 127 and later). An
+ * older one ignores the request and copies in its own order (BGRA): a red pixel tells them apart.
+ */
+function framesCopyAsRgba(): Promise<boolean> {
+  rgbaFrameCopies ??= (async () => {
+    if (typeof VideoFrame === 'undefined') return false;
+    try {
+      const canvas = new OffscreenCanvas(1, 1);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, 1, 1);
+      const frame = new VideoFrame(canvas, { timestamp: 0 });
+      try {
+        const pixel = new Uint8Array(4);
+        await frame.copyTo(pixel, { format: 'RGBA' });
+        return pixel[0] === 255 && pixel[1] === 0 && pixel[2] === 0;
+      } finally {
+        frame.close();
+      }
+    } catch {
+      return false;
+    }
+  })();
+  return rgbaFrameCopies;
+}
+
+/** The bitmap's pixels through a canvas: drawn, then read back (also the benchmark's reference). */
+export function pixelsThroughCanvas(bitmap: ImageBitmap): Uint8ClampedArray<ArrayBuffer> {
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (context === null) throw new Error('No 2D canvas for decoding');
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, width, height).data;
+}
+
+/**
+ * The bitmap's pixels, row by row. Copied out of a video frame where the browser can: one pass
+ * straight into the array, where a canvas takes two and holds a third copy of a 48 MB photo.
+ */
+async function pixelsOf(bitmap: ImageBitmap): Promise<Uint8ClampedArray<ArrayBuffer>> {
+  if (!(await framesCopyAsRgba())) return pixelsThroughCanvas(bitmap);
+  let frame: VideoFrame | null = null;
+  try {
+    frame = new VideoFrame(bitmap, { timestamp: 0 });
+    const data = new Uint8ClampedArray(bitmap.width * bitmap.height * 4);
+    await frame.copyTo(data, { format: 'RGBA', layout: [{ offset: 0, stride: bitmap.width * 4 }] });
+    return data;
+  } catch {
+    // A frame this browser will not make or copy of this bitmap: the canvas reads any.
+    return pixelsThroughCanvas(bitmap);
+  } finally {
+    frame?.close();
+  }
+}
+
 async function decodeWithBrowser(bytes: Uint8Array): Promise<DecodedImage | null> {
   const type = sniffImageType(bytes);
   if (type === null) return null;
@@ -39,12 +98,7 @@ async function decodeWithBrowser(bytes: Uint8Array): Promise<DecodedImage | null
     return null;
   }
   try {
-    const { width, height } = bitmap;
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (context === null) throw new Error('No 2D canvas for decoding');
-    context.drawImage(bitmap, 0, 0);
-    return { width, height, data: context.getImageData(0, 0, width, height).data };
+    return { width: bitmap.width, height: bitmap.height, data: await pixelsOf(bitmap) };
   } finally {
     bitmap.close();
   }
