@@ -39,6 +39,7 @@ async function audit(url, prepare) {
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
       tbt: lhr.audits['total-blocking-time'].numericValue,
       failing,
+      ...firstBanner(lhr),
       // What Lighthouse estimates the pictures would save in a modern format and at their slot's size.
       modernImages: lhr.audits['modern-image-formats']?.details?.overallSavingsBytes ?? 0,
       sizedImages: lhr.audits['uses-responsive-images']?.details?.overallSavingsBytes ?? 0,
@@ -46,6 +47,22 @@ async function audit(url, prepare) {
   } finally {
     chrome.kill();
   }
+}
+
+/**
+ * When the page asked for the first banner and for the banner list (ms after the start, as
+ * observed, before Lighthouse's simulated throttling), and the banner's size and format.
+ */
+function firstBanner(lhr) {
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const banner = requests.find((r) => /\/banners\//.test(r.url));
+  const list = requests.find((r) => r.url.includes('/api/fetch_banners.php'));
+  return {
+    bannerAt: banner?.networkRequestTime ?? NaN,
+    bannerBytes: banner?.resourceSize ?? NaN,
+    bannerType: banner?.mimeType ?? 'none',
+    listAt: list?.networkRequestTime ?? NaN,
+  };
 }
 
 /** Signs in through the login screen, as a user would; the session cookie and the stored sign-in stay. */
@@ -74,6 +91,11 @@ try {
     console.log(
       `  ${name.padEnd(15)} performance ${m('performance')} (${runs.map((r) => r.performance).join('/')}), accessibility ${m('accessibility')}, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${m('tbt').toFixed(0)} ms`,
     );
+    if (runs.some((r) => r.bannerType !== 'none')) {
+      console.log(
+        `    first banner: asked for at ${m('bannerAt').toFixed(0)} ms, the banner list at ${m('listAt').toFixed(0)} ms (observed); ${(m('bannerBytes') / 1024).toFixed(1)} KiB ${[...new Set(runs.map((r) => r.bannerType))].join('/')}`,
+      );
+    }
     const kib = (key) => (m(key) / 1024).toFixed(1);
     console.log(`    pictures: modern formats would save ${kib('modernImages')} KiB, proper sizes ${kib('sizedImages')} KiB`);
     const failing = [...new Set(runs.flatMap((r) => r.failing))];
