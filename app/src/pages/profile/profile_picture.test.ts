@@ -227,6 +227,18 @@ describe('taking the profile picture', () => {
   });
 });
 
+/** The flow with only its messages kept: no profile, no route. */
+function bareFlow() {
+  const messages: string[] = [];
+  const flow = new ProfilePictureFlow({
+    user: () => null,
+    setUploading: () => {},
+    showMessage: (text) => messages.push(text),
+    replaceRoute: () => {},
+  });
+  return { flow, messages };
+}
+
 describe('a picture that does not decode, with the real decoder and detector', () => {
   let log: ReturnType<typeof captureDebugLog>;
   beforeEach(() => (log = captureDebugLog()));
@@ -237,16 +249,25 @@ describe('a picture that does not decode, with the real decoder and detector', (
     ['a truncated JPEG', PHOTO_BYTES],
     ['bytes of no picture format', new TextEncoder().encode('<html>not a photo</html>')],
   ])('%s gives "Error decoding image." before the detector is asked', async (_name, bytes) => {
-    const messages: string[] = [];
-    const flow = new ProfilePictureFlow({
-      user: () => null,
-      setUploading: () => {},
-      showMessage: (text) => messages.push(text),
-      replaceRoute: () => {},
-    });
+    const { flow, messages } = bareFlow();
     // Nothing substituted but the detector's engine: the app's own decoder, and its own detector.
     expect(await flow._validateImage({ path: '/tmp/IMG_1.jpg', readAsBytes: async () => bytes })).toBe(false);
     expect(messages).toEqual(['Error decoding image.']);
     expect(engine.detectFaces).not.toHaveBeenCalled();
+  });
+});
+
+describe('the real detector failing in a check', () => {
+  it("shows the validating message with the engine's error", async () => {
+    const restore = setImageDecoder({ decode: async () => pixels(true) });
+    engine.detectFaces.mockRejectedValueOnce(new Error('weights missing'));
+    try {
+      const { flow, messages } = bareFlow();
+      expect(await flow._validateImage(photo)).toBe(false);
+      expect(messages).toEqual(['Error validating image: Error: weights missing']);
+      expect(engine.detectFaces).toHaveBeenCalledTimes(1);
+    } finally {
+      restore();
+    }
   });
 });
