@@ -7,17 +7,7 @@
  * It draws nothing when someone is signed in (the shell follows, not the login screen), nor
  * for a language whose script the phone cannot draw yet (the app brings the font first).
  */
-import {
-  DEFAULT_LANGUAGE,
-  LANGUAGE_KEY,
-  LANGUAGE_TAGS,
-  WRITTEN_IN_ETHIOPIC,
-  deviceLanguage,
-  deviceTags,
-  isLanguage,
-  offeredName,
-  type Language,
-} from '../i18n/languages';
+import { LANGUAGE_KEY, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, deviceTags, offeredName, startLanguage, type Language } from '../i18n/languages';
 import { safeProbe, systemDrawsEthiopic, type GlyphProbe } from '../platform/ethiopic_font';
 import { FIRST_FRAME_ID, setFirstFrameFacts } from '../platform/first_frame';
 import { USER_ID_KEY } from '../utility/shared_preference';
@@ -33,8 +23,7 @@ function stored(key: string): string | null {
 
 /** Fills the frame's texts and marks the language the app will start in; false when it should not show. */
 function drawFrame(frame: HTMLElement, frameTexts: FrameTexts, probe: GlyphProbe | null): boolean {
-  const choice = stored(LANGUAGE_KEY);
-  const language: Language = isLanguage(choice) ? choice : (deviceLanguage(deviceTags()) ?? DEFAULT_LANGUAGE);
+  const language = startLanguage(stored(LANGUAGE_KEY), deviceTags());
   // The app asks the same on its first Ethiopic text; the answer is handed over to it.
   const draws = systemDrawsEthiopic(probe);
   setFirstFrameFacts({ shown: false, systemDrawsEthiopic: draws });

@@ -9,9 +9,9 @@ import {
   LANGUAGE_KEY,
   LANGUAGE_TAGS,
   WRITTEN_IN_ETHIOPIC,
-  deviceLanguage,
   deviceTags,
   isLanguage,
+  startLanguage,
   type Language,
 } from './languages';
 
@@ -73,7 +73,7 @@ export class LanguageStore extends ChangeNotifier {
       debugLog(`Language preference unreadable: ${errorText(e)}`);
     }
     this.chosen = isLanguage(stored);
-    const language = isLanguage(stored) ? stored : (deviceLanguage(tags) ?? DEFAULT_LANGUAGE);
+    const language = startLanguage(stored, tags);
     if (!(await this.apply(language))) await this.apply(DEFAULT_LANGUAGE);
   }
 

@@ -58,3 +58,8 @@ export function deviceTags(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language];
 }
+
+/** The language a start opens in: the stored choice, else the first device language the app speaks, else English. */
+export function startLanguage(stored: string | null, tags: readonly string[]): Language {
+  return isLanguage(stored) ? stored : (deviceLanguage(tags) ?? DEFAULT_LANGUAGE);
+}
