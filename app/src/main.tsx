@@ -25,7 +25,7 @@ import { preloadPicture } from './platform/preload';
 import { BANNER_SLOT, webpSources } from './features/task/picture_sources';
 import { FirstFrameHandOver } from './core/first_frame_hand_over';
 import { firstFrameFacts } from './platform/first_frame';
-import { registerServiceWorker, whenIdle } from './platform/service_worker';
+import { nextTask, registerServiceWorker, whenIdle } from './platform/service_worker';
 
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
@@ -115,7 +115,10 @@ export function main(): void {
       </ThemeProvider>,
     );
   }
-  void languageStore.start().then(() => {
+  void languageStore.start().then(async () => {
+    // Beneath the first frame the shell's first build waits for a task of its own, apart from
+    // the evaluation of the code, so that neither holds the page up for long.
+    if (firstFrameFacts()?.shown) await nextTask();
     root.render(<MyApp registry={registry} navigator={navigator} />);
     if (import.meta.env.PROD) whenIdle(() => registerServiceWorker());
   });

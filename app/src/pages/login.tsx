@@ -46,8 +46,8 @@ export function LoginPage() {
   const errors: LoginErrors = checkedAt ? validateLogin(checkedAt.email, checkedAt.password) : {};
   const [isLoading, setIsLoading] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
-  // Beneath the page's first frame the screen is built in four parts, one per task.
-  const parts = useStagedBuild(4);
+  // Beneath the page's first frame the screen is built in five parts, one per task.
+  const parts = useStagedBuild(5);
 
   const _loginUser = async () => {
     const checked = validateLogin(email, password);
@@ -77,14 +77,12 @@ export function LoginPage() {
         component="main"
         sx={{ width: '100%', maxWidth: 480, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2 }}
       >
-        <Box sx={{ alignSelf: 'flex-end', mt: -2 }}>
-          <LanguageSwitch />
-        </Box>
+        <Box sx={{ alignSelf: 'flex-end', mt: -2 }}>{parts >= 2 && <LanguageSwitch />}</Box>
         <Typography component="h1" sx={{ fontSize: 32, fontWeight: 700 }}>
           {t('welcome')}
         </Typography>
         <Typography sx={{ color: SUBTITLE_GREY, fontSize: 16, mt: -1, mb: 2 }}>{t('subtitle')}</Typography>
-        {parts >= 2 && (
+        {parts >= 3 && (
           <OutlinedField
             label={t('email')}
             // Text, not type "email": that type trims the value, and the address is sent as typed.
@@ -108,7 +106,7 @@ export function LoginPage() {
             }}
           />
         )}
-        {parts >= 3 && (
+        {parts >= 4 && (
           <OutlinedField
             label={t('password')}
             type="password"
@@ -125,7 +123,7 @@ export function LoginPage() {
             htmlInput={{ enterKeyHint: 'done', autoCapitalize: 'none', autoComplete: 'current-password' }}
           />
         )}
-        {parts >= 4 && (
+        {parts >= 5 && (
           <>
             <Button
               variant="contained"

@@ -15,3 +15,8 @@ export function whenIdle(task: () => void, timeoutMs = 2000, win: Window = windo
   if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: timeoutMs });
   else win.setTimeout(task, 200);
 }
+
+/** Resolves in a later task of the event loop, so that the page may draw and handle input in between. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
