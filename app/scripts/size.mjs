@@ -79,6 +79,8 @@ console.log(
 );
 
 const routes = [
+  // Fetched on every start, but once the first screen is up: notistack and the messages' look.
+  ['messages', ['src/ui/messages_view.tsx']],
   ['register', ['src/pages/register.tsx']],
   ['bottomNav+Home', ['src/bottomNav.tsx', 'src/pages/home/home.tsx']],
   ['Earn', ['src/pages/earn/earn_page.tsx', 'src/pages/earn/orders_all.tsx']],

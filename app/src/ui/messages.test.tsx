@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppNavigator, NavigatorView } from '../core/navigator';
-import { MessagesHost, messenger, useMessagesInset } from './messages';
+import { MessagesHost, forgetMessagesView, messenger, useMessagesInset } from './messages';
 
 function mount() {
   render(
@@ -133,5 +133,24 @@ describe('messages and the screens they speak about', () => {
       </MessagesHost>,
     );
     expect(getComputedStyle(container()).bottom).toBe('0px');
+  });
+});
+
+describe('messages before their code has come', () => {
+  it('wait until the host is in the page, then show in their turn', async () => {
+    forgetMessagesView();
+    render(
+      <MessagesHost>
+        <div>Screen</div>
+      </MessagesHost>,
+    );
+    // The screen is there at once; the messages' host follows.
+    expect(screen.getByText('Screen')).toBeInTheDocument();
+    act(() => {
+      messenger.show('Early');
+      messenger.show('Later', { duration: 500 });
+    });
+    expect(await screen.findByText('Early')).toBeInTheDocument();
+    expect(screen.queryByText('Later')).toBeNull();
   });
 });

@@ -1,8 +1,5 @@
-import { forwardRef, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { SnackbarProvider, closeSnackbar, enqueueSnackbar, type CustomContentProps, type SnackbarKey } from 'notistack';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { SnackbarKey } from 'notistack';
 import type { AppNavigator, RouteEntry } from '../core/navigator';
 
 export interface MessageAction {
@@ -48,6 +45,32 @@ interface Waiting {
 const waiting: Waiting[] = [];
 let showing: { key: SnackbarKey; turn: number } | null = null;
 
+// notistack and the messages' look come apart from the first download, once the first screen
+// is up (no message can come before it); messages raised until then wait their turn.
+type View = typeof import('./messages_view');
+let view: View | null = null;
+let loadingView: Promise<View> | null = null;
+/** For tests: as before the messages' code came (it comes again from the module cache). */
+export function forgetMessagesView(): void {
+  view = null;
+  loadingView = null;
+}
+
+/** Whether the messages' host is in the page, so that notistack can take a message. */
+let hosted = false;
+
+/** Fetches the messages' code now; tests call it first, so that messages show at once as ever. */
+export function loadMessagesView(): Promise<View> {
+  loadingView ??= import('./messages_view').then(
+    (m) => (view = m),
+    (error: unknown) => {
+      loadingView = null; // a weak network: the next host tries again
+      throw error;
+    },
+  );
+  return loadingView;
+}
+
 // Counts the event loop's tasks in which messages were raised: a message and a move to another
 // screen made in the same task (a login that succeeded, an upload) belong together.
 let turn = 0;
@@ -64,10 +87,11 @@ function currentTurn(): number {
 }
 
 function showNext(): void {
-  const next = waiting.shift();
   showing = null;
+  if (!view || !hosted) return; // shown once the host is in the page
+  const next = waiting.shift();
   if (!next) return;
-  const key = enqueueSnackbar(next.text, {
+  const key = view.enqueueSnackbar(next.text, {
     variant: 'app',
     options: next.options,
     autoHideDuration: next.options.duration ?? 4000,
@@ -90,7 +114,7 @@ export const messenger: Messenger = {
 export function dismissEarlierMessages(): void {
   const now = currentTurn();
   for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i]!.turn !== now) waiting.splice(i, 1);
-  if (showing !== null && showing.turn !== now) closeSnackbar(showing.key);
+  if (showing !== null && showing.turn !== now) view?.closeSnackbar(showing.key);
 }
 
 // Room kept free under the messages, such as the tab bar's: the largest wanted by any screen shown.
@@ -121,61 +145,6 @@ export function useMessages(): Messenger {
   return messenger;
 }
 
-const AppMessage = forwardRef<HTMLDivElement, CustomContentProps & { options: MessageOptions }>(function AppMessage(
-  { id, message, options },
-  ref,
-) {
-  const { background, textColor, action, floating } = options;
-  return (
-    <SnackbarContent
-      ref={ref}
-      role="status"
-      message={message}
-      sx={{
-        width: floating ? 'calc(100% - 20px)' : '100%',
-        maxWidth: floating ? 600 : 'none',
-        boxSizing: 'border-box',
-        my: floating ? '10px' : 0,
-        mx: floating ? 'auto' : 0,
-        borderRadius: floating ? '10px' : 0,
-        bgcolor: background ?? '#323232',
-        color: textColor ?? '#fff',
-        flexWrap: 'nowrap',
-      }}
-      action={
-        action ? (
-          <Button
-            size="small"
-            sx={{ color: action.color ?? '#FFEB3B', minHeight: 48 }}
-            onClick={() => {
-              closeSnackbar(id);
-              action.onPress();
-            }}
-          >
-            {action.label}
-          </Button>
-        ) : undefined
-      }
-    />
-  );
-});
-
-// notistack keeps its messages 16 px off the edges and centred; ours span the bottom edge, and a
-// floating one keeps its own 10 px margin.
-const fullWidthAtTheBottom = {
-  '.app-messages.notistack-SnackbarContainer': {
-    left: 0,
-    right: 0,
-    bottom: 0,
-    transform: 'none',
-    width: '100%',
-    maxWidth: '100%',
-    alignItems: 'stretch',
-  },
-  '.app-messages .notistack-CollapseWrapper': { padding: 0 },
-  '.app-messages .notistack-Snackbar': { minWidth: 0 },
-};
-
 /** The top screen of the stack (dialogs lie over it and do not count). */
 function topPage(stack: readonly RouteEntry[]): RouteEntry | undefined {
   for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.kind === 'page') return stack[i];
@@ -202,16 +171,28 @@ export function MessagesHost({ children, navigator }: { children: ReactNode; nav
       page = next;
     });
   }, [navigator]);
+  const [loaded, setLoaded] = useState<View | null>(view);
+  useEffect(() => {
+    if (loaded) return;
+    let alive = true;
+    loadMessagesView().then(
+      (m) => alive && setLoaded(m),
+      () => {}, // tried again by the next host; the messages wait meanwhile
+    );
+    return () => {
+      alive = false;
+    };
+  }, [loaded]);
   return (
-    <SnackbarProvider
-      maxSnack={1}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      Components={{ app: AppMessage }}
-      classes={{ containerRoot: 'app-messages' }}
-    >
-      <GlobalStyles styles={fullWidthAtTheBottom} />
-      <GlobalStyles styles={{ '.app-messages.notistack-SnackbarContainer': { bottom: inset } }} />
+    <>
       {children}
-    </SnackbarProvider>
+      {loaded && <loaded.MessagesView inset={inset} onHosted={onHosted} />}
+    </>
   );
+}
+
+/** The host is in the page (true) or gone (false): what waited shows now. */
+function onHosted(inPage: boolean): void {
+  hosted = inPage;
+  if (inPage && showing === null) showNext();
 }
