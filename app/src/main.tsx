@@ -106,22 +106,24 @@ export function main(): void {
   const navigator = new AppNavigator(routes, '/splash');
   // No StrictMode: its doubled effects would start each screen's fetches twice in development.
   const root = createRoot(document.getElementById('root')!);
-  // A spinner until the chosen language's texts (and, where needed, its font) are there; start
-  // never fails. Where the page's first frame shows, that frame stands in for it.
-  if (!firstFrameFacts()?.shown) {
-    root.render(
-      <ThemeProvider theme={theme}>
-        <LoadingView />
-      </ThemeProvider>,
-    );
-  }
-  void languageStore.start().then(async () => {
-    // Beneath the first frame the shell's first build waits for a task of its own, apart from
-    // the evaluation of the code, so that neither holds the page up for long.
-    if (firstFrameFacts()?.shown) await nextTask();
+  void (async () => {
+    // Each step of the start in a task of its own, apart from the evaluation of the code, so
+    // that none holds the page up for long on a slow phone.
+    await nextTask();
+    // A spinner until the chosen language's texts (and, where needed, its font) are there; start
+    // never fails. Where the page's first frame shows, that frame stands in for it.
+    if (!firstFrameFacts()?.shown) {
+      root.render(
+        <ThemeProvider theme={theme}>
+          <LoadingView />
+        </ThemeProvider>,
+      );
+    }
+    await languageStore.start();
+    await nextTask();
     root.render(<MyApp registry={registry} navigator={navigator} />);
     if (import.meta.env.PROD) whenIdle(() => registerServiceWorker());
-  });
+  })();
 }
 
 if (import.meta.env.MODE !== 'test') main();
