@@ -233,7 +233,7 @@ try {
   const PARTS = [
     ['face code', 'detector code (fetch, evaluate)'],
     ['face runtime', 'WASM runtime (fetch, compile, start)'],
-    ['face weights', 'weights (fetch, to tensors)'],
+    ['face weights', 'weights (fetch, while the runtime starts)'],
     ['decode', 'decode'],
     ['face copy', 'detection copy'],
     ['face warm-up', 'warm-up run'],
