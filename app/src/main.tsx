@@ -110,17 +110,21 @@ export function main(): void {
     // Each step of the start in a task of its own, apart from the evaluation of the code, so
     // that none holds the page up for long on a slow phone.
     await nextTask();
-    // A spinner until the chosen language's texts (and, where needed, its font) are there; start
-    // never fails. Where the page's first frame shows, that frame stands in for it.
-    if (!firstFrameFacts()?.shown) {
-      root.render(
-        <ThemeProvider theme={theme}>
-          <LoadingView />
-        </ThemeProvider>,
-      );
+    const started = languageStore.start();
+    // English is there at once; another language's texts (and, where needed, its font) may
+    // take a download, shown as a spinner meanwhile, or as the first frame where that shows.
+    // Start never fails.
+    if (!(await Promise.race([started.then(() => true), nextTask().then(() => false)]))) {
+      if (!firstFrameFacts()?.shown) {
+        root.render(
+          <ThemeProvider theme={theme}>
+            <LoadingView />
+          </ThemeProvider>,
+        );
+      }
+      await started;
+      await nextTask();
     }
-    await languageStore.start();
-    await nextTask();
     root.render(<MyApp registry={registry} navigator={navigator} />);
     if (import.meta.env.PROD) whenIdle(() => registerServiceWorker());
   })();
