@@ -30,6 +30,8 @@ async function audit(url, prepare) {
       onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: Boolean(prepare),
     });
+    // A run Lighthouse could not finish has no score: it is reported and run again, not counted as 0.
+    if (lhr.runtimeError || lhr.categories.performance.score === null) return { error: lhr.runtimeError?.code ?? 'no score' };
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .map((a) => a.id);
@@ -86,7 +88,14 @@ try {
   console.log(`Lighthouse mobile, default throttling, median of ${RUNS}:`);
   for (const [name, url, prepare] of pages) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await audit(url, prepare));
+    const errors = [];
+    while (runs.length < RUNS && errors.length < RUNS) {
+      const run = await audit(url, prepare);
+      if (run.error) errors.push(run.error);
+      else runs.push(run);
+    }
+    if (errors.length) console.log(`  ${name}: ${errors.length} run(s) Lighthouse could not finish (${errors.join(', ')}), run again`);
+    if (!runs.length) continue;
     const m = (key) => median(runs.map((r) => r[key]));
     console.log(
       `  ${name.padEnd(15)} performance ${m('performance')} (${runs.map((r) => r.performance).join('/')}), accessibility ${m('accessibility')}, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${m('tbt').toFixed(0)} ms`,
