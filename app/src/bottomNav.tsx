@@ -12,6 +12,7 @@ import { dismissEarlierMessages, useMessagesInset } from './ui/messages';
 import { OfflineNotice } from './ui/offline_notice';
 import { Home } from './pages/home/home';
 import { shellTexts } from './i18n/en/shell';
+import { useStagedBuild } from './ui/staged_build';
 import { useTexts } from './i18n/use_texts';
 
 // Loaded on first use: Home's download carries neither the Earn nor the profile code.
@@ -42,10 +43,12 @@ export function BottomNav() {
   // While this shell is the screen shown (dialogs may lie over it), its bar stays uncovered.
   const shown = stack.filter((e) => e.kind === 'page').at(-1) === entry;
   useMessagesInset(TAB_BAR_INSET, shown);
+  // The bar in one task, the page (whose build starts its fetches) in the next.
+  const parts = useStagedBuild(2);
   return (
     <Box sx={{ height: '100%', minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }} key={selectedIndex}>
-        {TABS[selectedIndex]!.page()}
+        {parts >= 2 && TABS[selectedIndex]!.page()}
       </Box>
       <OfflineNotice />
       <Paper

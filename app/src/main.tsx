@@ -26,6 +26,7 @@ import { BANNER_SLOT, webpSources } from './features/task/picture_sources';
 import { FirstFrameHandOver } from './core/first_frame_hand_over';
 import { firstFrameFacts } from './platform/first_frame';
 import { nextTask, registerServiceWorker, whenIdle } from './platform/service_worker';
+import { stageEveryBuild } from './ui/staged_build';
 
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
@@ -99,6 +100,8 @@ export async function preloadHomeBanner(): Promise<void> {
 
 export function main(): void {
   installUnhandledErrorLogger();
+  // The signed-in start and later screens have no first frame above them, yet build in parts too.
+  stageEveryBuild();
   void preloadHomeBanner();
   // The sheet's code and its dialog load on the first photo, not at start-up.
   setCamera(new BrowserCamera((stream) => import('./ui/camera_sheet').then((m) => m.openCameraSheet(stream))));

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { FIRST_FRAME_ID, removeFirstFrame, setFirstFrameFacts } from '../platform/first_frame';
-import { useStagedBuild } from './staged_build';
+import { stageEveryBuild, useStagedBuild } from './staged_build';
 
 function Parts() {
   const parts = useStagedBuild(3);
@@ -18,6 +18,7 @@ describe('useStagedBuild', () => {
     vi.useRealTimers();
     document.getElementById(FIRST_FRAME_ID)?.remove();
     setFirstFrameFacts(undefined as never);
+    stageEveryBuild(false);
   });
 
   it('builds every part at once where no first frame covers the page', () => {
@@ -40,6 +41,16 @@ describe('useStagedBuild', () => {
     await act(() => vi.advanceTimersToNextTimerAsync());
     expect(screen.getByText('parts 3')).toBeInTheDocument();
     expect(document.getElementById(FIRST_FRAME_ID)).toBeNull();
+  });
+
+  it('once every build is staged, adds one part per task without a frame too', async () => {
+    stageEveryBuild();
+    render(<Parts />);
+    expect(screen.getByText('parts 1')).toBeInTheDocument();
+    await act(() => vi.advanceTimersToNextTimerAsync());
+    expect(screen.getByText('parts 2')).toBeInTheDocument();
+    await act(() => vi.advanceTimersToNextTimerAsync());
+    expect(screen.getByText('parts 3')).toBeInTheDocument();
   });
 
   it('lets the frame go when the screen is removed before its last part', () => {

@@ -15,6 +15,7 @@ import { ProductsList } from './products_list';
 import { commonTexts } from '../../i18n/en/common';
 import { homeTexts } from '../../i18n/en/home';
 import { useTexts } from '../../i18n/use_texts';
+import { useStagedBuild } from '../../ui/staged_build';
 
 /** The first tab: the greeting, the banner carousel and the offered products. */
 export function Home() {
@@ -65,12 +66,16 @@ function HomeTitle() {
 function HomeBody() {
   const products = useWatchStore(ProductsProvider);
   if (products.products.length === 0) return <Centred />;
+  return <HomeContent />;
+}
+
+/** The carousel in one task, the product cards in the next. */
+function HomeContent() {
+  const parts = useStagedBuild(2);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <BannerArea />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <OrdersFollower />
-      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{parts >= 2 && <OrdersFollower />}</Box>
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -25,8 +26,11 @@ export interface ProductCardProps {
   refreshOrders: () => Promise<void>;
 }
 
-/** One task offer on Home, with the application flow: link, question, exact answer, order. */
-export function ProductCard(props: ProductCardProps) {
+/**
+ * One task offer on Home, with the application flow: link, question, exact answer, order. Built
+ * again only when its product, order or refresh changes, not on every reply the list follows.
+ */
+export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const t = useTexts(homeTexts);
   const { product, order } = props;
   const users = useStore(UsersProvider);
@@ -84,4 +88,4 @@ export function ProductCard(props: ProductCardProps) {
       </Box>
     </Card>
   );
-}
+});

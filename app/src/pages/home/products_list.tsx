@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import type { Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
@@ -25,10 +26,11 @@ export function ProductsList({ orders }: { orders: Orders[] }) {
   const users = useWatchStore(UsersProvider);
   const ordersStore = useStore(OrdersProvider);
 
-  const _refreshOrders = async () => {
+  // The same function across renders, so that a card whose product and order stay is not built again.
+  const _refreshOrders = useCallback(async () => {
     await ordersStore.fetchUserOrders();
     await products.fetchAndFilterProducts();
-  };
+  }, [ordersStore, products]);
 
   const userId = users.user?.id ?? null;
   const offered = products.filteredProducts;
