@@ -47,15 +47,17 @@ function appHeaders(res: { setHeader(name: string, value: string): unknown }, se
 }
 
 export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
-  const pictureDirs = [
-    { prefix: 'uploads', root: ctx.folders.uploads, variants: true, maxAge: 'public, max-age=3600' },
-    { prefix: 'banners', root: ctx.folders.banners, variants: true, maxAge: 'public, max-age=3600' },
-    // Profile pictures get a fresh random name each, so their content never changes.
-    { prefix: 'profiles', root: ctx.folders.profiles, variants: false, maxAge: 'private, max-age=31536000, immutable' },
-  ] as const;
-  // So does a picture in the table: a fresh random name, never rewritten. Its address, and so its
+  // A picture in the table has a fresh random name, never rewritten: its address, and so its
   // variants' addresses, name its content. A file in DATA_DIR may be replaced under its name.
-  const storedFor = (d: (typeof pictureDirs)[number]) => (d.prefix === 'profiles' ? d.maxAge : 'public, max-age=31536000, immutable');
+  const hour = 'public, max-age=3600';
+  const forGood = 'public, max-age=31536000, immutable';
+  // Profile pictures get a fresh random name each, file or row, so their content never changes.
+  const ownForGood = 'private, max-age=31536000, immutable';
+  const pictureDirs = [
+    { prefix: 'uploads', root: ctx.folders.uploads, variants: true, fileMaxAge: hour, storedMaxAge: forGood },
+    { prefix: 'banners', root: ctx.folders.banners, variants: true, fileMaxAge: hour, storedMaxAge: forGood },
+    { prefix: 'profiles', root: ctx.folders.profiles, variants: false, fileMaxAge: ownForGood, storedMaxAge: ownForGood },
+  ] as const;
   for (const d of pictureDirs) {
     // Uploaded pictures are in the database (every process reads it); the demo pictures, an
     // operator's replacements and pictures stored by earlier versions are files in DATA_DIR.
@@ -65,7 +67,7 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
       const stored = await getPicture(ctx.db.k, d.prefix, name);
       const bytes = stored ?? (await readIfFile(path.join(d.root, name)));
       if (!bytes) return reply.code(404).send(refusal('Not found'));
-      const maxAge = stored ? storedFor(d) : d.maxAge;
+      const maxAge = stored ? d.storedMaxAge : d.fileMaxAge;
       // A width and format the client's slots use, made once and kept; any other query is ignored.
       const spec = d.variants ? variantOf(req.query) : undefined;
       const variant = spec && (await keptVariant(ctx.db.k, bytes, spec, () => ctx.clock.millis()));
