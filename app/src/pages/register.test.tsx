@@ -153,16 +153,19 @@ describe('RegistrationPage', () => {
     expect(phone).toHaveValue('911234567');
   });
 
-  it.each(['+251912345678', '0912345678'])('keeps the national nine digits of %j, typed or pasted', async (number) => {
-    const { user } = setup();
-    const phone = field('Phone Number');
-    await user.type(phone, number);
-    expect(phone).toHaveValue('912345678');
-    await user.clear(phone);
-    await user.click(phone);
-    await user.paste(number);
-    expect(phone).toHaveValue('912345678');
-  });
+  it.each(['+251912345678', '0912345678', '00251912345678', '+2510912345678', '+251 91 234 5678'])(
+    'keeps the national nine digits of %j, typed or pasted',
+    async (number) => {
+      const { user } = setup();
+      const phone = field('Phone Number');
+      await user.type(phone, number);
+      expect(phone).toHaveValue('912345678');
+      await user.clear(phone);
+      await user.click(phone);
+      await user.paste(number);
+      expect(phone).toHaveValue('912345678');
+    },
+  );
 
   it('selects one sex card at a time, and a tap on the chosen one keeps it', async () => {
     const { user } = setup();

@@ -20,7 +20,7 @@ import { errorText } from '../platform/debug_log';
 import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../ui/messages';
 import { useNavigator } from '../core/navigator';
 import { useRegistry, useWatchStore } from '../core/store_registry';
-import { filterPhoneInput } from '../text/input_rules';
+import { filterPhoneInput } from '../text/ethiopian_phone';
 import {
   ACCENT_BLUE,
   RegisterField,

@@ -6,6 +6,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 import { http } from '../platform/http';
 import type { AppNavigator } from '../core/navigator';
 import { preferences } from '../platform/preferences';
+import { COUNTRY_CODE } from '../text/ethiopian_phone';
 import { jsonTextForm } from '../text/json_text';
 import { UsersPreferences } from '../utility/shared_preference';
 import { api } from './api';
@@ -30,9 +31,6 @@ export interface RegisterResult {
   success: boolean;
   message: unknown;
 }
-
-// Ethiopia's country code, put before the nine digits the registration screen collects.
-const PHONE_PREFIX = '+251';
 
 /** Signs users in and out and registers accounts. Holds no data of its own. */
 export class AuthProvider extends ChangeNotifier {
@@ -79,7 +77,7 @@ export class AuthProvider extends ChangeNotifier {
         ['user_name', userName],
         ['first_name', firstName],
         ['last_name', lastName],
-        ['user_phone', PHONE_PREFIX + phone],
+        ['user_phone', COUNTRY_CODE + phone],
         ['user_email', email],
         ['user_password', password],
         ['sex', sex],
