@@ -4,7 +4,7 @@ import SQLite from 'libsql';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import type { DB, Dialect } from './schema.js';
-import { FrozenMigrations } from './migrations.js';
+import { FrozenMigrations } from './migrations/index.js';
 import { fileReads, poolReads, type HotReads } from './reads.js';
 
 export type { Dialect };

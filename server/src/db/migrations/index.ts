@@ -1,0 +1,33 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import type { Dialect } from '../schema.js';
+import initial from './0001_initial.js';
+import orderVersions from './0002_order_versions.js';
+import ledgerAppendOnly from './0003_ledger_append_only.js';
+import payoutDestination from './0004_payout_destination.js';
+import orderHistory from './0005_order_history.js';
+import limits from './0006_limits.js';
+import console_ from './0010_console.js';
+import pictures from './0011_pictures.js';
+import pictureVariants from './0012_picture_variants.js';
+
+// One file per migration, named as the database records it. Frozen once shipped
+// (test/migrations-frozen.test.ts keeps their checksums): change the schema by adding a file
+// after the last one and listing it here, never by editing one.
+const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
+  '0001_initial': initial,
+  '0002_order_versions': orderVersions,
+  '0003_ledger_append_only': ledgerAppendOnly,
+  '0004_payout_destination': payoutDestination,
+  '0005_order_history': orderHistory,
+  '0006_limits': limits,
+  '0010_console': console_,
+  '0011_pictures': pictures,
+  '0012_picture_variants': pictureVariants,
+};
+
+export class FrozenMigrations implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, make]) => [name, make(this.dialect)]));
+  }
+}
