@@ -1,20 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.js';
 import { actorOf, bodyFlag, bodyText, pathId, sendResult } from './http.js';
-import {
-  addBanner,
-  changeBanner,
-  changeProduct,
-  createProduct,
-  listAllProducts,
-  listBanners,
-  publicProduct,
-  questionsOf,
-  rateWithHistory,
-  setDailyQuestion,
-  setRate,
-  type ProductFields,
-} from './offers.js';
+import { addBanner, changeBanner, listBanners } from './banners.js';
+import { questionsOf, setDailyQuestion } from './daily-questions.js';
+import { changeProduct, createProduct, listAllProducts, publicProduct, type ProductFields } from './offers.js';
+import { rateWithHistory, setRate } from './rate.js';
 import { placeholderPicture, storeOwnPicture, storePicture, type PictureStore } from './pictures.js';
 
 const productFields = (req: FastifyRequest): ProductFields => ({
