@@ -16,6 +16,7 @@ const browserServices = [
 // The client's layers, as folders under app/src: each zone names what its files may not import.
 const src = (folder) => `./app/src/${folder}`;
 const appOutsidePlatform = [
+  'base',
   'core',
   'ui',
   'features',
@@ -38,10 +39,16 @@ const layerZones = [
     message: 'platform/ wraps browser services and imports nothing of the app.',
   },
   {
+    target: src('base'),
+    from: appOutsidePlatform.filter((f) => f !== 'base').map(src),
+    message: 'base/ is what every layer builds on; it imports nothing of the app.',
+  },
+  {
     target: [src('ui'), src('core')],
     from: [src('providers'), src('pages'), src('features'), src('bottomNav.tsx')],
     message: 'Shared widgets and machinery know no store, screen or feature.',
   },
+  { target: src('core'), from: [src('ui'), src('i18n')], message: "The app's machinery shows nothing and says nothing." },
   { target: src('features'), from: [src('pages'), src('bottomNav.tsx')], message: 'A feature serves screens; it does not import them.' },
   // The operators' console is a build of its own (vite.console.config.ts): it shares the theme, nothing else.
   {
@@ -68,6 +75,7 @@ const layerZones = [
   {
     target: src('i18n'),
     from: [
+      src('core'),
       src('ui'),
       src('features'),
       src('pages'),
@@ -77,7 +85,7 @@ const layerZones = [
       src('bottomNav.tsx'),
       src('main.tsx'),
     ],
-    message: 'The catalogue serves every layer; it imports only the change notifier and platform/.',
+    message: 'The catalogue serves every layer; it imports only base/ and platform/.',
   },
 ];
 

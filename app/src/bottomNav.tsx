@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import HomeIcon from '@mui/icons-material/Home';
 import CoffeeIcon from '@mui/icons-material/Coffee';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
-import { lazyScreen } from './core/lazy_screen';
+import { lazyScreen } from './ui/lazy_screen';
 import { useNavigator, useRoute } from './core/navigator';
 import { dismissEarlierMessages, useMessagesInset } from './ui/messages';
 import { OfflineNotice } from './ui/offline_notice';

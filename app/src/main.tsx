@@ -13,7 +13,7 @@ import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
 import { MessagesHost } from './ui/messages';
 import { installUnhandledErrorLogger } from './platform/debug_log';
 import { BrowserCamera, setCamera } from './platform/camera';
-import { lazyScreen } from './core/lazy_screen';
+import { lazyScreen } from './ui/lazy_screen';
 import { SplashScreen } from './pages/splash_screen';
 import { LoginPage } from './pages/login';
 import { SessionGuard } from './session_guard';

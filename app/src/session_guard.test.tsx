@@ -3,7 +3,7 @@ import { MyApp, createRegistry, routes } from './main';
 import { AppNavigator } from './core/navigator';
 import { session } from './core/session';
 import { preferences } from './platform/preferences';
-import { json, signIn, setUpStoreTest } from './providers/store_test_support';
+import { json, signIn, setUpStoreTest } from './test/store_support';
 import { SESSION_ENDED } from './session_guard';
 import { messenger } from './ui/messages';
 

@@ -80,7 +80,7 @@ async function clientFuzz(scale: Scale): Promise<Row> {
   try {
     let output = '';
     const code = await new Promise<number | null>((resolve) => {
-      const child = spawn(process.execPath, [path.resolve(appDir, '../node_modules/vitest/vitest.mjs'), 'run', 'src/providers/fuzz'], {
+      const child = spawn(process.execPath, [path.resolve(appDir, '../node_modules/vitest/vitest.mjs'), 'run', 'src/test/fuzz'], {
         cwd: appDir,
         env: {
           ...process.env,

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 
 /**
  * A store that holds one signed-in account's records. Signing out empties them, so the next

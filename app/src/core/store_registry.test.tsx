@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { StoreRegistry, StoreRegistryProvider, storeEntry, useStore, useWatchStore } from './store_registry';
 
 class Counter extends ChangeNotifier {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AccountRecords } from './account_records';
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 
 /** A store class, used as its own lookup key. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { debugLog, errorText } from '../platform/debug_log';
 import { ensureEthiopicFont, ethiopicReadable } from '../platform/ethiopic_font';
 import { setPageLanguage } from '../platform/page_language';

@@ -5,7 +5,7 @@ import { UsersProvider } from '../providers/users_provider';
 import { storeEntry } from '../core/store_registry';
 import { recordingCreation } from '../test/fake_entries';
 import { renderInApp } from '../test/harness';
-import { json, setUpStoreTest } from '../providers/store_test_support';
+import { json, setUpStoreTest } from '../test/store_support';
 import { RegistrationPage } from './register';
 import { validateRegistration, type RegistrationValues } from './register_fields';
 

@@ -1,7 +1,7 @@
 import { order, user } from '../test/records';
 import { OrdersProvider } from './orders_provider';
 import { UsersProvider } from './users_provider';
-import { deferred, json, notifications, orderRow, signIn, setUpStoreTest } from './store_test_support';
+import { deferred, json, notifications, orderRow, signIn, setUpStoreTest } from '../test/store_support';
 
 const { script } = setUpStoreTest();
 

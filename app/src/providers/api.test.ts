@@ -1,6 +1,6 @@
 import { session } from '../core/session';
 import { api } from './api';
-import { BASE, deferred, json, setUpStoreTest } from './store_test_support';
+import { BASE, deferred, json, setUpStoreTest } from '../test/store_support';
 
 const t = setUpStoreTest();
 let ended: ReturnType<typeof vi.fn<() => void>>;

@@ -1,5 +1,5 @@
 import { Users } from '../models/auth_model';
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { session } from '../core/session';
 import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';

@@ -1,7 +1,7 @@
 import { AppNavigator } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { AuthProvider } from './auth_provider';
-import { deferred, json, signIn, setUpStoreTest, type Reply } from './store_test_support';
+import { deferred, json, signIn, setUpStoreTest, type Reply } from '../test/store_support';
 
 const { script } = setUpStoreTest();
 

@@ -1,5 +1,5 @@
 import { BannersProvider } from './bannersProvider';
-import { BASE, deferred, json, notifications, setUpStoreTest } from './store_test_support';
+import { BASE, deferred, json, notifications, setUpStoreTest } from '../test/store_support';
 import { forgetReadsInFlight } from './api';
 import { preferences } from '../platform/preferences';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { serverUrl } from '../platform/config';
 import { preferences } from '../platform/preferences';
 import { debugLog, errorText } from '../platform/debug_log';

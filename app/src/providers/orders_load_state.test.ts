@@ -1,5 +1,5 @@
 import { OrdersProvider } from './orders_provider';
-import { json, notifications, orderRow, signIn, setUpStoreTest, type Reply } from './store_test_support';
+import { json, notifications, orderRow, signIn, setUpStoreTest, type Reply } from '../test/store_support';
 
 const { script } = setUpStoreTest();
 

@@ -1,6 +1,6 @@
 import { Orders } from '../models/orders_model';
 import { OrdersProvider } from './orders_provider';
-import { FORM, deferred, fields, json, notifications, orderRow, signIn, setUpStoreTest } from './store_test_support';
+import { FORM, deferred, fields, json, notifications, orderRow, signIn, setUpStoreTest } from '../test/store_support';
 import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();

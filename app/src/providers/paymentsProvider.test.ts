@@ -1,6 +1,6 @@
 import { setClock } from '../platform/clock';
 import { PaymentsProvider } from './paymentsProvider';
-import { FORM, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
+import { FORM, fields, json, notifications, signIn, setUpStoreTest } from '../test/store_support';
 
 const { script } = setUpStoreTest();
 

@@ -1,5 +1,5 @@
 import { PayoutsProvider } from './payouts_provider';
-import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from './store_test_support';
+import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from '../test/store_support';
 
 const { script } = setUpStoreTest();
 const PATH = '/api/fetch_payouts.php';

@@ -1,6 +1,6 @@
 import { Products } from '../models/products_model';
 import { ProductsProvider } from './products_provider';
-import { BASE, deferred, json, notifications, recordCalls, setUpStoreTest, unhandledRejectionsToLogger } from './store_test_support';
+import { BASE, deferred, json, notifications, recordCalls, setUpStoreTest, unhandledRejectionsToLogger } from '../test/store_support';
 import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/change_notifier';
+import { ChangeNotifier } from '../base/change_notifier';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
 import { api } from './api';

@@ -3,7 +3,7 @@ import { user } from '../test/records';
 import { OrdersProvider } from './orders_provider';
 import { PaymentsProvider } from './paymentsProvider';
 import { UsersProvider } from './users_provider';
-import { json, signIn, setUpStoreTest } from './store_test_support';
+import { json, signIn, setUpStoreTest } from '../test/store_support';
 
 const { script } = setUpStoreTest();
 

@@ -10,7 +10,7 @@ import {
   recordCalls,
   setUpStoreTest,
   unhandledRejectionsToLogger,
-} from './store_test_support';
+} from '../test/store_support';
 import { forgetReadsInFlight } from './api';
 
 const { script, lines } = setUpStoreTest();

@@ -1,6 +1,6 @@
 // Registry entries that hand out fake stores, for the tab screens and for the profile screen.
 import type { Users } from '../models/users_model';
-import type { ChangeNotifier } from '../core/change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 import { storeEntry, type StoreEntry, type StoreType } from '../core/store_registry';
 import { AuthProvider } from '../providers/auth_provider';
 import { BannersProvider } from '../providers/bannersProvider';

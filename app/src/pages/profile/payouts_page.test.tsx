@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { storeEntry } from '../../core/store_registry';
 import { PayoutsProvider } from '../../providers/payouts_provider';
-import { json, signIn, setUpStoreTest, type Reply } from '../../providers/store_test_support';
+import { json, signIn, setUpStoreTest, type Reply } from '../../test/store_support';
 import { renderInApp } from '../../test/harness';
 import { PayoutsEntry } from './payouts_entry';
 

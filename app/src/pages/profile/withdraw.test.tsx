@@ -5,7 +5,7 @@ import { storeEntry } from '../../core/store_registry';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { PaymentsProvider } from '../../providers/paymentsProvider';
 import { UsersProvider } from '../../providers/users_provider';
-import { fields, json, signIn, setUpStoreTest, type Reply } from '../../providers/store_test_support';
+import { fields, json, signIn, setUpStoreTest, type Reply } from '../../test/store_support';
 import { renderInApp } from '../../test/harness';
 import { ConfettiController } from './confetti/confetti_controller';
 import { PaymentWithdrawDialog } from './withdraw';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/change_notifier';
+import { ChangeNotifier } from '../../../base/change_notifier';
 import { browserFrameClock, type FrameClock } from '../../../platform/frame_clock';
 import { CONFETTI, blastParticle, isGone, moveParticle, shouldEmitBatch, type Particle, type RandomSource } from './confetti_rules';
 

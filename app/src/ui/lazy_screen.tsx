@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { LoadingView } from '../ui/loading_view';
+import { LoadingView } from './loading_view';
 import { commonTexts } from '../i18n/en/common';
 import { useTexts } from '../i18n/use_texts';
 import { debugLog, errorText } from '../platform/debug_log';

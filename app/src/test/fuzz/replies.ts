@@ -1,7 +1,7 @@
 // Scripted server replies for the stores' fuzz: envelopes close to the real ones with any field
 // bent out of shape, cut-off JSON, pages that are not JSON at all, odd statuses and lost connections.
 import fc from 'fast-check';
-import { user } from '../../test/records';
+import { user } from '../records';
 
 export type FuzzReply = { status: number; body: string } | 'network-error';
 

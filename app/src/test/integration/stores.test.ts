@@ -13,12 +13,12 @@ import { decodeJson } from '../../platform/json';
 import { localStoragePreferences, preferences, setPreferences } from '../../platform/preferences';
 import { localDateTimeText } from '../../text/date_time';
 import { parseDoubleOrZero, shortestRoundTrip } from '../../text/numbers';
-import { BannersProvider } from '../bannersProvider';
-import { OrdersProvider } from '../orders_provider';
-import { PaymentsProvider } from '../paymentsProvider';
-import { insertProfilePicture } from '../profile_pictures';
-import { ProductsProvider } from '../products_provider';
-import { UsersProvider } from '../users_provider';
+import { BannersProvider } from '../../providers/bannersProvider';
+import { OrdersProvider } from '../../providers/orders_provider';
+import { PaymentsProvider } from '../../providers/paymentsProvider';
+import { insertProfilePicture } from '../../providers/profile_pictures';
+import { ProductsProvider } from '../../providers/products_provider';
+import { UsersProvider } from '../../providers/users_provider';
 import { sessionHttp } from './session_http';
 
 const REPO = resolve(__dirname, '../../../..');

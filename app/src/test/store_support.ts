@@ -2,12 +2,12 @@
 // a fresh preferences store per test and a notification counter.
 import { http as mswHttp, HttpResponse } from 'msw';
 import type { SetupServer } from 'msw/node';
-import type { ChangeNotifier } from '../core/change_notifier';
+import type { ChangeNotifier } from '../base/change_notifier';
 import process from 'node:process';
 import { captureDebugLog, installUnhandledErrorLogger } from '../platform/debug_log';
 import { localStoragePreferences, preferences, setPreferences } from '../platform/preferences';
-import { setUpScriptedServer } from '../test/msw';
-import { forgetReadsInFlight } from './api';
+import { setUpScriptedServer } from './msw';
+import { forgetReadsInFlight } from '../providers/api';
 
 export const BASE = 'http://api.example.et';
 
