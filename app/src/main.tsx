@@ -10,7 +10,7 @@ import { BannersProvider } from './providers/bannersProvider';
 import { PayoutsProvider } from './providers/payouts_provider';
 import { StoreRegistry, StoreRegistryProvider, storeEntry, type StoreEntry } from './core/store_registry';
 import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
-import { MessagesHost } from './ui/messages';
+import { MessagesHost } from './ui/messages_host';
 import { installUnhandledErrorLogger } from './platform/debug_log';
 import { BrowserCamera, setCamera } from './platform/camera';
 import { lazyScreen } from './ui/lazy_screen';

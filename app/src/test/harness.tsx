@@ -3,7 +3,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { StoreRegistry, StoreRegistryProvider, type StoreEntry } from '../core/store_registry';
 import { AppNavigator, NavigatorView, type RouteTable } from '../core/navigator';
-import { MessagesHost } from '../ui/messages';
+import { MessagesHost } from '../ui/messages_host';
 import { theme } from '../theme';
 
 export interface AppHarnessOptions {

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppNavigator, NavigatorView } from '../core/navigator';
-import { MessagesHost, forgetMessagesView, messenger, useMessagesInset } from './messages';
+import { forgetMessagesView, messenger } from './messages';
+import { MessagesHost, useMessagesInset } from './messages_host';
 
 function mount() {
   render(

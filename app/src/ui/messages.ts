@@ -1,6 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { SnackbarKey } from 'notistack';
-import type { AppNavigator, RouteEntry } from '../core/navigator';
 
 export interface MessageAction {
   label: string;
@@ -47,7 +45,7 @@ let showing: { key: SnackbarKey; turn: number } | null = null;
 
 // notistack and the messages' look come apart from the first download, once the first screen
 // is up (no message can come before it); messages raised until then wait their turn.
-type View = typeof import('./messages_view');
+export type View = typeof import('./messages_view');
 let view: View | null = null;
 let loadingView: Promise<View> | null = null;
 /** For tests: as before the messages' code came (it comes again from the module cache). */
@@ -58,6 +56,9 @@ export function forgetMessagesView(): void {
 
 /** Whether the messages' host is in the page, so that notistack can take a message. */
 let hosted = false;
+
+/** The messages' code, when it has come. */
+export const loadedMessagesView = (): View | null => view;
 
 /** Fetches the messages' code now; tests call it first, so that messages show at once as ever. */
 export function loadMessagesView(): Promise<View> {
@@ -117,82 +118,19 @@ export function dismissEarlierMessages(): void {
   if (showing !== null && showing.turn !== now) view?.closeSnackbar(showing.key);
 }
 
-// Room kept free under the messages, such as the tab bar's: the largest wanted by any screen shown.
-const insets = new Map<symbol, number>();
-const insetListeners = new Set<() => void>();
-const bottomInset = () => Math.max(0, ...insets.values());
-const onInsets = (listener: () => void) => {
-  insetListeners.add(listener);
-  return () => insetListeners.delete(listener);
-};
-
-/** Keeps the bottom `px` pixels free of messages while the calling component is shown and `active`. */
-export function useMessagesInset(px: number, active: boolean): void {
-  useEffect(() => {
-    if (!active) return;
-    const id = Symbol('inset');
-    insets.set(id, px);
-    for (const l of [...insetListeners]) l();
-    return () => {
-      insets.delete(id);
-      for (const l of [...insetListeners]) l();
-    };
-  }, [px, active]);
-}
-
 /** Screens show their messages through this hook, so tests can read them from the page. */
 export function useMessages(): Messenger {
   return messenger;
 }
 
-/** The top screen of the stack (dialogs lie over it and do not count). */
-function topPage(stack: readonly RouteEntry[]): RouteEntry | undefined {
-  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.kind === 'page') return stack[i];
-  return undefined;
-}
-
-/** Hosts the messages; with a navigator, a move to another screen dismisses what was said before. */
-export function MessagesHost({ children, navigator }: { children: ReactNode; navigator?: AppNavigator }) {
-  const inset = useSyncExternalStore(onInsets, bottomInset);
-  // A host that goes away takes its messages with it; a new one starts with an empty queue.
-  useEffect(
-    () => () => {
-      waiting.length = 0;
-      showing = null;
-    },
-    [],
-  );
-  useEffect(() => {
-    if (!navigator) return;
-    let page = topPage(navigator.routesStack);
-    return navigator.subscribe(() => {
-      const next = topPage(navigator.routesStack);
-      if (next !== page) dismissEarlierMessages();
-      page = next;
-    });
-  }, [navigator]);
-  const [loaded, setLoaded] = useState<View | null>(view);
-  useEffect(() => {
-    if (loaded) return;
-    let alive = true;
-    loadMessagesView().then(
-      (m) => alive && setLoaded(m),
-      () => {}, // tried again by the next host; the messages wait meanwhile
-    );
-    return () => {
-      alive = false;
-    };
-  }, [loaded]);
-  return (
-    <>
-      {children}
-      {loaded && <loaded.MessagesView inset={inset} onHosted={onHosted} />}
-    </>
-  );
+/** A host that goes away takes its messages with it; a new one starts with an empty queue. */
+export function forgetQueuedMessages(): void {
+  waiting.length = 0;
+  showing = null;
 }
 
 /** The host is in the page (true) or gone (false): what waited shows now. */
-function onHosted(inPage: boolean): void {
+export function messagesHosted(inPage: boolean): void {
   hosted = inPage;
   if (inPage && showing === null) showNext();
 }
