@@ -1,0 +1,309 @@
+// The scale benchmark: builds a database of SCALE_USERS users (1,000,000 by default) and prints one
+// line per figure, "ok" or "FAIL", its value and its goal. On SQLite in a temp folder, or on the
+// PostgreSQL database of DATABASE_URL (TEST_DATABASE_URL under scripts/with-postgres.sh). Loopback only.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Result } from 'autocannon';
+import { waitForListening } from '../scripts/listening.js';
+import { openDatabase } from '../src/db/database.js';
+import { OPERATOR_TOKEN, PRODUCTS, SIGNED_IN, buildScaleDatabase, tableCounts, tokenOf } from './scale-build.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const USERS = Number(process.env.SCALE_USERS ?? 1_000_000);
+const SECONDS = Number(process.env.SCALE_SECONDS ?? 5);
+const databaseUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+const signedIn = Math.min(USERS, SIGNED_IN);
+
+type Request = { method: string; path: string; headers: Record<string, string>; body?: string };
+
+/** The server's resident memory now, in MB, from /proc (Linux). */
+function rssMb(child: ChildProcess): number {
+  try {
+    const line = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
+    return line ? Number(line[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Samples a process's RSS every `everyMs` until stopped; keeps the highest. */
+function rssSampler(child: ChildProcess, everyMs: number) {
+  let peak = rssMb(child);
+  const timer = setInterval(() => (peak = Math.max(peak, rssMb(child))), everyMs);
+  return {
+    get peak() {
+      return Math.max(peak, rssMb(child));
+    },
+    stop: () => clearInterval(timer),
+  };
+}
+
+/** Loads `base` for SECONDS with `connections`, each request made by `next` in turn. */
+function load(base: string, connections: number, next: () => Request, seconds = SECONDS): Promise<Result> {
+  const first = next();
+  return autocannon({
+    url: base,
+    connections,
+    duration: seconds,
+    requests: [{ ...first, setupRequest: () => next() }],
+  });
+}
+
+function rotating<T>(items: T[]): () => T {
+  let i = 0;
+  return () => items[i++ % items.length]!;
+}
+
+const lines: string[] = [];
+function figure(name: string, value: number, unit: string, goal: string, pass: boolean, note = '') {
+  const text = `${pass ? 'ok  ' : 'FAIL'}  ${name.padEnd(58)} ${value.toFixed(unit === 'x' ? 2 : 0).padStart(7)} ${unit.padEnd(5)} (goal ${goal})${note ? `  ${note}` : ''}`;
+  lines.push(text);
+  console.log(text);
+}
+
+const errorsOf = (r: Result) => (r.non2xx || r.errors ? `${r.non2xx} non-2xx, ${r.errors} errors` : '');
+
+async function startChild(args: string[], env: Record<string, string>) {
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  return { child, address: await waitForListening(child, { name: args.join(' '), timeoutMs: 120_000 }) };
+}
+
+function dayJob(env: Record<string, string>): Promise<{ opened: number; ended: number; ms: number; maxStallMs: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'bench', 'scale-dayjob.ts')], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out.trim().split('\n').at(-1)!)) : reject(new Error(`day job exited ${code}: ${out}`)),
+    );
+  });
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-scale-'));
+  const sqliteFile = path.join(dataDir, 'app.sqlite');
+  const children: ChildProcess[] = [];
+  try {
+    console.log(
+      `bench:scale: ${USERS} users on ${databaseUrl ? 'PostgreSQL' : `SQLite (${sqliteFile})`}, ${SECONDS} s per load, loopback, load average ${os.loadavg()[0]!.toFixed(1)}, ${os.cpus().length} cores`,
+    );
+    const built = Date.now();
+    await buildScaleDatabase({ users: USERS, sqliteFile, databaseUrl, log: console.log });
+    const counted = openDatabase({ databaseUrl, sqliteFile });
+    console.log(`built in ${((Date.now() - built) / 1000).toFixed(0)} s: ${await tableCounts(counted)}`);
+    await counted.close();
+
+    const env: Record<string, string> = {
+      DATA_DIR: dataDir,
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_MAX: '100000000',
+      SQLITE_FILE: sqliteFile,
+    };
+    if (databaseUrl) env.DATABASE_URL = databaseUrl;
+    const server = await startChild([path.join(root, 'dist', 'main.js')], env);
+    children.push(server.child);
+    const origin = server.address;
+    const rss = rssSampler(server.child, 100);
+    const form = { 'content-type': 'application/x-www-form-urlencoded', origin };
+    const orders = rotating(
+      Array.from({ length: signedIn }, (_, i) => ({
+        method: 'POST',
+        path: '/api/fetch_logged_orders.php',
+        headers: { ...form, cookie: `sid=${tokenOf(i + 1)}` },
+        body: `user_id=${i + 1}`,
+      })),
+    );
+    const operator = { cookie: `console_session=${OPERATOR_TOKEN}` };
+    const consoleGet = (p: string): Request => ({ method: 'GET', path: `/console/api${p}`, headers: operator });
+    const searches = [
+      'user12',
+      'user9999',
+      '+25190000',
+      '+2519001',
+      'Abebe',
+      'kebede',
+      'Almaz Tesfaye',
+      'meron',
+      'user5@example.com',
+      'zzz',
+    ];
+    const userPages = rotating(searches.map((q) => consoleGet(`/users?q=${encodeURIComponent(q)}`)));
+    const auditPages = rotating(
+      [
+        '',
+        'action=payout.paid',
+        'actor=ops3%40example.com',
+        'target=user%2042',
+        `before=${Math.floor(USERS / 2)}`,
+        'action=user.disable&before=5000',
+      ].map((q) => consoleGet(`/audit?${q}`)),
+    );
+    const payoutPages = rotating(['', '?channel=Telebirr', '?channel=CBE'].map((q) => consoleGet(`/payouts${q}`)));
+    const consolePages = (() => {
+      const pick = [userPages, payoutPages, auditPages];
+      let i = 0;
+      return () => pick[i++ % 3]!();
+    })();
+
+    // Everything is read once before counting (JIT, the kept replies of the first users).
+    await load(origin, 100, orders, 2);
+
+    const alone = await load(origin, 100, orders);
+    figure(
+      'fetch_orders p99, 100 connections',
+      alone.latency.p99,
+      'ms',
+      '< 20 ms',
+      alone.latency.p99 < 20,
+      `${alone.requests.average.toFixed(0)} req/s ${errorsOf(alone)}`,
+    );
+
+    for (const [name, pages] of [
+      ['users', userPages],
+      ['payouts', payoutPages],
+      ['audit', auditPages],
+    ] as const) {
+      const r = await load(origin, 10, pages);
+      figure(
+        `console ${name} page p99, 10 operators`,
+        r.latency.p99,
+        'ms',
+        '< 100 ms',
+        r.latency.p99 < 100 && !r.non2xx,
+        `${r.requests.average.toFixed(0)} req/s ${errorsOf(r)}`,
+      );
+    }
+
+    // The day job from a process of its own, as the command line runs it, while users read their
+    // orders, operators page through the console and some users change their bank details.
+    let account = 1000;
+    const writes = rotating(
+      Array.from({ length: Math.min(signedIn, 1000) }, (_, i) => i + 1).map((id) => () => ({
+        method: 'POST',
+        path: '/api/update_users.php',
+        headers: { ...form, cookie: `sid=${tokenOf(id)}` },
+        body: `user_id=${id}&payment_method=CBE&payment_info=${++account}`,
+      })),
+    );
+    const job = dayJob(env);
+    const jobStarted = Date.now();
+    const [busy, consoleBusy, writing, run] = await Promise.all([
+      load(origin, 100, orders, SECONDS * 3),
+      load(origin, 10, consolePages, SECONDS * 3),
+      load(origin, 4, () => writes()(), SECONDS * 3),
+      job,
+    ]);
+    const jobSeconds = (Date.now() - jobStarted) / 1000;
+    figure(
+      'fetch_orders p99 beside console, writes and day job',
+      busy.latency.p99,
+      'ms',
+      '< 50 ms',
+      busy.latency.p99 < 50,
+      `${busy.requests.average.toFixed(0)} req/s ${errorsOf(busy)}; console p99 ${consoleBusy.latency.p99} ms ${errorsOf(consoleBusy)}`,
+    );
+    figure(
+      'writes failed beside the day job',
+      writing.non2xx + writing.errors,
+      '',
+      '0',
+      writing.non2xx + writing.errors === 0,
+      `of ${writing.requests.total}, p99 ${writing.latency.p99} ms`,
+    );
+    figure(
+      'day job: longest event-loop stall',
+      run.maxStallMs,
+      'ms',
+      '< 50 ms',
+      run.maxStallMs < 50,
+      `${run.opened} opened, ${run.ended} ended in ${(run.ms / 1000).toFixed(1)} s (${jobSeconds.toFixed(0)} s with the loads)`,
+    );
+
+    // The pending payouts of one channel as a CSV file, watched for the server's memory.
+    const before = rssMb(server.child);
+    const csvPeak = rssSampler(server.child, 10);
+    const started = Date.now();
+    const csv = await fetch(`${origin}/console/api/payouts/export?channel=Telebirr`, { headers: operator });
+    let rows = -1;
+    for await (const chunk of csv.body as AsyncIterable<Uint8Array>) for (const b of chunk) if (b === 10) rows++;
+    csvPeak.stop();
+    const growth = csvPeak.peak - before;
+    figure(
+      `CSV export of ${rows} rows: server RSS growth`,
+      growth,
+      'MB',
+      '< 50 MB',
+      growth < 50 && csv.ok && rows >= Math.min(100_000, USERS / 10),
+      `status ${csv.status}, ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+
+    // The products reply: a crowd of distinct signed-in users against a hundred of them.
+    const productsFor = (count: number) =>
+      rotating(
+        Array.from({ length: count }, (_, i) => ({
+          method: 'GET',
+          path: '/api/fetch_products.php',
+          headers: { cookie: `sid=${tokenOf(i + 1)}` },
+        })),
+      );
+    const few = productsFor(Math.min(100, signedIn));
+    const many = productsFor(signedIn);
+    await load(origin, 100, few, 2);
+    const fewRun = await load(origin, 100, few);
+    await load(origin, 100, many, 2);
+    const manyRun = await load(origin, 100, many);
+    const spread = manyRun.requests.average / fewRun.requests.average;
+    figure(
+      `fetch_products at ${signedIn} users / at 100 users`,
+      spread,
+      'x',
+      '>= 0.8x',
+      spread >= 0.8,
+      `${manyRun.requests.average.toFixed(0)} against ${fewRun.requests.average.toFixed(0)} req/s`,
+    );
+
+    // One signed-in user with every offer, against a bare node:http server sending the same bytes.
+    const one = { method: 'GET', path: '/api/fetch_products.php', headers: { cookie: `sid=${tokenOf(1)}` } };
+    const body = await (await fetch(`${origin}${one.path}`, { headers: one.headers })).text();
+    if ((JSON.parse(body) as { products: unknown[] }).products.length !== PRODUCTS)
+      throw new Error('the first user should see every offer');
+    fs.writeFileSync(path.join(dataDir, 'bodies.json'), JSON.stringify({ [one.path]: body }));
+    const bare = await startChild([path.join(root, 'bench', 'bare.mjs'), path.join(dataDir, 'bodies.json')], {});
+    children.push(bare.child);
+    const ratios: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const ours = await load(origin, 100, () => one);
+      const theirs = await load(bare.address, 100, () => one);
+      ratios.push(ours.requests.average / theirs.requests.average);
+    }
+    const ratio = [...ratios].sort((a, b) => a - b)[1]!;
+    figure(
+      `fetch_products, one user, ${PRODUCTS} offers / bare node:http`,
+      ratio,
+      'x',
+      '>= 0.6x',
+      ratio >= 0.6,
+      `median of ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+    );
+
+    rss.stop();
+    figure('server RSS, highest through the run', rss.peak, 'MB', '< 500 MB', rss.peak < 500);
+    console.log(`load average ${os.loadavg()[0]!.toFixed(1)}`);
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (lines.some((l) => l.startsWith('FAIL'))) process.exitCode = 1;
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
