@@ -41,15 +41,20 @@ export async function cashOutReadyAccount(page: Page, server: TestServer): Promi
   return { email: account.email, userName: account.userName, userId, addOrder, points };
 }
 
-/** The server's payments of this account, one line each, from the operators' command line. */
-export async function paymentsOf(server: TestServer, email: string): Promise<string[]> {
-  return (await server.admin('list-payments'))
-    .trim()
-    .split('\n')
-    .filter((line) => line.includes(email));
+/** A list of the operators' command line as records keyed by its header line ("no ... yet" is none). */
+function listed(text: string): Array<Record<string, string>> {
+  const [header, ...lines] = text.trim().split('\n');
+  const names = header!.split('\t');
+  if (names.length < 2) return [];
+  return lines.map((line) => Object.fromEntries(line.split('\t').map((cell, i) => [names[i] ?? String(i), cell])));
 }
 
-/** The account's line of `admin list-users`: its wallet and collected points. */
-export async function accountLine(server: TestServer, email: string): Promise<string> {
-  return (await server.admin('list-users')).split('\n').find((line) => line.includes(email)) ?? '';
+/** The server's payments of this account, from the operators' command line. */
+export async function paymentsOf(server: TestServer, email: string): Promise<Array<Record<string, string>>> {
+  return listed(await server.admin('list-payments')).filter((p) => p.email === email);
+}
+
+/** The account's row of `admin list-users`: its wallet and points. */
+export async function accountOf(server: TestServer, email: string): Promise<Record<string, string>> {
+  return listed(await server.admin('list-users')).find((u) => u.email === email) ?? {};
 }

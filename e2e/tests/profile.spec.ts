@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin, test } from '../fixtures';
 import { applyThroughApi, shownRoute, tabBar } from '../support/journeys';
-import { PROFILE_PNG as PNG } from '../support/wallet';
+import { PROFILE_PNG as PNG, accountOf, paymentsOf } from '../support/wallet';
 
 /** Dialogs fade in and menus fade out: pictures are taken once they have settled. */
 const settle = (page: Page) => page.waitForTimeout(500);
@@ -90,15 +90,10 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
 
   // The server's side: credited once, one payment, no orders left.
-  const payments = (await server.admin('list-payments'))
-    .trim()
-    .split('\n')
-    .filter((l) => l.includes(account.email));
+  const payments = await paymentsOf(server, account.email);
   expect(payments).toHaveLength(1);
-  expect(payments[0]).toContain('20.00 Birr');
-  const row = (await server.admin('list-users')).split('\n').find((l) => l.includes(account.email))!;
-  expect(row).toContain('wallet 20.00 Birr');
-  expect(row).toContain('\t20 points');
+  expect(payments[0]!.Birr).toBe('20.00');
+  expect(await accountOf(server, account.email)).toMatchObject({ 'wallet Birr': '20.00', 'points withdrawn': '20' });
   const orders = await (await page.request.post('/api/fetch_logged_orders.php', { headers, form: { user_id: userId! } })).json();
   expect(orders.orders ?? []).toHaveLength(0);
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { tabBar } from '../support/journeys';
-import { accountLine, cashOutReadyAccount, paymentsOf } from '../support/wallet';
+import { accountOf, cashOutReadyAccount, paymentsOf } from '../support/wallet';
 
 const withdrawDialog = (page: Page) => page.getByRole('dialog', { name: 'Withdraw Payments' });
 
@@ -43,8 +43,8 @@ test('a withdrawal after the orders changed behind the screen converts what the 
 
   const payments = await paymentsOf(server, account.email);
   expect(payments).toHaveLength(1);
-  expect(payments[0]).toContain(`${points.toFixed(2)} Birr`);
-  expect(await accountLine(server, account.email)).toContain(`wallet ${points.toFixed(2)} Birr`);
+  expect(payments[0]!.Birr).toBe(points.toFixed(2));
+  expect((await accountOf(server, account.email))['wallet Birr']).toBe(points.toFixed(2));
 });
 
 test('a payment that fails after the credit: the retry records it once and credits nothing again', async ({ page, server, shot }) => {
@@ -78,7 +78,7 @@ test('a payment that fails after the credit: the retry records it once and credi
   // The server holds the credit, and no payment record for it yet.
   const credited = await paymentsOf(server, account.email);
   expect(credited).toHaveLength(1);
-  expect(credited[0]).toMatch(/\trequested -\t-$/);
+  expect(credited[0]).toMatchObject({ requested: '-', transaction: '-' });
 
   await dialog.getByRole('button', { name: 'Withdraw' }).click();
   await expect(page.getByText('Congratulations!')).toBeVisible();
@@ -98,11 +98,9 @@ test('a payment that fails after the credit: the retry records it once and credi
   expect(paymentRequests).toBe(2);
   const payments = await paymentsOf(server, account.email);
   expect(payments).toHaveLength(1);
-  expect(payments[0]).toContain('20.00 Birr');
-  expect(payments[0]).toMatch(/\tTRX\d{13}$/);
-  const line = await accountLine(server, account.email);
-  expect(line).toContain('wallet 20.00 Birr');
-  expect(line).toContain('\t20 points');
+  expect(payments[0]!.Birr).toBe('20.00');
+  expect(payments[0]!.transaction).toMatch(/^TRX\d{13}$/);
+  expect(await accountOf(server, account.email)).toMatchObject({ 'wallet Birr': '20.00', 'points withdrawn': '20' });
   const orders = await (
     await page.request.post('/api/fetch_logged_orders.php', { headers: { Origin: server.url }, form: { user_id: account.userId } })
   ).json();

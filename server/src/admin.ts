@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { migrate, type Database } from './db/database.js';
@@ -17,7 +16,9 @@ import { openTasks } from './repo/tasks.js';
 import { findUserByEmailKey, listUsers } from './repo/users.js';
 import { listPayouts } from './repo/wallet.js';
 import { MissingDatabaseError, openExistingStorage } from './services.js';
-import { readSettings, type Settings } from './settings.js';
+import { SettingsError, readSettings, type Settings } from './settings.js';
+import { CommandError, EXIT, printList, readNamedFile, usage } from './command-line.js';
+import { explainFailure } from './failures.js';
 
 const HELP = `Usage: npm run admin -- <command> [options]
 
@@ -34,12 +35,15 @@ const HELP = `Usage: npm run admin -- <command> [options]
 Every command works on the database the server uses (DATA_DIR or DATABASE_URL, as for the server),
 and refuses to run on one that does not exist yet.
 
+Exit status: 0 done; 1 refused (what the command names does not allow it); 2 a wrong command or
+argument; 3 the database cannot be used (none yet, unreachable, a bad setting); 4 a file cannot be
+read; 5 an unexpected fault. npm adds its own lines around a script; \`npm run --silent admin -- ...\`
+leaves only the command's.
+
 The operators' console and its commands (their actions go to the audit log):
 ${CONSOLE_HELP}`;
 
 type Out = (line: string) => void;
-
-class UsageError extends Error {}
 
 async function addProduct(db: Database, settings: Settings, clock: ServiceClock, args: string[], out: Out) {
   const { values } = parseArgs({
@@ -57,17 +61,17 @@ async function addProduct(db: Database, settings: Settings, clock: ServiceClock,
     },
   });
   const missing = (['name', 'video-url', 'ask', 'code', 'points'] as const).filter((k) => !values[k]);
-  if (missing.length) throw new UsageError(`add-product needs --${missing.join(', --')}`);
+  if (missing.length) throw usage(`add-product needs --${missing.join(', --')}`);
   const url = values['video-url']!;
-  if (!/^https?:\/\//.test(url)) throw new UsageError('--video-url must be an http or https link');
+  if (!/^https?:\/\//.test(url)) throw usage('--video-url must be an http or https link');
   const points = parseExact(values.points!, POINTS_SCALE);
-  if (points === null || points <= 0n) throw new UsageError('--points must be a positive number with at most two decimals');
+  if (points === null || points <= 0n) throw usage('--points must be a positive number with at most two decimals');
 
   let bytes = placeholderPicture();
   if (values.image) {
-    bytes = fs.readFileSync(values.image);
+    bytes = readNamedFile('--image', values.image);
     const checked = await checkPicture(bytes);
-    if (!checked.ok) throw new UsageError(`--image: ${checked.reason}`);
+    if (!checked.ok) throw usage(`--image ${values.image}: ${checked.reason}`);
   }
   const fields = {
     name: values.name!,
@@ -82,106 +86,158 @@ async function addProduct(db: Database, settings: Settings, clock: ServiceClock,
     published: !values.unpublished,
     active: !values.inactive,
   });
-  if (!result.ok) throw new UsageError(`add-product: ${result.message}`);
+  if (!result.ok) throw new CommandError(result.status === 400 ? EXIT.usage : EXIT.refused, `add-product: ${result.message}`);
   const { id } = result;
   out(`Added product ${id}: ${values.name} (${formatTrimmed(points, POINTS_SCALE)} points per task)`);
 }
 
 /** The account a command names by its e-mail. */
 async function accountNamed(db: Database, command: string, email: string | undefined) {
-  const user = email === undefined ? undefined : await findUserByEmailKey(db.k, emailKey(email));
-  if (!user) throw new UsageError(email === undefined ? `${command} needs the e-mail of an account` : `No account has the e-mail ${email}`);
+  if (email === undefined) throw usage(`${command} needs the e-mail of an account`);
+  const user = await findUserByEmailKey(db.k, emailKey(email));
+  if (!user) throw new CommandError(EXIT.refused, `No account has the e-mail ${email}`);
   return user;
 }
 
-/** Runs one operator command against the configured database; returns the exit code. */
-export async function runAdmin(argv: string[], env: NodeJS.ProcessEnv = process.env, out: Out = console.log): Promise<number> {
+/** Runs one operator command against the configured database; returns the exit status (EXIT). */
+export async function runAdmin(
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  out: Out = console.log,
+  say: Out = console.error,
+): Promise<number> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help') {
     out(HELP);
-    return command ? 0 : 1;
+    return command ? EXIT.ok : EXIT.usage;
   }
-  const settings = readSettings(env);
+  let settings: Settings;
+  try {
+    settings = readSettings(env);
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    say(err.message);
+    return EXIT.database;
+  }
   let db: Database;
   try {
     db = await openExistingStorage(settings);
   } catch (err) {
-    if (!(err instanceof MissingDatabaseError)) throw err;
-    console.error(err.message);
-    return 1;
+    const explained = err instanceof MissingDatabaseError ? err.message : explainFailure(err, settings);
+    if (explained === undefined) throw err;
+    say(explained);
+    return EXIT.database;
   }
   const clock = new ServiceClock(settings.serviceTimeZone);
   try {
     await migrate(db);
-    switch (command) {
-      case 'open-tasks': {
-        const run = await openTasks(db, clock.day());
-        out(`Opened ${run.opened} task(s); ended ${run.ended} order(s) past day 30.`);
-        break;
-      }
-      case 'set-amount': {
-        // The console's rate action: the same check, the rate's history and the audit log.
-        const result = await setRate(db, COMMAND_LINE, clock.stamp(), args[0] ?? '');
-        if (!result.ok) throw new UsageError('set-amount needs a positive number of Birr per point with at most six decimals, e.g. 0.05');
-        out(`Amount set to ${result.rate} Birr per point.`);
-        break;
-      }
-      case 'add-product':
-        await addProduct(db, settings, clock, args, out);
-        break;
-      case 'list-products':
-        for (const p of await listProducts(db.k)) {
-          const flags = `${p.published === '1' ? 'published' : 'unpublished'}, ${p.status === '1' ? 'active' : 'inactive'}`;
-          out(`${p.id}\t${p.name}\t${formatTrimmed(BigInt(p.pro_points_centi), POINTS_SCALE)} points\t${flags}\t${p.video_url}`);
-        }
-        break;
-      case 'list-users':
-        for (const u of await listUsers(db.k)) {
-          out(
-            `${u.id}\t${u.email}\t${u.phone}\t${u.f_name} ${u.l_name}\tverified ${u.is_verified}\tactive ${u.is_active}\twallet ${formatFixed(BigInt(u.wallet_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(u.points_centi), POINTS_SCALE)} points`,
-          );
-        }
-        break;
-      case 'list-payments':
-        for (const p of await listPayouts(db)) {
-          out(
-            `${p.id}\t${p.email}\t${formatFixed(BigInt(p.amount_minor), MONEY_SCALE)} Birr\t${formatTrimmed(BigInt(p.points_centi), POINTS_SCALE)} points at ${formatTrimmed(BigInt(p.rate_micro), RATE_SCALE)}\t${p.status}\tto ${p.channel}\tcredited ${p.created_at}\trequested ${p.paid_at ?? '-'}\t${p.transaction_id ?? '-'}`,
-          );
-        }
-        break;
-      case 'revoke-sessions': {
-        const user = await accountNamed(db, command, args[0]);
-        const result = await endUserSessions(db, COMMAND_LINE, clock.stamp(), user.id);
-        out(`Ended ${result.ok ? result.ended : 0} session(s) of ${user.email}.`);
-        break;
-      }
-      case 'reset-password': {
-        // The console's reset: the same password rule, the sessions ended, a line in the audit log.
-        const user = await accountNamed(db, command, args[0]);
-        const result = await resetUserPassword(db, COMMAND_LINE, clock.stamp(), user.id);
-        if (!result.ok) throw new UsageError(result.message);
-        out(`New password of ${user.email}: ${result.password}`);
-        out('It is shown only this once. Every session of the account has ended; the old password opens nothing.');
-        break;
-      }
-      default: {
-        const result = await runConsoleCommand(db, clock, command, args, out);
-        if (result === undefined) throw new UsageError(`Unknown command "${command}".\n\n${HELP}`);
-        if (!result.ok) {
-          console.error(result.message);
-          return result.status === 2 || result.status === 400 ? 2 : 1;
-        }
-      }
-    }
-    return 0;
+    await runCommand(db, settings, clock, command, args, out);
+    return EXIT.ok;
   } catch (err) {
-    if (err instanceof UsageError || (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
-      console.error((err as Error).message);
-      return 2;
+    if (err instanceof CommandError) {
+      say(err.message);
+      return err.status;
     }
-    throw err;
+    if ((err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      say((err as Error).message);
+      return EXIT.usage;
+    }
+    const explained = explainFailure(err, settings);
+    say(explained ?? `${command} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return explained ? EXIT.database : EXIT.fault;
   } finally {
     await db.close();
+  }
+}
+
+async function runCommand(db: Database, settings: Settings, clock: ServiceClock, command: string, args: string[], out: Out) {
+  switch (command) {
+    case 'open-tasks': {
+      const run = await openTasks(db, clock.day());
+      out(`Opened ${run.opened} task(s); ended ${run.ended} order(s) past day 30.`);
+      return;
+    }
+    case 'set-amount': {
+      // The console's rate action: the same check, the rate's history and the audit log.
+      const result = await setRate(db, COMMAND_LINE, clock.stamp(), args[0] ?? '');
+      if (!result.ok) throw usage('set-amount needs a positive number of Birr per point with at most six decimals, e.g. 0.05');
+      out(`Amount set to ${result.rate} Birr per point.`);
+      return;
+    }
+    case 'add-product':
+      return addProduct(db, settings, clock, args, out);
+    case 'list-products': {
+      const rows = (await listProducts(db.k)).map((p) => [
+        String(p.id),
+        p.name,
+        formatTrimmed(BigInt(p.pro_points_centi), POINTS_SCALE),
+        p.published === '1' ? 'published' : 'unpublished',
+        p.status === '1' ? 'active' : 'inactive',
+        p.video_url,
+      ]);
+      return printList(out, 'no products yet', ['id', 'name', 'points per task', 'published', 'active', 'video'], rows);
+    }
+    case 'list-users': {
+      // Two kinds of points: those already withdrawn (the account's "points"), and those its
+      // running orders hold, which the next withdrawal turns into Birr.
+      const rows = (await listUsers(db.k)).map((u) => [
+        String(u.id),
+        u.email,
+        u.phone,
+        `${u.f_name} ${u.l_name}`,
+        u.is_verified === '1' ? 'yes' : 'no',
+        u.is_active === '1' ? 'yes' : 'no',
+        formatFixed(BigInt(u.wallet_minor), MONEY_SCALE),
+        formatTrimmed(BigInt(u.points_centi), POINTS_SCALE),
+        formatTrimmed(BigInt(u.open_points_centi), POINTS_SCALE),
+      ]);
+      return printList(
+        out,
+        'no accounts yet',
+        ['id', 'email', 'phone', 'name', 'verified', 'active', 'wallet Birr', 'points withdrawn', 'points in orders'],
+        rows,
+      );
+    }
+    case 'list-payments': {
+      const rows = (await listPayouts(db)).map((p) => [
+        String(p.id),
+        p.email,
+        formatFixed(BigInt(p.amount_minor), MONEY_SCALE),
+        formatTrimmed(BigInt(p.points_centi), POINTS_SCALE),
+        formatTrimmed(BigInt(p.rate_micro), RATE_SCALE),
+        p.status,
+        p.channel,
+        p.created_at,
+        p.paid_at ?? '-',
+        p.transaction_id ?? '-',
+      ]);
+      return printList(
+        out,
+        'no payments yet',
+        ['id', 'email', 'Birr', 'points', 'rate', 'status', 'channel', 'credited', 'requested', 'transaction'],
+        rows,
+      );
+    }
+    case 'revoke-sessions': {
+      const user = await accountNamed(db, command, args[0]);
+      const result = await endUserSessions(db, COMMAND_LINE, clock.stamp(), user.id);
+      out(`Ended ${result.ok ? result.ended : 0} session(s) of ${user.email}.`);
+      return;
+    }
+    case 'reset-password': {
+      // The console's reset: the same password rule, the sessions ended, a line in the audit log.
+      const user = await accountNamed(db, command, args[0]);
+      const result = await resetUserPassword(db, COMMAND_LINE, clock.stamp(), user.id);
+      if (!result.ok) throw new CommandError(EXIT.refused, result.message);
+      out(`New password of ${user.email}: ${result.password}`);
+      out('It is shown only this once. Every session of the account has ended; the old password opens nothing.');
+      return;
+    }
+    default: {
+      const result = await runConsoleCommand(db, clock, command, args, out);
+      if (result === undefined) throw usage(`Unknown command "${command}"; \`npm run admin -- help\` lists them.`);
+      if (!result.ok) throw new CommandError(result.status === 400 ? EXIT.usage : EXIT.refused, result.message);
+    }
   }
 }
 
@@ -189,8 +245,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   runAdmin(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (err) => {
-      console.error(err instanceof Error ? err.message : err);
-      process.exit(1);
+      console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+      process.exit(EXIT.fault);
     },
   );
 }

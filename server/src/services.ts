@@ -41,7 +41,14 @@ export async function openExistingStorage(settings: Settings): Promise<Database>
     );
   }
   const db = openStorage(settings);
-  if (await isInitialized(db)) return db;
+  let initialized: boolean;
+  try {
+    initialized = await isInitialized(db);
+  } catch (err) {
+    await db.close().catch(() => undefined);
+    throw err;
+  }
+  if (initialized) return db;
   await db.close();
   throw new MissingDatabaseError(
     settings.databaseUrl

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -10,13 +11,20 @@ import { buildApp } from '../src/app.js';
 import { readableLine, serverLogger } from '../src/http/log.js';
 import { openServices } from '../src/services.js';
 import { REPO_ROOT, readSettings } from '../src/settings.js';
-import { DEMO, backends, newUser, startTestServer, type TestServer } from './support.js';
+import { EXIT } from '../src/command-line.js';
+import { DEMO, apply, backends, newUser, startTestServer, type TestServer } from './support.js';
 
-/** Runs an admin command in-process; answers its exit code and what it printed. */
+/** Runs an admin command in-process; answers its exit code, what it printed and what it said on standard error. */
 async function admin(env: Record<string, string>, ...argv: string[]) {
   const out: string[] = [];
-  const code = await runAdmin(argv, env, (line) => out.push(line));
-  return { code, out: out.join('\n') };
+  const err: string[] = [];
+  const code = await runAdmin(
+    argv,
+    env,
+    (line) => out.push(line),
+    (line) => err.push(line),
+  );
+  return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
 describe('settings', () => {
@@ -146,9 +154,40 @@ describe.each(backends)('operations on %s', (backend) => {
     expect((await server.client().login(email, password)).json.success).toBe(true);
   });
 
-  it.each([[[]], [['nobody@example.com']]])('refuses reset-password %j without an existing account', async (args) => {
-    const { code } = await admin(server.env, 'reset-password', ...args);
-    expect(code).toBe(2);
+  it.each([
+    [['reset-password'], EXIT.usage, /needs the e-mail of an account/],
+    [['reset-password', 'nobody@example.com'], EXIT.refused, /No account has the e-mail nobody@example.com/],
+    [['add-operator', 'notanemail', 'admin'], EXIT.usage, /"notanemail" is not an e-mail address/],
+    [['add-operator', 'ops@example.com', 'boss'], EXIT.usage, /role must be one of operator, admin \(got "boss"\)/],
+    [['import-payouts', '/no/such/settled.csv'], EXIT.file, /cannot read \/no\/such\/settled.csv: there is no such file/],
+    [['import-payouts', os.tmpdir()], EXIT.file, /it is a folder/],
+    [
+      ['add-product', '--name', 'N', '--video-url', 'https://x.test', '--ask', 'Q', '--code', 'A', '--points', '1', '--image', '/no.png'],
+      EXIT.file,
+      /--image: cannot read/,
+    ],
+    [['add-product', '--name', 'N'], EXIT.usage, /needs --video-url, --ask, --code, --points/],
+    [['pay-payout', '999999', 'REF-0001'], EXIT.refused, /./],
+    [['frobnicate'], EXIT.usage, /Unknown command "frobnicate"/],
+  ])('%j exits %i with one line saying why', async (argv, status, message) => {
+    const { code, out, err } = await admin(server.env, ...argv);
+    expect({ code, out }).toEqual({ code: status, out: '' });
+    expect(err).toMatch(message);
+    expect(err.split('\n')).toHaveLength(1);
+  });
+
+  it('prints lists under a header line, and says so when a list is empty', async () => {
+    const c = await newUser(server);
+    await apply(c, '1');
+    const users = (await admin(server.env, 'list-users')).out.split('\n');
+    expect(users[0]).toBe('id\temail\tphone\tname\tverified\tactive\twallet Birr\tpoints withdrawn\tpoints in orders');
+    const mine = users.find((l) => l.startsWith(`${c.userId}\t`))!.split('\t');
+    // The order's 10 points are held in the order, not withdrawn yet.
+    expect(mine.slice(-2)).toEqual(['0', '10']);
+    expect((await admin(server.env, 'list-products')).out.split('\n')[0]).toBe('id\tname\tpoints per task\tpublished\tactive\tvideo');
+    const payments = await admin(server.env, 'list-payments');
+    expect(payments.code).toBe(EXIT.ok);
+    expect(payments.out === 'no payments yet' || payments.out.startsWith('id\temail\tBirr')).toBe(true);
   });
 
   it('answers /healthz while the database answers, and 503 once it does not', async () => {
@@ -181,16 +220,22 @@ describe.each(backends)('operations on %s', (backend) => {
 describe('admin commands on a database that does not exist', () => {
   it('fail with a clear message and create no database file', async () => {
     const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'admin-missing-')), 'nothing-here');
-    const errors: string[] = [];
-    const error = console.error;
-    console.error = (line: string) => errors.push(line);
-    try {
-      expect((await admin({ DATA_DIR: dataDir }, 'list-products')).code).toBe(1);
-    } finally {
-      console.error = error;
-    }
-    expect(errors.join('\n')).toContain(`No database at ${path.join(dataDir, 'app.sqlite')}`);
+    const { code, err } = await admin({ DATA_DIR: dataDir }, 'list-products');
+    expect(code).toBe(EXIT.database);
+    expect(err).toContain(`No database at ${path.join(dataDir, 'app.sqlite')}`);
     expect(fs.existsSync(dataDir)).toBe(false);
+  });
+
+  it('say that a PostgreSQL server does not answer, not that it holds no data', async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const s = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = s.address() as net.AddressInfo;
+        s.close(() => resolve(port));
+      });
+    });
+    const { code, err } = await admin({ DATABASE_URL: `postgres://app:secret-pass@127.0.0.1:${closed}/tasks` }, 'list-users');
+    expect(code).toBe(EXIT.database);
+    expect(err).toBe(`DATABASE_URL: nothing accepts connections at 127.0.0.1:${closed}; start PostgreSQL or fix the host and port`);
   });
 
   it.runIf(process.env.TEST_DATABASE_URL)('fail on an empty PostgreSQL schema, and create no table in it', async () => {
@@ -200,13 +245,7 @@ describe('admin commands on a database that does not exist', () => {
     await client.connect();
     try {
       await client.query(`create schema ${schema}`);
-      const error = console.error;
-      console.error = () => undefined;
-      try {
-        expect((await admin({ DATABASE_URL: url, PGOPTIONS: `-c search_path=${schema}` }, 'list-users')).code).toBe(1);
-      } finally {
-        console.error = error;
-      }
+      expect((await admin({ DATABASE_URL: url, PGOPTIONS: `-c search_path=${schema}` }, 'list-users')).code).toBe(EXIT.database);
       const tables = await client.query('select count(*)::int as n from information_schema.tables where table_schema = $1', [schema]);
       expect(tables.rows[0].n).toBe(0);
     } finally {

@@ -183,7 +183,7 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
     ]);
     const lines: string[] = [];
     await runAdmin(['list-payments'], server.env, (l) => lines.push(l));
-    expect(lines.some((l) => l.includes('11.70 Birr') && l.includes('pending') && l.includes('CBE'))).toBe(true);
+    expect(lines.some((l) => /\t11\.70\t.*\tpending\tCBE\t/.test(l))).toBe(true);
 
     // Replayed after it went through: nothing left to credit.
     const replay = await c.form('/api/update_users.php', { user_id: c.userId, wallet_balance: '23.4', points: '60.0' });

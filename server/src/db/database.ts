@@ -105,7 +105,9 @@ export async function isInitialized(db: Database): Promise<boolean> {
   try {
     await sql`select 1 from kysely_migration limit 1`.execute(db.k);
     return true;
-  } catch {
-    return false;
+  } catch (err) {
+    // Only a missing table means "never started here"; a database that cannot be reached says why.
+    if ((err as { code?: string }).code === '42P01' || /no such table/.test(String((err as Error).message))) return false;
+    throw err;
   }
 }

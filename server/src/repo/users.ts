@@ -37,8 +37,21 @@ export async function setProfilePicture(q: Q, id: number, file: string): Promise
   return Number(res.numUpdatedRows) === 1;
 }
 
-export function listUsers(q: Q): Promise<User[]> {
-  return q.selectFrom('users').selectAll().orderBy('id').execute();
+/** Every account, with the points of its orders not yet withdrawn beside the points it has withdrawn. */
+export function listUsers(q: Q): Promise<Array<User & { open_points_centi: number }>> {
+  return q
+    .selectFrom('users')
+    .selectAll('users')
+    .select((eb) =>
+      eb
+        .selectFrom('orders')
+        .select((o) => o.fn.coalesce(o.fn.sum<number>('orders.points_centi'), o.lit(0)).as('s'))
+        .whereRef('orders.user_id', '=', 'users.id')
+        .where('orders.payout_id', 'is', null)
+        .as('open_points_centi'),
+    )
+    .orderBy('users.id')
+    .execute() as Promise<Array<User & { open_points_centi: number }>>;
 }
 
 /** Gives the account a new password and signs it out everywhere, so that the old one opens nothing. */
