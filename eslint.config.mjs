@@ -50,6 +50,13 @@ const layerZones = [
   },
   { target: src('core'), from: [src('ui'), src('i18n')], message: "The app's machinery shows nothing and says nothing." },
   { target: src('features'), from: [src('pages'), src('bottomNav.tsx')], message: 'A feature serves screens; it does not import them.' },
+  // One client sends for every store, so that each reply is watched for a session the server ended;
+  // the sign-in store's logout alone goes past it, since a 401 there says nothing new.
+  {
+    target: [...appOutsidePlatform.filter((f) => f !== 'providers').map(src), src('providers/!(api|auth_provider).ts')],
+    from: src('platform/http.ts'),
+    message: 'Stores send through providers/api.ts, the one client.',
+  },
   // The operators' console is a build of its own (vite.console.config.ts): it shares the theme, nothing else.
   {
     target: src('console'),

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../src/http/auth.js';
+import { SESSION_ENDPOINTS, USER_API } from '../src/http/endpoints.js';
+import { demoPicture } from '../src/domain/png.js';
 import { backends, newUser, startTestServer, type Client, type TestServer } from './support.js';
 
 const LOG_IN_AGAIN = { success: false, message: 'Please log in again' };
@@ -39,6 +41,8 @@ const needsSession: [string, (c: Client, userId: string) => ReturnType<Client['f
     'update_orders',
     (c) => c.form('/api/update_orders.php', { id: '1', pro_status: '0', active_date: '2', points: '10.0', ask: '', code: '' }),
   ],
+  ['fetch_payouts', (c, id) => c.form('/api/fetch_payouts.php', { user_id: id })],
+  ['insert_profiles', (c, id) => c.upload('/api/insert_profiles.php', id, demoPicture(64, 64, [0, 0, 0], [255, 255, 255]), 'photo.png')],
 ];
 
 describe.each(backends)('the end of a session on %s', (backend) => {
@@ -79,6 +83,17 @@ describe.each(backends)('the end of a session on %s', (backend) => {
     const res = await a.form('/api/fetch_logged_users.php', { user_id: b.userId });
     expect(res.status).toBe(200);
     expect(res.json).toEqual({ success: false, message: 'This request is not allowed for this user' });
+  });
+
+  it('lists every route of the user API once, and covers each that needs a session above', () => {
+    const routes = [...new Set(server.app.printRoutes({ commonPrefix: false }).match(/\/api\/[a-z_]+\.php/g))].sort();
+    expect(routes).toEqual(Object.keys(USER_API).sort());
+    expect(
+      needsSession
+        .map(([name]) => `/api/${name.split(' ')[0]}.php`)
+        .filter((p, i, all) => all.indexOf(p) === i)
+        .sort(),
+    ).toEqual([...SESSION_ENDPOINTS].sort());
   });
 
   it('keeps the requests that need no session as they are', async () => {

@@ -1,3 +1,4 @@
+import { session } from '../core/session';
 import { PayoutsProvider } from './payouts_provider';
 import { FORM, deferred, fields, json, notifications, signIn, setUpStoreTest } from '../test/store_support';
 
@@ -73,6 +74,19 @@ describe('fetchPayouts', () => {
     expect(store.payouts).toBe(held);
     expect(store.available).toBe(true);
     expect(count()).toBe(0);
+  });
+
+  it('reports a 401 as the end of the session, keeping the last list', async () => {
+    await signIn();
+    script(PATH, LIST, json({ success: false, message: 'Please log in again' }, 401));
+    const store = new PayoutsProvider();
+    await store.fetchPayouts();
+    const ended = vi.fn();
+    const stop = session.onEnded(ended);
+    await expect(store.fetchPayouts()).rejects.toThrow('Failed to fetch payouts');
+    stop();
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(store.payouts).toHaveLength(3);
   });
 
   it('sends nothing without a signed-in user', async () => {

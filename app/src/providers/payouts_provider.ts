@@ -1,8 +1,8 @@
 import { AccountRecords } from '../core/account_records';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
-import { http } from '../platform/http';
 import { Payout } from '../models/payouts_model';
+import { api } from './api';
 import { readEnvelope, reasonOf, successOf } from './envelope';
 import { storedUserId } from './user_id';
 import { storeTexts } from '../i18n/en/stores';
@@ -31,7 +31,7 @@ export class PayoutsProvider extends AccountRecords {
     if (userId === null) throw new AppException(storeTexts.text('notSignedIn'));
     let payouts: Payout[];
     try {
-      const reply = await http().postForm(serverUrl('/api/fetch_payouts.php'), [['user_id', userId]]);
+      const reply = await api().postForm(serverUrl('/api/fetch_payouts.php'), [['user_id', userId]]);
       if (reply.status === 404) {
         this.available = false;
         this.notifyListeners();

@@ -11,6 +11,7 @@ import {
   withdraw,
   withdrawalFigures,
 } from '../actors.js';
+import { SESSION_ENDPOINTS } from '../../src/http/endpoints.js';
 import type { CheckContext } from '../context.js';
 import { Client, isCrash, isRefusal, localNow, multipartBody, type Reply } from '../http.js';
 import { goodPicture } from '../pictures.js';
@@ -21,6 +22,8 @@ import { allRefused, type Row } from '../table.js';
 /** One request a signed-in client can make about a user (or an order), with that id left open. */
 export interface Operation {
   name: string;
+  /** The endpoint it calls: the matrix checks that every endpoint needing a session has one. */
+  path: string;
   /** What the id stands for: a user's id, an order's id, or a picture owner's id. */
   target: 'user' | 'order' | 'picture';
   send(c: Client, id: string | unknown): Promise<Reply>;
@@ -32,30 +35,34 @@ export function operations(
   product: { id: string; points: string },
   taskPoints: number,
 ): Operation[] {
-  const form = (path: string, fields: (id: string) => Record<string, string>) => (c: Client, id: unknown) =>
-    c.send(path, { body: bodyWithId(fields, id), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } });
+  const form = (path: string, fields: (id: string) => Record<string, string>) => ({
+    path,
+    send: (c: Client, id: unknown) =>
+      c.send(path, { body: bodyWithId(fields, id), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' } }),
+  });
   return [
-    { name: 'fetch user', target: 'user', send: form('/api/fetch_logged_users.php', (id) => ({ user_id: id })) },
-    { name: 'fetch orders', target: 'user', send: form('/api/fetch_logged_orders.php', (id) => ({ user_id: id })) },
+    { name: 'fetch user', target: 'user', ...form('/api/fetch_logged_users.php', (id) => ({ user_id: id })) },
+    { name: 'fetch orders', target: 'user', ...form('/api/fetch_logged_orders.php', (id) => ({ user_id: id })) },
+    { name: 'fetch payouts', target: 'user', ...form('/api/fetch_payouts.php', (id) => ({ user_id: id })) },
     {
       name: 'wallet update',
       target: 'user',
-      send: form('/api/update_users.php', (id) => ({ user_id: id, wallet_balance: figures.wallet, points: figures.points })),
+      ...form('/api/update_users.php', (id) => ({ user_id: id, wallet_balance: figures.wallet, points: figures.points })),
     },
     {
       name: 'bank details',
       target: 'user',
-      send: form('/api/update_users.php', (id) => ({ user_id: id, payment_method: 'CBE', payment_info: '1000999888' })),
+      ...form('/api/update_users.php', (id) => ({ user_id: id, payment_method: 'CBE', payment_info: '1000999888' })),
     },
     {
       name: 'user details',
       target: 'user',
-      send: form('/api/update_users.php', (id) => ({ user_id: id, country: 'Kenya', city: 'Nairobi', is_verified: '1' })),
+      ...form('/api/update_users.php', (id) => ({ user_id: id, country: 'Kenya', city: 'Nairobi', is_verified: '1' })),
     },
     {
       name: 'payment',
       target: 'user',
-      send: form('/api/insert_payments.php', (id) => ({
+      ...form('/api/insert_payments.php', (id) => ({
         user_id: id,
         payment_amount: '10',
         paid_at: localNow(),
@@ -65,17 +72,23 @@ export function operations(
     {
       name: 'apply',
       target: 'user',
-      send: form('/api/insert_orders.php', (id) => applicationFields(id, product.id, product.points)),
+      ...form('/api/insert_orders.php', (id) => applicationFields(id, product.id, product.points)),
     },
     {
       name: 'task',
       target: 'order',
-      send: form('/api/update_orders.php', (id) => ({ ...taskFields({ id, active_date: '1' }, taskPoints), id })),
+      ...form('/api/update_orders.php', (id) => ({ ...taskFields({ id, active_date: '1' }, taskPoints), id })),
     },
-    { name: 'delete orders', target: 'user', send: (c, id) => c.json('/api/delete_orders.php', { user_id: id }) },
+    {
+      name: 'delete orders',
+      target: 'user',
+      path: '/api/delete_orders.php',
+      send: (c, id) => c.json('/api/delete_orders.php', { user_id: id }),
+    },
     {
       name: 'picture upload',
       target: 'picture',
+      path: '/api/insert_profiles.php',
       send: (c, id) => {
         const { body, contentType } = multipartBody([['user_id', String(id)]], {
           name: 'profile_picture',
@@ -160,7 +173,8 @@ export async function cast(ctx: CheckContext): Promise<Cast> {
 
 const tally = () => ({ tried: 0, refused: 0, crashed: 0, notes: [] as string[] });
 
-async function attempt(t: ReturnType<typeof tally>, label: string, send: () => Promise<Reply>) {
+/** `status`: the one status a refusal must have, as 401 where the session is missing. */
+async function attempt(t: ReturnType<typeof tally>, label: string, send: () => Promise<Reply>, status?: number) {
   t.tried++;
   let res: Reply;
   try {
@@ -170,8 +184,10 @@ async function attempt(t: ReturnType<typeof tally>, label: string, send: () => P
     t.notes.push(`${label}: ${(err as Error).message}`);
     return;
   }
-  if (isRefusal(res)) t.refused++;
-  else if (isCrash(res)) {
+  if (isRefusal(res) && (status === undefined || res.status === status)) t.refused++;
+  else if (isRefusal(res)) {
+    if (t.notes.length < 8) t.notes.push(`${label}: refused with ${res.status}, not ${status}`);
+  } else if (isCrash(res)) {
     t.crashed++;
     t.notes.push(`${label}: status ${res.status}`);
   } else if (t.notes.length < 8) t.notes.push(`${label}: accepted (${res.status} ${res.text.slice(0, 80)})`);
@@ -180,7 +196,11 @@ async function attempt(t: ReturnType<typeof tally>, label: string, send: () => P
 const idFor = (c: Cast, op: Operation) =>
   op.target === 'order' ? c.victimOrder : op.target === 'picture' ? c.pictureVictim.userId : c.victim.userId;
 
-/** Every operation as a stranger, without a session, with junk cookies and with malformed ids. */
+/**
+ * Every operation as a stranger, without a session (401, as the client's sign-out expects), with
+ * junk cookies and with malformed ids; an endpoint needing a session without an operation here
+ * counts as not refused.
+ */
 export async function accessMatrix(ctx: CheckContext, c: Cast): Promise<Row> {
   const db = ctx.backend.db;
   const before = await snapshot(db);
@@ -195,14 +215,18 @@ export async function accessMatrix(ctx: CheckContext, c: Cast): Promise<Row> {
     `${cookieName}=${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`,
     `${cookieName}=${encodeURIComponent('../../etc/passwd')}`,
   ];
+  for (const path of SESSION_ENDPOINTS.filter((p) => !c.ops.some((op) => op.path === p))) {
+    t.tried++;
+    t.notes.push(`${path}: not in the matrix`);
+  }
   for (const op of c.ops) {
     const id = idFor(c, op);
     await attempt(t, `${op.name} as another user`, () => op.send(c.attacker, id));
-    await attempt(t, `${op.name} without a session`, () => op.send(clientOf(ctx.server), id));
+    await attempt(t, `${op.name} without a session`, () => op.send(clientOf(ctx.server), id), 401);
     for (const cookie of junk) {
       const j = clientOf(ctx.server);
       j.cookie = cookie;
-      await attempt(t, `${op.name} with a junk cookie`, () => op.send(j, id));
+      await attempt(t, `${op.name} with a junk cookie`, () => op.send(j, id), 401);
     }
     const shapes =
       op.name === 'delete orders' ? [...malformedIds(id, c.attacker.userId), ...jsonShapes(id)] : malformedIds(id, c.attacker.userId);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { payoutsOfUser } from '../console/payouts.js';
-import { accessFor } from '../http/auth.js';
+import { accessFor, refuseAccess } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
-import { field, refusal, success } from '../http/fields.js';
+import { field, success } from '../http/fields.js';
 import { listOf, replies } from '../http/replies.js';
 import { payoutSchema, wirePayout } from '../http/wire.js';
 
@@ -10,7 +10,7 @@ import { payoutSchema, wirePayout } from '../http/wire.js';
 export function payoutRoutes(app: FastifyInstance, ctx: AppContext) {
   app.post('/api/fetch_payouts.php', replies({ payouts: listOf(payoutSchema) }), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
-    if ('denied' in access) return refusal(access.message);
+    if ('denied' in access) return refuseAccess(reply, access);
     const payouts = await payoutsOfUser(ctx.db.k, access.userId);
     return success(payouts.length > 0 ? 'Payouts found' : 'No payouts yet', { payouts: payouts.map(wirePayout) });
   });
