@@ -49,6 +49,11 @@ function contentSecurityPolicy(https: boolean, inlineScripts: string[]) {
   };
 }
 
+/** The start-up text says where the server listens, once; Fastify's own line would say it again. */
+class QuietListening extends LogController {
+  override serverListening() {}
+}
+
 /** A hop count trusts that many proxies nearest to the server, whatever their addresses. */
 function trustedProxies(setting: false | number | string[]) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
@@ -63,7 +68,7 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     // X-Forwarded-For gives the client's, which the rate limits then count.
     trustProxy: trustedProxies(ctx.settings.trustProxy),
     // Fastify's two lines per request give way to registerRequestLog's one.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new QuietListening({ disableRequestLogging: true }),
     // A request that never finishes arriving must not hold its socket for good: Node checks the
     // open connections against these limits once a second and answers the late ones with 408; a
     // connection that sends nothing at all is held to the headers' limit.

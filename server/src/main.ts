@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { LOGIN_FAILURE_WINDOW_MS } from './domain/login-backoff.js';
+import { explainFailure } from './failures.js';
 import { serverLogger } from './http/log.js';
 import type { SeedResult } from './seed.js';
 import { startTaskScheduler } from './repo/tasks.js';
@@ -19,6 +23,30 @@ function demoPasswordLine(seed: SeedResult, email: string, fromSetting: string |
   return `Demo password: shown at the first start; a new one: npm run admin -- reset-password ${email}`;
 }
 
+/** Fails the start when the port is taken, before anything is opened or created for it. */
+function portIsFree(port: number, host: string): Promise<void> {
+  if (port === 0) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
+/**
+ * The data folder must take writes before the database and the picture folders are opened in it:
+ * a read-only one would otherwise start a server that fails at its first write.
+ */
+function dataDirWritable(dir: string) {
+  let existing = dir;
+  while (!fs.existsSync(existing)) existing = path.dirname(existing);
+  fs.accessSync(existing, fs.constants.W_OK);
+}
+
+/**
+ * Starts the server. A start that cannot go on (the port taken, the database unreachable, the data
+ * folder read-only) prints one line naming the setting to fix and exits 1, having created nothing.
+ */
 export async function start(env: NodeJS.ProcessEnv = process.env) {
   let settings;
   try {
@@ -30,9 +58,20 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     }
     throw err;
   }
-  const services = await openServices(settings);
-  const app = await buildApp(services.ctx, serverLogger(settings.logLevel, process.stdout.isTTY === true));
-  await app.listen({ port: settings.port, host: settings.host });
+  let services;
+  let app;
+  try {
+    await portIsFree(settings.port, settings.host);
+    dataDirWritable(settings.dataDir);
+    services = await openServices(settings);
+    app = await buildApp(services.ctx, serverLogger(settings.logLevel, process.stdout.isTTY === true));
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    const explained = explainFailure(err, settings);
+    if (explained === undefined) throw err;
+    console.error(`Cannot start: ${explained}`);
+    process.exit(1);
+  }
   const { port } = app.server.address() as AddressInfo;
   const address = defaultOrigin(settings.host, port);
   services.setOrigin(address);
@@ -56,6 +95,9 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
   lines.push(`Demo account: ${settings.demoEmail}`);
   lines.push(demoPasswordLine(services.seed, settings.demoEmail, settings.demoPassword));
   lines.push(`Data: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}, files in ${settings.dataDir}`);
+  lines.push(
+    `Operators' console: ${settings.publicOrigin ?? address}/console (an operator: npm run admin -- add-operator you@example.com admin)`,
+  );
   lines.push("Open the next day's tasks: npm run admin -- open-tasks");
   console.log(lines.join('\n'));
 
