@@ -96,6 +96,42 @@ const layerZones = [
   },
 ];
 
+// The server's layers, as folders under server/src: routes and the console's actions over
+// repositories (repo/) over the database (db/), with rules and figures in domain/.
+const srv = (path) => `./server/src/${path}`;
+const serverZones = [
+  {
+    target: srv('db'),
+    from: ['repo', 'http', 'routes', 'console', 'i18n', 'domain', 'app.ts', 'services.ts', 'main.ts', 'admin.ts', 'seed.ts'].map(srv),
+    message: 'db/ is the bottom layer: it imports nothing above it.',
+  },
+  {
+    target: srv('domain'),
+    from: ['repo', 'http', 'routes', 'console', 'i18n', 'app.ts', 'services.ts', 'settings.ts'].map(srv),
+    message: 'domain/ holds rules and figures; it reads no database and serves no request.',
+  },
+  // The rows' types are the one thing of db/ that a rule may name.
+  {
+    target: srv('domain'),
+    from: srv('db'),
+    except: ['./schema.ts', './console-schema.ts'],
+    message: "domain/ reads no database; it may name the rows' types only.",
+  },
+  {
+    target: [srv('routes'), srv('console')],
+    from: ['db/database.ts', 'db/reads.ts', 'db/migrations', 'db/migration-kit.ts'].map(srv),
+    message: 'Routes and console actions reach the database through repo/ (repo/transactions.ts for a transaction).',
+  },
+  { target: srv('repo'), from: ['http', 'routes', 'console', 'app.ts'].map(srv), message: 'Repositories know no request.' },
+];
+
+// Queries are written in repositories only. The payouts' actions keep theirs until they move into
+// a payouts repository.
+const queryBuilders = ['selectFrom', 'insertInto', 'updateTable', 'deleteFrom', 'transaction', 'connection'].map((name) => ({
+  selector: `CallExpression[callee.property.name='${name}']`,
+  message: 'Queries belong in server/src/repo/.',
+}));
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'e2e/test-results/**', 'e2e/screenshots/**', '**/*.js', '**/*.cjs'] },
   ...tseslint.configs.recommended,
@@ -150,6 +186,44 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The server's modules import each other by their built names (".js").
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'], extensionAlias: { '.js': ['.ts', '.js'] } })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['kysely', 'pg', 'libsql', 'fastify', 'node:fs', 'node:fs/promises', 'node:net', 'node:http', 'node:child_process'].map(
+            (name) => ({ name, message: 'domain/ does no I/O: the layers above it do.' }),
+          ),
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/routes/**/*.ts', 'server/src/console/**/*.ts'],
+    ignores: ['server/src/console/payouts.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...queryBuilders,
+        { selector: "TaggedTemplateExpression[tag.name='sql']", message: 'Queries belong in server/src/repo/.' },
+      ],
     },
   },
   {

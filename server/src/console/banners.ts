@@ -1,26 +1,18 @@
-import { writeTx, type Database } from '../db/database.js';
+import { appendBannerImage, listBannerImages, setBannerActive, setBannerOrder } from '../repo/banners.js';
+import { writeTx, type Database } from '../repo/transactions.js';
 import { audit, type Actor } from './audit.js';
 import { refused, type Result } from './operators.js';
 
 export function listBanners(db: Database) {
-  return db.k.selectFrom('banner_images').selectAll().orderBy('position').orderBy('id').execute();
+  return listBannerImages(db.k);
 }
 
 /** A new banner picture, shown after the others. */
 export function addBanner(db: Database, actor: Actor, now: string, file: string): Promise<Result<{ id: number }>> {
   return writeTx(db, async (trx) => {
-    const last = await trx
-      .selectFrom('banner_images')
-      .select((eb) => eb.fn.max('position').as('p'))
-      .executeTakeFirst();
-    const position = Number(last?.p ?? 0) + 1;
-    const row = await trx
-      .insertInto('banner_images')
-      .values({ file, position, is_active: '1', created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await audit(trx, actor, now, 'banner.add', `banner ${row.id}`, null, { file, position });
-    return { ok: true as const, id: row.id };
+    const { id, position } = await appendBannerImage(trx, file, now);
+    await audit(trx, actor, now, 'banner.add', `banner ${id}`, null, { file, position });
+    return { ok: true as const, id };
   });
 }
 
@@ -33,12 +25,12 @@ export function changeBanner(
   change: { move: -1 | 1 } | { retired: boolean },
 ): Promise<Result> {
   return writeTx(db, async (trx) => {
-    const all = await trx.selectFrom('banner_images').select(['id', 'position', 'is_active']).orderBy('position').orderBy('id').execute();
+    const all = await listBannerImages(trx);
     const at = all.findIndex((b) => b.id === id);
     if (at < 0) return refused(404, 'No such banner');
     if ('retired' in change) {
       const is_active = change.retired ? '0' : '1';
-      await trx.updateTable('banner_images').set({ is_active }).where('id', '=', id).execute();
+      await setBannerActive(trx, id, is_active);
       await audit(
         trx,
         actor,
@@ -54,13 +46,7 @@ export function changeBanner(
     if (to < 0 || to >= all.length) return refused(409, 'The banner is at the end already');
     const order = all.map((b) => b.id);
     [order[at], order[to]] = [order[to]!, order[at]!];
-    // Positions are renumbered 1..n, so the order stays a plain sequence after any number of moves.
-    for (const [i, bannerId] of order.entries())
-      await trx
-        .updateTable('banner_images')
-        .set({ position: i + 1 })
-        .where('id', '=', bannerId)
-        .execute();
+    await setBannerOrder(trx, order);
     await audit(trx, actor, now, 'banner.move', `banner ${id}`, { position: at + 1 }, { position: to + 1 });
     return { ok: true as const };
   });

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.js';
+import type { Database } from '../repo/transactions.js';
 import type { ServiceClock } from '../domain/clock.js';
 import { COMMAND_LINE } from './audit.js';
 import { isEmail } from '../domain/validation.js';

@@ -1,10 +1,12 @@
-import { writeTx, type Database } from '../db/database.js';
+import { findProduct } from '../repo/catalogue.js';
+import { findQuestion, putQuestion, questionsOf as questionRows } from '../repo/questions.js';
+import { writeTx, type Database } from '../repo/transactions.js';
 import { MAX_TEXT } from '../domain/validation.js';
 import { audit, type Actor } from './audit.js';
 import { refused, type Result } from './operators.js';
 
 export function questionsOf(db: Database, productId: number) {
-  return db.k.selectFrom('product_questions').select(['day', 'ask', 'code']).where('product_id', '=', productId).orderBy('day').execute();
+  return questionRows(db.k, productId);
 }
 
 /**
@@ -25,16 +27,9 @@ export async function setDailyQuestion(
   if (qa && (ask === '' || code === '' || ask.length > MAX_TEXT || code.length > MAX_TEXT))
     return refused(400, `The question and its answer code are needed (at most ${MAX_TEXT} characters each)`);
   return writeTx(db, async (trx) => {
-    if (!(await trx.selectFrom('products').select('id').where('id', '=', productId).executeTakeFirst()))
-      return refused(404, 'No such product');
-    const before = await trx
-      .selectFrom('product_questions')
-      .select(['ask', 'code'])
-      .where('product_id', '=', productId)
-      .where('day', '=', day)
-      .executeTakeFirst();
-    if (before) await trx.deleteFrom('product_questions').where('product_id', '=', productId).where('day', '=', day).execute();
-    if (qa) await trx.insertInto('product_questions').values({ product_id: productId, day, ask, code }).execute();
+    if (!(await findProduct(trx, productId))) return refused(404, 'No such product');
+    const before = await findQuestion(trx, productId, day);
+    await putQuestion(trx, productId, day, qa && { ask, code });
     await audit(
       trx,
       actor,

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.js';
 import type { Actor } from './audit.js';
 import type { Result } from './operators.js';
-import type { OperatorSession, OperatorSessions } from './sessions.js';
+import type { OperatorSession, OperatorSessions } from '../repo/operator-sessions.js';
 
 /** The console's own cookie, sent only to /console: a user's pages and endpoints never see it. */
 export const CONSOLE_COOKIE = 'console_session';

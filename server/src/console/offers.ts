@@ -1,7 +1,8 @@
-import { writeTx, type Database } from '../db/database.js';
 import type { Product } from '../db/schema.js';
 import { POINTS_SCALE, formatTrimmed, parseExact } from '../domain/decimal.js';
 import { MAX_TEXT } from '../domain/validation.js';
+import { findProduct, insertProduct, listProducts, updateProduct } from '../repo/catalogue.js';
+import { writeTx, type Database } from '../repo/transactions.js';
 import { audit, type Actor } from './audit.js';
 import { refused, type Result } from './operators.js';
 
@@ -67,7 +68,7 @@ export function publicProduct(p: Product) {
 }
 
 export function listAllProducts(db: Database): Promise<Product[]> {
-  return db.k.selectFrom('products').selectAll().orderBy('id').execute();
+  return listProducts(db.k);
 }
 
 /** A new product, offered at once. `picture` stores its picture once the fields are found right, and names the file under /uploads/. */
@@ -94,9 +95,9 @@ export async function createProduct(
       created_at: now,
       updated_at: now,
     };
-    const row = await trx.insertInto('products').values(values).returning('id').executeTakeFirstOrThrow();
-    await audit(trx, actor, now, 'product.create', `product ${row.id}`, null, productFacts(values));
-    return { ok: true as const, id: row.id };
+    const id = await insertProduct(trx, values);
+    await audit(trx, actor, now, 'product.create', `product ${id}`, null, productFacts(values));
+    return { ok: true as const, id };
   });
 }
 
@@ -112,13 +113,9 @@ export async function changeProduct(db: Database, actor: Actor, now: string, id:
   } else if ('picture' in change) set = { images: change.picture };
   else set = change.retired ? { status: '0', published: '0' } : { status: '1', published: '1' };
   return writeTx(db, async (trx) => {
-    const before = await trx.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+    const before = await findProduct(trx, id);
     if (!before) return refused(404, 'No such product');
-    await trx
-      .updateTable('products')
-      .set({ ...set, updated_at: now })
-      .where('id', '=', id)
-      .execute();
+    await updateProduct(trx, id, { ...set, updated_at: now });
     const was = productFacts(before);
     const now_ = productFacts({ ...before, ...set });
     const changed = (Object.keys(was) as Array<keyof typeof was>).filter((k) => was[k] !== now_[k]);

@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { writeTx, type Database } from '../db/database.js';
 import type { Operator, OperatorRole } from '../db/console-schema.js';
+import {
+  endOperatorSessions,
+  findOperator,
+  findOperatorByEmailKey,
+  insertOperator,
+  listOperators as operatorRows,
+  updateOperator,
+} from '../repo/operators.js';
+import { writeTx, type Database } from '../repo/transactions.js';
 import { hashPassword } from '../domain/passwords.js';
 import { emailKey, isEmail } from '../domain/validation.js';
 import { audit, type Actor } from './audit.js';
@@ -42,32 +50,27 @@ export async function addOperator(
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   return writeTx(db, async (trx) => {
-    const taken = await trx.selectFrom('operators').select('id').where('email_key', '=', emailKey(address)).executeTakeFirst();
-    if (taken) return refused(409, 'An operator with this e-mail exists already');
-    const row = await trx
-      .insertInto('operators')
-      .values({
-        email: address,
-        email_key: emailKey(address),
-        role,
-        password_hash: hash,
-        must_change_password: '1',
-        is_active: '1',
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await audit(trx, actor, now, 'operator.add', `operator ${row.id}`, null, { email: address, role });
-    return { ok: true as const, id: row.id, password };
+    if (await findOperatorByEmailKey(trx, emailKey(address))) return refused(409, 'An operator with this e-mail exists already');
+    const id = await insertOperator(trx, {
+      email: address,
+      email_key: emailKey(address),
+      role,
+      password_hash: hash,
+      must_change_password: '1',
+      is_active: '1',
+      created_at: now,
+    });
+    await audit(trx, actor, now, 'operator.add', `operator ${id}`, null, { email: address, role });
+    return { ok: true as const, id, password };
   });
 }
 
 export function listOperators(db: Database): Promise<Operator[]> {
-  return db.k.selectFrom('operators').selectAll().orderBy('id').execute();
+  return operatorRows(db.k);
 }
 
 export function findOperatorByEmail(db: Database, email: string): Promise<Operator | undefined> {
-  return db.k.selectFrom('operators').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
+  return findOperatorByEmailKey(db.k, emailKey(email));
 }
 
 type OperatorChange = { role: OperatorRole } | { is_active: '0' | '1' };
@@ -79,14 +82,13 @@ type OperatorChange = { role: OperatorRole } | { is_active: '0' | '1' };
 export function changeOperator(db: Database, actor: Actor, now: string, id: number, change: OperatorChange): Promise<Result> {
   if (actor.id === id) return Promise.resolve(refused(409, 'You cannot change your own role or switch yourself off'));
   return writeTx(db, async (trx) => {
-    const before = await trx.selectFrom('operators').selectAll().where('id', '=', id).executeTakeFirst();
+    const before = await findOperator(trx, id);
     if (!before) return refused(404, 'No such operator');
     const [key] = Object.keys(change) as Array<keyof OperatorChange>;
     const was = { [key!]: (before as Record<string, unknown>)[key!] };
-    await trx.updateTable('operators').set(change).where('id', '=', id).execute();
+    await updateOperator(trx, id, change);
     // A switched-off operator is signed out at once, in every process.
-    if ('is_active' in change && change.is_active === '0')
-      await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
+    if ('is_active' in change && change.is_active === '0') await endOperatorSessions(trx, id);
     await audit(trx, actor, now, 'operator.change', `operator ${id}`, was, change);
     return { ok: true as const };
   });
@@ -97,13 +99,8 @@ export async function resetOperatorPassword(db: Database, actor: Actor, now: str
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   return writeTx(db, async (trx) => {
-    const res = await trx
-      .updateTable('operators')
-      .set({ password_hash: hash, must_change_password: '1' })
-      .where('id', '=', id)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return refused(404, 'No such operator');
-    await trx.deleteFrom('operator_sessions').where('operator_id', '=', id).execute();
+    if (!(await updateOperator(trx, id, { password_hash: hash, must_change_password: '1' }))) return refused(404, 'No such operator');
+    await endOperatorSessions(trx, id);
     await audit(trx, actor, now, 'operator.reset-password', `operator ${id}`, null, { password: 'one-time password issued' });
     return { ok: true as const, password };
   });
@@ -122,8 +119,8 @@ export async function changeOwnPassword(
   if (next.length > 1024) return refused(400, 'The new password is too long');
   const hash = await hashPassword(next);
   return writeTx(db, async (trx) => {
-    await trx.updateTable('operators').set({ password_hash: hash, must_change_password: '0' }).where('id', '=', operator.id).execute();
-    await trx.deleteFrom('operator_sessions').where('operator_id', '=', operator.id).where('token_hash', '<>', keepTokenHash).execute();
+    await updateOperator(trx, operator.id, { password_hash: hash, must_change_password: '0' });
+    await endOperatorSessions(trx, operator.id, keepTokenHash);
     await audit(trx, { id: operator.id, label: operator.email }, now, 'operator.change-password', `operator ${operator.id}`, null, {
       password: 'changed',
     });

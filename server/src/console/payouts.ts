@@ -1,5 +1,5 @@
 import type { Updateable } from 'kysely';
-import { writeTx, isUniqueViolation, type Database, type Q } from '../db/database.js';
+import { writeTx, isUniqueViolation, type Database, type Q } from '../repo/transactions.js';
 import type { PayoutsTable } from '../db/schema.js';
 import { MONEY_SCALE, formatFixed } from '../domain/decimal.js';
 import { PAYMENT_METHODS } from '../domain/validation.js';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from '../db/database.js';
+import type { Database } from '../repo/transactions.js';
 import { checkPicture } from '../domain/pictures.js';
 import { demoPicture } from '../domain/png.js';
 import { keepVariantsOf, putPicture, type PictureFolder } from '../repo/pictures.js';

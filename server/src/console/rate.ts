@@ -1,6 +1,6 @@
-import { writeTx, type Database } from '../db/database.js';
 import { RATE_SCALE, formatTrimmed, parseExact } from '../domain/decimal.js';
-import { AMOUNT_KEY, getAmountMicro, putSetting } from '../repo/settings.js';
+import { AMOUNT_KEY, getAmountMicro, putSetting, rateHistory, recordRate } from '../repo/settings.js';
+import { writeTx, type Database } from '../repo/transactions.js';
 import { audit, type Actor } from './audit.js';
 import { refused, type Result } from './operators.js';
 
@@ -12,10 +12,7 @@ export async function setRate(db: Database, actor: Actor, now: string, text: str
   return writeTx(db, async (trx) => {
     const before = await getAmountMicro(trx);
     await putSetting(trx, AMOUNT_KEY, micro.toString());
-    await trx
-      .insertInto('rate_history')
-      .values({ rate_micro: Number(micro), set_at: now, set_by: actor.label })
-      .execute();
+    await recordRate(trx, micro, now, actor.label);
     await audit(
       trx,
       actor,
@@ -30,7 +27,7 @@ export async function setRate(db: Database, actor: Actor, now: string, text: str
 }
 
 export async function rateWithHistory(db: Database) {
-  const rows = await db.k.selectFrom('rate_history').selectAll().orderBy('id', 'desc').limit(200).execute();
+  const rows = await rateHistory(db.k);
   return {
     rate: formatTrimmed(await getAmountMicro(db.k), RATE_SCALE),
     history: rows.map((r) => ({ rate: formatTrimmed(BigInt(r.rate_micro), RATE_SCALE), setAt: r.set_at, setBy: r.set_by })),

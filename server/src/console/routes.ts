@@ -3,7 +3,7 @@ import type { AppContext } from '../http/context.js';
 import { overBudget } from '../http/budget.js';
 import { verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { emailKey } from '../domain/validation.js';
-import { listAudit } from './audit.js';
+import { listAudit } from '../repo/audit.js';
 import {
   actorOf,
   bodyFlag,
@@ -29,7 +29,7 @@ import {
   publicOperator,
   resetOperatorPassword,
 } from './operators.js';
-import { OperatorSessions } from './sessions.js';
+import { OperatorSessions } from '../repo/operator-sessions.js';
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 

@@ -1,11 +1,12 @@
-import { writeTx, type Database } from '../db/database.js';
 import type { User } from '../db/schema.js';
 import { MONEY_SCALE, POINTS_SCALE, formatFixed, formatTrimmed } from '../domain/decimal.js';
 import { hashPassword } from '../domain/passwords.js';
-import { audit, contains, type Actor } from './audit.js';
+import { countSessionsOf, deleteSessionsOf } from '../repo/sessions.js';
+import { writeTx, type Database } from '../repo/transactions.js';
+import { findUser, searchUsers as userRows, setPasswordHash, setUserActive as setActive, userRecords } from '../repo/users.js';
+import { audit, type Actor } from './audit.js';
 import { oneTimePassword, refused, type Result } from './operators.js';
 import { payoutsOfUser, publicPayout } from './payouts.js';
-import { sql } from 'kysely';
 
 const points = (centi: number) => formatTrimmed(BigInt(centi), POINTS_SCALE);
 const money = (minor: number) => formatFixed(BigInt(minor), MONEY_SCALE);
@@ -37,47 +38,18 @@ export const maskAccount = (account: string) =>
 
 /** Accounts whose e-mail, phone or name holds the text, newest first. */
 export function searchUsers(db: Database, text: string) {
-  const t = text.trim();
-  let query = db.k.selectFrom('users').selectAll().orderBy('id', 'desc').limit(50);
-  if (t !== '') {
-    const full = sql`${sql.ref('f_name')} || ' ' || ${sql.ref('l_name')}`;
-    query = query.where((eb) =>
-      eb.or([contains(sql.ref('email'), t), contains(sql.ref('phone'), t), contains(sql.ref('name'), t), contains(full, t)]),
-    );
-  }
-  return query.execute();
+  return userRows(db.k, text);
 }
 
 /** One account with its wallet, ledger lines, orders (settled ones too) and payouts. */
 export async function userDetail(db: Database, id: number) {
-  const user = await db.k.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  const user = await findUser(db.k, id);
   if (!user) return undefined;
-  const ledger = await db.k.selectFrom('ledger').selectAll().where('user_id', '=', id).orderBy('id', 'desc').limit(200).execute();
-  const orders = await db.k
-    .selectFrom('orders')
-    .innerJoin('products', 'products.id', 'orders.product_id')
-    .select([
-      'orders.id',
-      'products.name as product',
-      'orders.active_date',
-      'orders.points_centi',
-      'orders.is_active',
-      'orders.pro_status',
-      'orders.payout_id',
-      'orders.created_at',
-    ])
-    .where('orders.user_id', '=', id)
-    .orderBy('orders.id', 'desc')
-    .limit(200)
-    .execute();
-  const sessions = await db.k
-    .selectFrom('sessions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', id)
-    .executeTakeFirst();
+  const { ledger, orders } = await userRecords(db.k, id);
+  const sessions = await countSessionsOf(db.k, id);
   return {
     user: publicUser(user),
-    sessions: Number(sessions?.n ?? 0),
+    sessions,
     ledger: ledger.map((l) => ({
       id: l.id,
       payoutId: l.payout_id,
@@ -105,11 +77,11 @@ export async function userDetail(db: Database, id: number) {
  */
 export function setUserActive(db: Database, actor: Actor, now: string, id: number, active: boolean): Promise<Result> {
   return writeTx(db, async (trx) => {
-    const before = await trx.selectFrom('users').select('is_active').where('id', '=', id).executeTakeFirst();
+    const before = await findUser(trx, id);
     if (!before) return refused(404, 'No such user');
     const is_active = active ? '1' : '0';
-    await trx.updateTable('users').set({ is_active }).where('id', '=', id).execute();
-    if (!active) await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+    await setActive(trx, id, is_active);
+    if (!active) await deleteSessionsOf(trx, id);
     await audit(trx, actor, now, active ? 'user.enable' : 'user.disable', `user ${id}`, { is_active: before.is_active }, { is_active });
     return { ok: true as const };
   });
@@ -118,9 +90,8 @@ export function setUserActive(db: Database, actor: Actor, now: string, id: numbe
 /** Signs the account out of every device and process at once. */
 export function endUserSessions(db: Database, actor: Actor, now: string, id: number): Promise<Result<{ ended: number }>> {
   return writeTx(db, async (trx) => {
-    if (!(await trx.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst())) return refused(404, 'No such user');
-    const res = await trx.deleteFrom('sessions').where('user_id', '=', id).executeTakeFirst();
-    const ended = Number(res.numDeletedRows);
+    if (!(await findUser(trx, id))) return refused(404, 'No such user');
+    const ended = await deleteSessionsOf(trx, id);
     await audit(trx, actor, now, 'user.end-sessions', `user ${id}`, { sessions: ended }, { sessions: 0 });
     return { ok: true as const, ended };
   });
@@ -136,10 +107,10 @@ export async function resetUserPassword(
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   return writeTx(db, async (trx) => {
-    const user = await trx.selectFrom('users').select('email').where('id', '=', id).executeTakeFirst();
+    const user = await findUser(trx, id);
     if (!user) return refused(404, 'No such user');
-    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
-    await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+    await setPasswordHash(trx, id, hash);
+    await deleteSessionsOf(trx, id);
     await audit(trx, actor, now, 'user.reset-password', `user ${id}`, null, { password: 'one-time password issued' });
     return { ok: true as const, password, email: user.email };
   });

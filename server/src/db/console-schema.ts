@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
 
 // Tables of the operators' console. Operators are not users: their own accounts, sessions and roles.
 
@@ -74,3 +74,4 @@ export interface ConsoleTables {
 
 export type Operator = Selectable<OperatorsTable>;
 export type AuditLine = Selectable<AuditLogTable>;
+export type NewAuditLine = Insertable<AuditLogTable>;

@@ -72,7 +72,7 @@ export async function migrate(db: Database): Promise<void> {
 /**
  * Runs `fn` in a write transaction that holds the write lock from its first statement: on SQLite
  * `BEGIN IMMEDIATE` (so two processes never both read and then both write), on PostgreSQL an
- * ordinary transaction whose callers lock the rows they decide on with `lockForUpdate`.
+ * ordinary transaction whose callers lock the rows they decide on with `lockedRows`.
  */
 export async function writeTx<T>(db: Database, fn: (trx: Q) => Promise<T>): Promise<T> {
   if (db.dialect === 'pg') return db.k.transaction().execute(fn);
@@ -87,6 +87,14 @@ export async function writeTx<T>(db: Database, fn: (trx: Q) => Promise<T>): Prom
       throw err;
     }
   });
+}
+
+/**
+ * The query with its rows locked until the transaction ends, on PostgreSQL; on SQLite writeTx
+ * holds the whole file already, and SQLite has no FOR UPDATE.
+ */
+export function lockedRows<T extends { forUpdate(): T }>(db: Pick<Database, 'dialect'>, query: T): T {
+  return db.dialect === 'pg' ? query.forUpdate() : query;
 }
 
 /** Whether a failed statement broke a unique constraint, on either database. */

@@ -78,9 +78,8 @@ export class SessionStore {
   }
 
   /** Ends every session of the user at once, in every process; returns how many there were. */
-  async revokeAll(userId: number): Promise<number> {
-    const res = await this.q.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
-    return Number(res.numDeletedRows);
+  revokeAll(userId: number): Promise<number> {
+    return deleteSessionsOf(this.q, userId);
   }
 
   async purgeExpired(): Promise<void> {
@@ -90,4 +89,19 @@ export class SessionStore {
       .where((eb) => eb.or([eb('last_used_at', '<', at - SESSION_MS), eb('created_at', '<', at - this.maxAgeMs)]))
       .execute();
   }
+}
+
+/** Ends every session of the user inside the caller's transaction; returns how many there were. */
+export async function deleteSessionsOf(q: Q, userId: number): Promise<number> {
+  const res = await q.deleteFrom('sessions').where('user_id', '=', userId).executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+export async function countSessionsOf(q: Q, userId: number): Promise<number> {
+  const row = await q
+    .selectFrom('sessions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }

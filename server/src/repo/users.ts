@@ -1,6 +1,8 @@
-import type { Database, Q } from '../db/database.js';
+import { sql } from 'kysely';
+import { lockedRows, type Database, type Q } from '../db/database.js';
 import type { NewUser, User } from '../db/schema.js';
 import { hashPassword } from '../domain/passwords.js';
+import { contains } from './contains.js';
 import type { SessionStore } from './sessions.js';
 
 export async function insertUser(q: Q, values: NewUser): Promise<number> {
@@ -18,9 +20,7 @@ export function findUser(q: Q, id: number): Promise<User | undefined> {
 
 /** The user row, locked until the transaction ends (see writeTx). */
 export function lockUser(db: Database, q: Q, id: number): Promise<User | undefined> {
-  let query = q.selectFrom('users').selectAll().where('id', '=', id);
-  if (db.dialect === 'pg') query = query.forUpdate();
-  return query.executeTakeFirst();
+  return lockedRows(db, q.selectFrom('users').selectAll().where('id', '=', id)).executeTakeFirst();
 }
 
 export async function updateBankDetails(q: Q, id: number, method: string, info: string): Promise<void> {
@@ -56,7 +56,50 @@ export function listUsers(q: Q): Promise<Array<User & { open_points_centi: numbe
 
 /** Gives the account a new password and signs it out everywhere, so that the old one opens nothing. */
 export async function replacePassword(q: Q, sessions: SessionStore, id: number, password: string): Promise<void> {
-  const hash = await hashPassword(password);
-  await q.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+  await setPasswordHash(q, id, await hashPassword(password));
   await sessions.revokeAll(id);
+}
+
+/** Accounts whose e-mail, phone or name holds the text, newest first. */
+export function searchUsers(q: Q, text: string): Promise<User[]> {
+  const t = text.trim();
+  let query = q.selectFrom('users').selectAll().orderBy('id', 'desc').limit(50);
+  if (t !== '') {
+    const full = sql`${sql.ref('f_name')} || ' ' || ${sql.ref('l_name')}`;
+    query = query.where((eb) =>
+      eb.or([contains(sql.ref('email'), t), contains(sql.ref('phone'), t), contains(sql.ref('name'), t), contains(full, t)]),
+    );
+  }
+  return query.execute();
+}
+
+/** The account's latest ledger lines and orders (settled ones too), newest first. */
+export async function userRecords(q: Q, id: number) {
+  const ledger = await q.selectFrom('ledger').selectAll().where('user_id', '=', id).orderBy('id', 'desc').limit(200).execute();
+  const orders = await q
+    .selectFrom('orders')
+    .innerJoin('products', 'products.id', 'orders.product_id')
+    .select([
+      'orders.id',
+      'products.name as product',
+      'orders.active_date',
+      'orders.points_centi',
+      'orders.is_active',
+      'orders.pro_status',
+      'orders.payout_id',
+      'orders.created_at',
+    ])
+    .where('orders.user_id', '=', id)
+    .orderBy('orders.id', 'desc')
+    .limit(200)
+    .execute();
+  return { ledger, orders };
+}
+
+export async function setUserActive(q: Q, id: number, isActive: '0' | '1'): Promise<void> {
+  await q.updateTable('users').set({ is_active: isActive }).where('id', '=', id).execute();
+}
+
+export async function setPasswordHash(q: Q, id: number, hash: string): Promise<void> {
+  await q.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { overBudget } from '../http/budget.js';
-import { isUniqueViolation } from '../db/database.js';
+import { isUniqueViolation } from '../repo/transactions.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { registrationProblem } from '../domain/accounts.js';
 import { emailKey } from '../domain/validation.js';

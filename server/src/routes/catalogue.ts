@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Product } from '../db/schema.js';
-import { getBanners, listProducts } from '../repo/catalogue.js';
+import { getBanners } from '../repo/banners.js';
+import { listProducts } from '../repo/catalogue.js';
 import { usedUpProducts } from '../repo/orders.js';
 import { sessionOf } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ping } from '../db/database.js';
+import { ping } from '../repo/transactions.js';
 import type { AppContext } from '../http/context.js';
 
 /** For a load balancer or an orchestrator: 200 while this process can reach its database, else 503. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isUniqueViolation } from '../db/database.js';
+import { isUniqueViolation } from '../repo/transactions.js';
 import { TASK_NOT_OPEN, offerFor, refuseSubmission, taskProgress, type Refusal } from '../domain/orders.js';
 import { findProduct } from '../repo/catalogue.js';
 import { clearSettledOrders, findOrder, hasApplied, insertOrder, recordTask } from '../repo/orders.js';

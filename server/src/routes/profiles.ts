@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { checkPicture } from '../domain/pictures.js';
-import { writeTx } from '../db/database.js';
+import { writeTx } from '../repo/transactions.js';
 import { putPicture } from '../repo/pictures.js';
 import { findUser, setProfilePicture } from '../repo/users.js';
 import { deniedStatus, sessionUser } from '../http/auth.js';
