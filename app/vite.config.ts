@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { faceAssetsRevision, facePlugin } from './scripts/vite_face_plugin';
-import { firstFramePlugin } from './scripts/vite_first_frame_plugin';
-import { precompressPlugin } from './scripts/vite_precompress_plugin';
+import { faceAssetsRevision, facePlugin } from './scripts/vite_face_plugin.ts';
+import { firstFramePlugin } from './scripts/vite_first_frame_plugin.ts';
+import { precompressPlugin } from './scripts/vite_precompress_plugin.ts';
 
 /**
  * The client builds on preact/compat: same code, a much smaller runtime for the first download

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompressPlugin } from './scripts/vite_precompress_plugin';
-import { runtimeAlias } from './vite.config';
+import { precompressPlugin } from './scripts/vite_precompress_plugin.ts';
+import { runtimeAlias } from './vite.config.ts';
 
 /**
  * The operators' console: a build of its own, served under /console by the server. Nothing of it

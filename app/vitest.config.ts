@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { runtimeAlias, usePreact } from './vite.config';
+import { runtimeAlias, usePreact } from './vite.config.ts';
 
 // Packages that import React themselves: Node would load the real React for them unless Vite
 // transforms them too, so under the preact alias they run through Vite's resolver.

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_MODEL_FILES, FACE_WASM_DIR, FACE_WASM_FILES } from '../src/platform/face/face_assets';
+import { FACE_ASSETS_PATH, FACE_MODEL_DIR, FACE_MODEL_FILES, FACE_WASM_DIR, FACE_WASM_FILES } from '../src/platform/face/face_assets.ts';
 
 const require = createRequire(import.meta.url);
 const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));

@@ -86,7 +86,6 @@ async function clientFuzz(scale: Scale): Promise<Row> {
           ...process.env,
           PROOF_FUZZ_REPLIES: String(scale.fuzzReplies),
           PROOF_FUZZ_REPORT: report,
-          VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });

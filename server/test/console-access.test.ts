@@ -118,7 +118,11 @@ describe.each(backends)('console accounts, sessions and roles on %s', (backend) 
     const id = (await op.get(`${CONSOLE}/me`)).json.operator.id;
     expect((await admin.json(`${CONSOLE}/operators/${id}`, { active: false })).status).toBe(200);
     expect((await op.get(`${CONSOLE}/me`)).status).toBe(401);
-    expect((await server.client().json(`${CONSOLE}/sign-in`, { email, password: NEW_PASSWORD })).status).toBe(403);
+    // The right password and a wrong one get the same answer, so neither confirms the password.
+    const right = await server.client().json(`${CONSOLE}/sign-in`, { email, password: NEW_PASSWORD });
+    const wrong = await server.client().json(`${CONSOLE}/sign-in`, { email, password: 'not-the-password' });
+    expect({ status: right.status, json: right.json }).toEqual({ status: 401, json: { message: 'Invalid e-mail or password' } });
+    expect({ status: wrong.status, json: wrong.json }).toEqual({ status: right.status, json: right.json });
     // Nobody switches themselves off or changes their own role.
     const adminId = (await admin.get(`${CONSOLE}/me`)).json.operator.id;
     expect((await admin.json(`${CONSOLE}/operators/${adminId}`, { role: 'operator' })).status).toBe(409);

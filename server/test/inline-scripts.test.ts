@@ -16,6 +16,10 @@ describe('the page policy and its inline start-up script', () => {
   beforeAll(async () => {
     appDist = fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'app-dist-'));
     fs.writeFileSync(path.join(appDist, 'index.html'), PAGE);
+    fs.mkdirSync(path.join(appDist, 'assets'));
+    fs.writeFileSync(path.join(appDist, 'assets', 'app.js'), 'void 0;');
+    fs.mkdirSync(path.join(appDist, 'console'));
+    fs.writeFileSync(path.join(appDist, 'console', 'console.html'), '<!doctype html><title>console</title>');
     server = await startTestServer('sqlite', { APP_DIST: appDist });
   });
   afterAll(async () => {
@@ -32,6 +36,29 @@ describe('the page policy and its inline start-up script', () => {
   it('allows no inline script in API replies', async () => {
     const res = await server.app.inject({ url: '/api/fetch_products.php' });
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+  });
+
+  const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+  it.each([
+    ['/api/fetch_products.php', 200, 'json', API_POLICY],
+    ['/console/api/me', 401, 'json', API_POLICY],
+    ['/console/api/no/such/route', 404, 'json', API_POLICY],
+    ['/console/api', 404, 'json', API_POLICY],
+    ['/assets/app.js', 200, 'javascript', 'page'],
+    ['/assets/index-Gone1234.js', 404, 'json', 'page'],
+    ['/console/assets/console-Gone1234.css', 404, 'json', 'page'],
+    ['/sw.js', 404, 'json', 'page'],
+    ['/login', 200, 'html', 'page'],
+    ['/console/payouts', 200, 'html', 'page'],
+  ])('answers %s with %i, as %s, under the %s policy', async (url, status, type, policy) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(String(res.headers['content-type'])).toContain(type);
+    if (policy === 'page') expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    else {
+      expect(res.headers['content-security-policy']).toBe(policy);
+      expect(res.headers['cache-control']).toBe('no-store');
+    }
   });
 
   it('allows no inline script where there is no built page', async () => {

@@ -149,6 +149,7 @@ describe('AuthProvider.logout', () => {
   it('empties the whole store, notifies, then shows the login screen in place of the top', async () => {
     localStorage.setItem('userId', '7');
     localStorage.setItem('other', 'x');
+    const signedOut = reply('/api/logout.php', JSON.stringify({ success: true, message: 'Signed out' }));
     const navigator = new AppNavigator({ '/bottomNav': () => null, '/login': () => null }, '/bottomNav', { history: null });
     const auth = new AuthProvider();
     const order: string[] = [];
@@ -159,6 +160,8 @@ describe('AuthProvider.logout', () => {
 
     expect(order).toEqual(['notified, 0 keys', 'route /login']);
     expect(navigator.routesStack.map((r) => r.name)).toEqual(['/login']);
+    // The server is told too, so the session ends there as well.
+    expect(signedOut).toHaveLength(1);
   });
 });
 
@@ -168,6 +171,7 @@ describe('AuthProvider.logout and the language', () => {
   it('keeps the language the user chose, and only that', async () => {
     await languageStore.choose('om');
     localStorage.setItem('userId', '7');
+    reply('/api/logout.php', JSON.stringify({ success: true, message: 'Signed out' }));
     const navigator = new AppNavigator({ '/bottomNav': () => null, '/login': () => null }, '/bottomNav', { history: null });
     await new AuthProvider().logout(navigator);
     expect({ ...localStorage }).toEqual({ language: 'om' });

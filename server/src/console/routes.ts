@@ -52,8 +52,9 @@ export function consoleApi(ctx: AppContext) {
       if (await overBudget(ctx, reply, `console:${emailKey(email)}|${req.ip}`)) return tooMany(reply);
       const operator = await findOperatorByEmail(ctx.db, email);
       const valid = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstDummy(password);
-      if (!operator || !valid) return reply.code(401).send({ message: 'Invalid e-mail or password' });
-      if (operator.is_active !== '1') return reply.code(403).send({ message: 'This operator account is switched off' });
+      // A switched-off operator's right password gets the wrong one's answer: a different one would
+      // confirm the password to whoever is guessing it.
+      if (!operator || !valid || operator.is_active !== '1') return reply.code(401).send({ message: 'Invalid e-mail or password' });
       setConsoleCookie(ctx, reply, await operatorSessions.create(operator.id));
       req.log.info({ operatorId: operator.id }, 'operator signed in');
       return { operator: publicOperator(operator) };

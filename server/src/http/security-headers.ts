@@ -16,6 +16,8 @@ const API_HEADERS = [
   'x-content-type-options',
   'x-frame-options',
 ];
+/** The users' API and the console's: data, never a page, whatever the path under them (an unknown one too). */
+const API_PATH = /^\/(console\/)?api(\/|\?|$)/;
 /** A reply that is data loads nothing and may be framed by no one. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -23,7 +25,7 @@ const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
  * @fastify/helmet rebuilds its middleware on every request, which costs a good share of a small
  * reply. The headers depend only on the options, so they are worked out once by @fastify/helmet
  * itself, on a throwaway instance, and then set as they are on every reply, in one hook. API
- * replies (under `/api/`) carry personal data and state of the moment, so they also say that no
+ * replies (under `/api/` and `/console/api/`) carry personal data and state of the moment, so they also say that no
  * cache, shared or the browser's, may keep them.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, options: FastifyHelmetOptions) {
@@ -40,7 +42,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Fas
     'cache-control': 'no-store',
   };
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(req.url.startsWith('/api/') ? api : page);
+    reply.headers(API_PATH.test(req.url) ? api : page);
     done();
   });
 }

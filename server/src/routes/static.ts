@@ -8,6 +8,11 @@ import { variantOf } from '../domain/picture_variants.js';
 import { refusal } from '../http/fields.js';
 
 const RESERVED = /^\/(api|uploads|banners|profiles|console\/api)(\/|$)/;
+/**
+ * A build's files, which a page from an older release may still ask for: a missing one is a 404,
+ * never the page, whose HTML would otherwise be run as the script or style asked for.
+ */
+const BUILD_FILE = /^\/(console\/)?(assets|face)\/|\.(js|mjs|css|wasm|map|json|webmanifest)$/;
 /** The operators' console: pages of its own build, in its folder of the client's build. */
 const CONSOLE_PAGE = /^\/console(\/|$)/;
 /** Files that must be fetched afresh so a new release reaches the user. */
@@ -97,7 +102,7 @@ export async function staticRoutes(app: FastifyInstance, ctx: AppContext) {
   app.setNotFoundHandler(async (req, reply) => {
     const pathname = req.url.split('?')[0] ?? '/';
     const index = CONSOLE_PAGE.test(pathname) ? path.join(appDist, 'console', 'console.html') : path.join(appDist, 'index.html');
-    if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(pathname) && fs.existsSync(index)) {
+    if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(pathname) && !BUILD_FILE.test(pathname) && fs.existsSync(index)) {
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-cache')

@@ -1,5 +1,5 @@
 // The weights' layout, built into the detector's code: only the weights themselves are fetched.
-import weightsManifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json';
+import weightsManifest from '@vladmandic/face-api/model/tiny_face_detector_model-weights_manifest.json' with { type: 'json' };
 
 /** Where the detector's weights and the WASM runtime are served, under our own origin. */
 export const FACE_ASSETS_PATH = 'face/';
