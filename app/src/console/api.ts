@@ -19,7 +19,10 @@ export function whenSessionLost(listener: Listener) {
   onSessionLost = listener;
 }
 
-async function send<T>(path: string, init: RequestInit): Promise<T> {
+/** What a JSON reply that cannot be read stands for: the reply came, so this is no network fault. */
+const UNREADABLE = Symbol('unreadable');
+
+async function send<T>(path: string, init: RequestInit, reply: 'json' | 'text' = 'json'): Promise<T> {
   let res: Response;
   try {
     res = await fetch(BASE + path, { credentials: 'same-origin', ...init });
@@ -27,7 +30,17 @@ async function send<T>(path: string, init: RequestInit): Promise<T> {
     throw new ApiError(0, 'The server cannot be reached. Check the connection and try again.');
   }
   const type = res.headers.get('content-type') ?? '';
-  const body: unknown = type.includes('application/json') ? await res.json().catch(() => undefined) : await res.text();
+  let body: unknown;
+  try {
+    body = type.includes('application/json') ? await res.json() : await res.text();
+  } catch {
+    body = UNREADABLE;
+  }
+  // A page or a cut reply where the console expects JSON (a proxy's error page, say) would
+  // otherwise reach a page as its data.
+  if (res.ok && reply === 'json' && (body === UNREADABLE || !type.includes('application/json')))
+    throw new ApiError(res.status, 'The server sent a reply the console cannot read. Try again.');
+  if (res.ok && body === UNREADABLE) throw new ApiError(res.status, 'The reply was cut off. Try again.');
   if (!res.ok) {
     const { message, code } = (typeof body === 'object' && body !== null ? body : {}) as { message?: string; code?: string };
     const err = new ApiError(res.status, message ?? `The server answered ${res.status}`, code);
@@ -47,7 +60,7 @@ export const api = {
     return send<T>(path, { method: 'POST', body: form });
   },
   /** The text of a GET reply, as for a CSV export. */
-  text: (path: string) => send<string>(path, { method: 'GET' }),
+  text: (path: string) => send<string>(path, { method: 'GET' }, 'text'),
 };
 
 export const errorMessage = (e: unknown) => (e instanceof Error ? e.message : String(e));
