@@ -64,6 +64,8 @@ function figure(name: string, value: number, unit: string, goal: string, pass: b
   console.log(text);
 }
 
+/** A load in which no request was answered (autocannon gives up after 10 s) has no p99 to speak of. */
+const p99 = (r: Result) => (r.requests.total > 0 ? r.latency.p99 : Infinity);
 const errorsOf = (r: Result) => (r.non2xx || r.errors ? `${r.non2xx} non-2xx, ${r.errors} errors` : '');
 
 async function startChild(args: string[], env: Record<string, string>) {
@@ -158,10 +160,10 @@ async function main() {
     const alone = await load(origin, 100, orders);
     figure(
       'fetch_orders p99, 100 connections',
-      alone.latency.p99,
+      p99(alone),
       'ms',
       '< 20 ms',
-      alone.latency.p99 < 20,
+      p99(alone) < 20,
       `${alone.requests.average.toFixed(0)} req/s ${errorsOf(alone)}`,
     );
 
@@ -173,10 +175,10 @@ async function main() {
       const r = await load(origin, 10, pages);
       figure(
         `console ${name} page p99, 10 operators`,
-        r.latency.p99,
+        p99(r),
         'ms',
         '< 100 ms',
-        r.latency.p99 < 100 && !r.non2xx,
+        p99(r) < 100 && !r.non2xx,
         `${r.requests.average.toFixed(0)} req/s ${errorsOf(r)}`,
       );
     }
@@ -203,11 +205,11 @@ async function main() {
     const jobSeconds = (Date.now() - jobStarted) / 1000;
     figure(
       'fetch_orders p99 beside console, writes and day job',
-      busy.latency.p99,
+      p99(busy),
       'ms',
       '< 50 ms',
-      busy.latency.p99 < 50,
-      `${busy.requests.average.toFixed(0)} req/s ${errorsOf(busy)}; console p99 ${consoleBusy.latency.p99} ms ${errorsOf(consoleBusy)}`,
+      p99(busy) < 50,
+      `${busy.requests.average.toFixed(0)} req/s ${errorsOf(busy)}; console p99 ${p99(consoleBusy)} ms ${errorsOf(consoleBusy)}`,
     );
     figure(
       'writes failed beside the day job',

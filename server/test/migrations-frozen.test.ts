@@ -16,6 +16,7 @@ const FROZEN: Record<string, string> = {
   '0010_console': '4fd4f4957a0215d3362cb52ae47d8f13dd50efb5bf047bad3493d3afd345a52b',
   '0011_pictures': '3c3a0cf212b72c64cedc0a53b7e82432b9b4398e51b1d2a85503d86361b1d9ef',
   '0012_picture_variants': '9fc1fcea81f28098aae3b5988fc12b4c197bb636e298f894ac5b37c7d74e5d52',
+  '0013_scale_indexes': 'e657c7d398017fa10795f6865c353adef14505622b59d5bccce89e910c86648f',
 };
 
 const folder = path.join(import.meta.dirname, '../src/db/migrations');

@@ -86,3 +86,9 @@ export const queryText = (req: FastifyRequest, name: string) => {
   const v = (req.query as Record<string, unknown>)[name];
   return typeof v === 'string' && v.length <= 200 ? v : '';
 };
+
+/** The `before` of a newest-first list: the last id of the page already shown, if a valid one. */
+export const queryBefore = (req: FastifyRequest): number | undefined => {
+  const before = Number(queryText(req, 'before'));
+  return Number.isSafeInteger(before) && before > 0 ? before : undefined;
+};

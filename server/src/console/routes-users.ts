@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../http/context.js';
-import { actorOf, bodyFlag, pathId, queryText, sendResult } from './http.js';
+import { actorOf, bodyFlag, pathId, queryBefore, queryText, sendResult } from './http.js';
 import { endUserSessions, publicUser, resetUserPassword, searchUsers, setUserActive, userDetail } from './users.js';
 
 export function userRoutes(api: FastifyInstance, ctx: AppContext) {
   const now = () => ctx.clock.stamp();
 
-  api.get('/users', async (req) => ({ users: (await searchUsers(ctx.db, queryText(req, 'q'))).map(publicUser) }));
+  api.get('/users', async (req) => ({ users: (await searchUsers(ctx.db, queryText(req, 'q'), queryBefore(req))).map(publicUser) }));
 
   api.get('/users/:id', async (req, reply) => {
     const id = pathId(req);

@@ -10,6 +10,7 @@ import {
   bodyText,
   consoleGuard,
   pathId,
+  queryBefore,
   queryText,
   sendResult,
   sessionOf,
@@ -83,12 +84,11 @@ export function consoleApi(ctx: AppContext) {
     userRoutes(api, ctx);
 
     api.get('/audit', async (req) => {
-      const before = Number(queryText(req, 'before'));
       const lines = await listAudit(ctx.db.k, {
         action: queryText(req, 'action') || undefined,
         actor: queryText(req, 'actor') || undefined,
         target: queryText(req, 'target') || undefined,
-        beforeId: Number.isSafeInteger(before) && before > 0 ? before : undefined,
+        beforeId: queryBefore(req),
       });
       return { lines: lines.map((l) => ({ ...l, before: l.before && JSON.parse(l.before), after: l.after && JSON.parse(l.after) })) };
     });

@@ -36,9 +36,9 @@ export function publicUser(u: User) {
 export const maskAccount = (account: string) =>
   account.length <= 4 ? account : `${'•'.repeat(Math.min(account.length - 4, 8))}${account.slice(-4)}`;
 
-/** Accounts whose e-mail, phone or name holds the text, newest first. */
-export function searchUsers(db: Database, text: string) {
-  return userRows(db.k, text);
+/** Accounts found by e-mail or phone prefix or by name, newest first, a page below `before` at a time. */
+export function searchUsers(db: Database, text: string, before?: number) {
+  return userRows(db, text, before);
 }
 
 /** One account with its wallet, ledger lines, orders (settled ones too) and payouts. */

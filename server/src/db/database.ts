@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'libsql';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type Transaction } from 'kysely';
 import type { DB, Dialect } from './schema.js';
 import { FrozenMigrations } from './migrations/index.js';
+import { PatientSqliteDialect } from './patient-sqlite.js';
 import { fileReads, poolReads, type HotReads } from './reads.js';
 
 export type { Dialect };
@@ -39,15 +40,16 @@ export function openDatabase(opts: DatabaseOptions): Database {
   if (!opts.sqliteFile) throw new Error('openDatabase needs a databaseUrl or an sqliteFile');
   fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
   const file = new SQLite(opts.sqliteFile);
-  // WAL lets readers run beside one writer; the busy timeout lets the operators' command line and
-  // several server processes wait for each other's short write transactions instead of failing.
+  // WAL lets readers run beside one writer. The operators' command line and several server
+  // processes wait for each other's short write transactions instead of failing, on a timer
+  // (PatientSqliteDialect): SQLite's own busy_timeout would block this process's event loop.
   // FULL syncs the log at every commit: a write acknowledged to the client survives a power cut,
   // not only a crash of the process (NORMAL syncs only at checkpoints and can lose the last ones).
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = FULL');
-  file.pragma('busy_timeout = 5000');
+  file.pragma('busy_timeout = 0');
   file.pragma('foreign_keys = ON');
-  const k = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+  const k = new Kysely<DB>({ dialect: new PatientSqliteDialect(file) });
   const reads = fileReads(k, opts.sqliteFile);
   return {
     k,

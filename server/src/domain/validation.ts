@@ -16,3 +16,14 @@ export const MAX_TEXT = 200;
 export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
+
+/**
+ * The stored phone prefixes a search text may mean: as typed, and as the subscriber's digits after
+ * +251 when it is written as a local number ("0911...", "911...") or without the plus.
+ */
+export function phonePrefixes(text: string): string[] {
+  const digits = text.replace(/[\s().-]/g, '');
+  if (!/^\+?\d+$/.test(digits)) return [];
+  const local = digits.startsWith('+251') ? digits.slice(4) : digits.startsWith('251') ? digits.slice(3) : digits.replace(/^0/, '');
+  return [...new Set([digits, `+251${local}`])];
+}

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Q } from '../db/database.js';
 import type { AuditLine, NewAuditLine } from '../db/console-schema.js';
-import { contains } from './contains.js';
 
 export async function insertAuditLine(q: Q, line: NewAuditLine): Promise<void> {
   await q.insertInto('audit_log').values(line).execute();
@@ -16,7 +15,10 @@ export interface AuditFilter {
   limit?: number;
 }
 
-/** Newest first. Text filters match a part of the field, case-insensitively. */
+/**
+ * Newest first. Who and what match the whole field, ignoring case ("payout 12" is not "payout
+ * 120"), so that each filter reads its own index for one page instead of the whole log.
+ */
 export async function listAudit(q: Q, f: AuditFilter): Promise<AuditLine[]> {
   let query = q
     .selectFrom('audit_log')
@@ -24,8 +26,8 @@ export async function listAudit(q: Q, f: AuditFilter): Promise<AuditLine[]> {
     .orderBy('id', 'desc')
     .limit(Math.min(f.limit ?? 100, 500));
   if (f.action) query = query.where('action', '=', f.action);
-  if (f.actor) query = query.where(contains(sql.ref('actor'), f.actor));
-  if (f.target) query = query.where(contains(sql.ref('target'), f.target));
+  if (f.actor) query = query.where(sql`lower(actor)`, '=', sql`lower(${f.actor.trim()})`);
+  if (f.target) query = query.where(sql`lower(target)`, '=', sql`lower(${f.target.trim()})`);
   if (f.beforeId) query = query.where('id', '<', f.beforeId);
   return query.execute();
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { writeTx, type Database, type Q } from '../db/database.js';
 import type { ServiceClock } from '../domain/clock.js';
-import { TASK_DAY_KEY, getSettingForUpdate, putSetting } from './settings.js';
+import { TASK_DAY_KEY, getSetting, getSettingForUpdate, putSetting } from './settings.js';
 
 /** An order's counter above this has had its 30 days and ends. */
 export const LAST_DAY = 30;
@@ -11,63 +11,108 @@ export interface TaskRun {
   ended: number;
 }
 
+/** Orders per transaction: each batch holds the write lock, and the event loop, only briefly. */
+export const BATCH_ORDERS = 5000;
+/** The run in progress, "<day> <last order id done> <epoch ms of the last batch>"; absent between runs. */
+export const TASK_RUN_KEY = 'tasks_run';
+/** A run whose last batch is older than this lost its process, and another one takes it over. */
+const STALE_RUN_MS = 5 * 60_000;
+
+interface RunState {
+  day: string;
+  after: number;
+  at: number;
+}
+
+const readRun = (value: string | undefined): RunState | undefined => {
+  const [day, after, at] = (value ?? '').split(' ');
+  const n = (text: string | undefined) => (Number.isSafeInteger(Number(text)) ? Number(text) : 0);
+  return day ? { day, after: n(after), at: n(at) } : undefined;
+};
+
 /**
  * Opens the next task of every running order. Orders past their last day end; every other active,
  * unsettled order whose task is done, or that has no question yet, gets its product's question and
- * answer. Both statements only touch rows that still need it, and the day's settings row is locked
- * first, so two processes running this at once do the work once between them. Runs now, whatever the
- * day: the operators' command uses it to move a tester on by one day.
+ * answer. The work goes in batches of orders in id order, one transaction each, with the run's
+ * progress kept in the settings beside them: two processes at once share the batches, each order is
+ * handled once, and a run cut short is taken up where it stopped. Runs now, whatever the day (a run
+ * already going is joined): the operators' command uses it to move a tester on by one day.
  */
-export function openTasks(db: Database, day: string): Promise<TaskRun> {
-  return lockedDay(db, async (trx) => {
-    const run = await runJob(db, trx);
-    await putSetting(trx, TASK_DAY_KEY, day);
-    return run;
-  });
+export async function openTasks(db: Database, day: string, batch = BATCH_ORDERS): Promise<TaskRun> {
+  await claimRun(db, (run) => run ?? { day, after: 0, at: Date.now() });
+  return runBatches(db, batch);
 }
 
 /**
  * Runs the day job once per calendar day of the service's time zone. The day already done is kept in
  * the database, so of several processes sharing it only the first one to see a new day runs it.
  */
-export function openTasksIfNewDay(db: Database, clock: ServiceClock): Promise<TaskRun | undefined> {
+export async function openTasksIfNewDay(db: Database, clock: ServiceClock, batch = BATCH_ORDERS): Promise<TaskRun | undefined> {
   const today = clock.day();
-  return lockedDay(db, async (trx, done) => {
-    if (done >= today) return undefined;
-    const run = await runJob(db, trx);
-    await putSetting(trx, TASK_DAY_KEY, today);
-    return run;
+  const claimed = await claimRun(db, (run, done) => {
+    if (run) return Date.now() - run.at > STALE_RUN_MS ? { ...run, at: Date.now() } : undefined;
+    return done < today ? { day: today, after: 0, at: Date.now() } : undefined;
   });
+  return claimed ? runBatches(db, batch) : undefined;
 }
 
-/** A write transaction holding the lock on the row of the last day done ("" before the first run). */
-async function lockedDay<T>(db: Database, fn: (trx: Q, done: string) => Promise<T>): Promise<T> {
+/** Inside the lock on the day's row: the run to go on with, from the one in progress and the last day done. */
+async function claimRun(db: Database, decide: (run: RunState | undefined, done: string) => RunState | undefined): Promise<boolean> {
   // The row must exist before it can be locked on PostgreSQL.
   await db.k
     .insertInto('settings')
     .values({ key: TASK_DAY_KEY, value: '' })
     .onConflict((oc) => oc.column('key').doNothing())
     .execute();
-  return writeTx(db, async (trx) => fn(trx, (await getSettingForUpdate(db, trx, TASK_DAY_KEY)) ?? ''));
+  return writeTx(db, async (trx) => {
+    const done = (await getSettingForUpdate(db, trx, TASK_DAY_KEY)) ?? '';
+    const run = decide(readRun(await getSetting(trx, TASK_RUN_KEY)), done);
+    if (run) await putSetting(trx, TASK_RUN_KEY, `${run.day} ${run.after} ${run.at}`);
+    return run !== undefined;
+  });
 }
 
-async function runJob(db: Database, trx: Q): Promise<TaskRun> {
+/** Takes batches of the run in progress until none is left, yielding to other work between them. */
+async function runBatches(db: Database, batch: number): Promise<TaskRun> {
+  const total: TaskRun = { opened: 0, ended: 0 };
+  for (;;) {
+    const more = await writeTx(db, async (trx) => {
+      await getSettingForUpdate(db, trx, TASK_DAY_KEY);
+      const run = readRun(await getSetting(trx, TASK_RUN_KEY));
+      if (!run) return false;
+      const ids = await runningOrders(trx).select('id').where('id', '>', run.after).orderBy('id').limit(batch).execute();
+      if (ids.length === 0) {
+        await putSetting(trx, TASK_DAY_KEY, run.day);
+        await trx.deleteFrom('settings').where('key', '=', TASK_RUN_KEY).execute();
+        return false;
+      }
+      const last = ids.at(-1)!.id;
+      const done = await runBatch(db, trx, run.after, last);
+      total.opened += done.opened;
+      total.ended += done.ended;
+      await putSetting(trx, TASK_RUN_KEY, `${run.day} ${last} ${Date.now()}`);
+      return true;
+    });
+    if (!more) return total;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const runningOrders = (trx: Q) => trx.selectFrom('orders').where('is_active', '=', '1').where('payout_id', 'is', null);
+
+/** The job on the running orders with ids in (after, last]. */
+async function runBatch(db: Database, trx: Q, after: number, last: number): Promise<TaskRun> {
   if (db.dialect === 'pg') {
-    // Every order row this job may change is locked up front, before the first statement's trigger
+    // Every order row this batch may change is locked up front, before the first statement's trigger
     // takes any user's order version: a request holding an order row then finishes first instead of
     // waiting for a version row this job holds (see the order_versions migration).
-    await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('is_active', '=', '1')
-      .where('payout_id', 'is', null)
-      .orderBy('id')
-      .forUpdate()
-      .execute();
+    await runningOrders(trx).select('id').where('id', '>', after).where('id', '<=', last).orderBy('id').forUpdate().execute();
   }
   const ended = await trx
     .updateTable('orders')
     .set({ is_active: '0', pro_status: '0', ask: '', code: '' })
+    .where('id', '>', after)
+    .where('id', '<=', last)
     .where('is_active', '=', '1')
     .where('payout_id', 'is', null)
     .where('active_date', '>', LAST_DAY)
@@ -86,6 +131,8 @@ async function runJob(db: Database, trx: Q): Promise<TaskRun> {
       const either = (col: 'ask' | 'code') => eb.fn.coalesce(daily(col), product(col)).$notNull();
       return { pro_status: '1', ask: either('ask'), code: either('code') };
     })
+    .where('id', '>', after)
+    .where('id', '<=', last)
     .where('is_active', '=', '1')
     .where('payout_id', 'is', null)
     .where((eb) => eb.or([eb('pro_status', '=', '0'), eb('ask', '=', ''), eb('code', '=', '')]))

@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
 import { lockedRows, type Database, type Q } from '../db/database.js';
 import type { NewUser, User } from '../db/schema.js';
 import { hashPassword } from '../domain/passwords.js';
-import { contains } from './contains.js';
+import { NAME_MATCH_MIN, accountsNamed, startsWith } from '../db/text-search.js';
+import { phonePrefixes } from '../domain/validation.js';
 import type { SessionStore } from './sessions.js';
 
 export async function insertUser(q: Q, values: NewUser): Promise<number> {
@@ -60,17 +60,36 @@ export async function replacePassword(q: Q, sessions: SessionStore, id: number, 
   await sessions.revokeAll(id);
 }
 
-/** Accounts whose e-mail, phone or name holds the text, newest first. */
-export function searchUsers(q: Q, text: string): Promise<User[]> {
+/** A page of the account search. */
+export const USERS_PAGE = 50;
+
+/**
+ * Accounts whose e-mail or phone starts with the text, or whose names hold it (from three
+ * characters on), newest first, a page at a time: `before` is the last id of the page before. Each
+ * way of matching reads its own index for one page at most, so no search reads the whole table.
+ */
+export async function searchUsers(db: Database, text: string, before?: number): Promise<User[]> {
   const t = text.trim();
-  let query = q.selectFrom('users').selectAll().orderBy('id', 'desc').limit(50);
-  if (t !== '') {
-    const full = sql`${sql.ref('f_name')} || ' ' || ${sql.ref('l_name')}`;
-    query = query.where((eb) =>
-      eb.or([contains(sql.ref('email'), t), contains(sql.ref('phone'), t), contains(sql.ref('name'), t), contains(full, t)]),
-    );
-  }
-  return query.execute();
+  const newest = db.k
+    .selectFrom('users')
+    .$if(before !== undefined, (q) => q.where('id', '<', before!))
+    .orderBy('id', 'desc')
+    .limit(USERS_PAGE);
+  if (t === '') return newest.selectAll().execute();
+  const idsStarting = (column: 'email_key' | 'phone', prefix: string) =>
+    newest
+      .select('id')
+      .where(startsWith(db.dialect, column, prefix))
+      .execute()
+      .then((rows) => rows.map((r) => r.id));
+  const found = await Promise.all([
+    idsStarting('email_key', t.toLowerCase()),
+    ...phonePrefixes(t).map((p) => idsStarting('phone', p)),
+    t.length >= NAME_MATCH_MIN ? accountsNamed(db.k, db.dialect, t, before, USERS_PAGE) : [],
+  ]);
+  const ids = [...new Set(found.flat())].sort((a, b) => b - a).slice(0, USERS_PAGE);
+  if (ids.length === 0) return [];
+  return db.k.selectFrom('users').selectAll().where('id', 'in', ids).orderBy('id', 'desc').execute();
 }
 
 /** The account's latest ledger lines and orders (settled ones too), newest first. */

@@ -9,6 +9,7 @@ import limits from './0006_limits.js';
 import console_ from './0010_console.js';
 import pictures from './0011_pictures.js';
 import pictureVariants from './0012_picture_variants.js';
+import scaleIndexes from './0013_scale_indexes.js';
 
 // One file per migration, named as the database records it. Frozen once shipped
 // (test/migrations-frozen.test.ts keeps their checksums): change the schema by adding a file
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0010_console': console_,
   '0011_pictures': pictures,
   '0012_picture_variants': pictureVariants,
+  '0013_scale_indexes': scaleIndexes,
 };
 
 export class FrozenMigrations implements MigrationProvider {
