@@ -4,6 +4,7 @@ import type { GlyphProbe } from '../platform/ethiopic_font';
 import { FIRST_FRAME_ID, firstFrameFacts, setFirstFrameFacts } from '../platform/first_frame';
 import { startFirstFrame } from './draw';
 import { frameTexts } from './frame_texts';
+import type { Language } from '../i18n/languages';
 
 // The frame's markup as the page carries it.
 const PAGE = readFileSync(join(__dirname, '../../index.html'), 'utf8');
@@ -41,13 +42,15 @@ describe('startFirstFrame', () => {
     ['the device language', null, ['am-ET', 'en'], 'am', 'am-ET'],
     ['English, for a device language the app does not speak', null, ['fr-FR'], 'en', 'en-US'],
     ['English, for a stored value that is no language', 'xx', ['om'], 'om', 'om-ET'],
+    ['the device language, Somali', null, ['so-SO'], 'so', 'so-ET'],
+    ['the device language, Tigrinya', null, ['ti-ER', 'en'], 'ti', 'ti-ET'],
   ])('draws the login screen in %s, then starts the app after the first paint', (_, stored, device, language, tag) => {
     if (stored) localStorage.setItem('language', stored);
     languages = device;
     const loadApp = vi.fn();
     startFirstFrame(frameTexts(), loadApp, probe(true));
 
-    const texts = frameTexts()[language as 'en' | 'am' | 'om'];
+    const texts = frameTexts()[language as Language];
     expect(frame()!.hidden).toBe(false);
     expect(shown('h1').textContent).toBe(texts.welcome);
     expect(shown('p').textContent).toBe(texts.subtitle);
@@ -64,13 +67,13 @@ describe('startFirstFrame', () => {
   });
 
   it.each([
-    [true, ['English', 'አማርኛ', 'Afaan Oromoo']],
-    [false, ['English', 'Amharic', 'Afaan Oromoo']],
+    [true, ['English', 'አማርኛ', 'Afaan Oromoo', 'ትግርኛ', 'Soomaali']],
+    [false, ['English', 'Amharic', 'Afaan Oromoo', 'Tigrinya', 'Soomaali']],
   ])('names the languages as the switch does where the phone draws Ethiopic: %s', (draws, names) => {
     startFirstFrame(frameTexts(), vi.fn(), probe(draws));
     const buttons = [...frame()!.querySelectorAll<HTMLElement>('[data-language]')];
     expect(buttons.map((b) => b.textContent)).toEqual(names);
-    expect(buttons.map((b) => b.lang)).toEqual(['en-US', 'am-ET', 'om-ET']);
+    expect(buttons.map((b) => b.lang)).toEqual(['en-US', 'am-ET', 'om-ET', 'ti-ET', 'so-ET']);
   });
 
   it('is nothing anyone can focus or press: the whole frame is inert', () => {

@@ -1,6 +1,8 @@
 import { accountTexts } from '../i18n/en/account';
 import am from '../i18n/am';
 import om from '../i18n/om';
+import so from '../i18n/so';
+import ti from '../i18n/ti';
 import type { Language } from '../i18n/languages';
 import type { Translations } from '../i18n/english';
 
@@ -21,5 +23,7 @@ export function frameTexts(): FrameTexts {
     en: pick(accountTexts.english),
     am: pick(am.account),
     om: pick(om.account),
+    ti: pick(ti.account),
+    so: pick(so.account),
   };
 }

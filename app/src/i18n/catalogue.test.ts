@@ -3,8 +3,15 @@ import { placeholdersOf, type Message } from './format';
 import type { Messages } from './catalogue';
 import am from './am';
 import om from './om';
+import so from './so';
+import ti from './ti';
 
-const TRANSLATIONS: Record<string, Record<string, Messages | undefined>> = { am, om };
+const TRANSLATIONS: Record<string, Record<string, Messages | undefined>> = { am, om, ti, so };
+// Texts a language writes as English does: Somali names the currency "Birr" too.
+const SAME_AS_ENGLISH: Record<string, readonly string[]> = { so: ['profile.balanceValue', 'payouts.birr'] };
+// The figure and the word of money: never split over two lines.
+const AMOUNT = /\{(?:amount|minimum)\}/;
+const CURRENCY = /Birr|ብር|Qarshii/;
 const NAMESPACES = Object.entries(ENGLISH).map(([name, namespace]) => [name, namespace.english as Messages] as const);
 
 /** Every English text with its translation (undefined where one is missing), namespace by namespace. */
@@ -48,8 +55,27 @@ describe.each(Object.keys(TRANSLATIONS))('the %s catalogue', (language) => {
       for (const text of forms(target)) {
         expect({ where, empty: text.trim() === '', padded: text !== text.trim() }).toEqual({ where, empty: false, padded: false });
         // A text of placeholders and signs alone ("{reason}", "{via} · {date}") may read the same in every language.
-        if (/\p{L}/u.test(text.replace(/\{\w+\}/g, '')))
+        if (/\p{L}/u.test(text.replace(/\{\w+\}/g, '')) && !SAME_AS_ENGLISH[language]?.includes(where))
           expect({ where, copied: forms(source).includes(text) }).toEqual({ where, copied: false });
+      }
+    }
+  });
+});
+
+describe.each(['en', ...Object.keys(TRANSLATIONS)])('the amounts of the %s catalogue', (language) => {
+  it('keep the figure and its currency together with a no-break space', () => {
+    const texts =
+      language === 'en'
+        ? NAMESPACES.flatMap(([name, english]) =>
+            Object.entries(english).map(([key, source]) => ({ where: `${name}.${key}`, target: source })),
+          )
+        : pairs(language);
+    for (const { where, target } of texts) {
+      for (const text of forms(target)) {
+        for (const [joint] of text.matchAll(
+          new RegExp(`(?:${CURRENCY.source})\\s${AMOUNT.source}|${AMOUNT.source}\\s(?:${CURRENCY.source})`, 'g'),
+        ))
+          expect({ where, joint }).toEqual({ where, joint: joint.replace(/\s/, '\u00A0') });
       }
     }
   });

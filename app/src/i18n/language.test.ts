@@ -19,6 +19,10 @@ describe('deviceLanguage', () => {
     [['fr-FR', 'om'], 'om'],
     [['en-GB'], 'en'],
     [['OM_et'], 'om'],
+    [['ti-ET', 'am'], 'ti'],
+    [['ti-ER'], 'ti'],
+    [['so-SO', 'en'], 'so'],
+    [['fr', 'so-ET'], 'so'],
     [['fr-FR', 'de'], null],
     [[], null],
   ])('takes the first language the app speaks from %j', (tags, expected) => {
@@ -79,7 +83,7 @@ describe('LanguageStore', () => {
     const offline = async () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     };
-    const store = new LanguageStore({ am: offline, om: offline });
+    const store = new LanguageStore({ am: offline, om: offline, ti: offline, so: offline });
     await store.start(['om']);
     expect(store.language).toBe('en');
     expect(await store.choose('om')).toBe(false);

@@ -19,7 +19,7 @@ export { LANGUAGE_KEY } from './languages';
 
 type Translated = Exclude<Language, 'en'>;
 
-/** How long a choice of Amharic waits for the Ethiopic font before it shows anyway. */
+/** How long a choice of a language in Ethiopic script waits for the Ethiopic font before it shows anyway. */
 const FONT_WAIT_MS = 10_000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 export type CatalogueLoaders = Record<Translated, () => Promise<{ default: Translations }>>;
@@ -28,6 +28,8 @@ export type CatalogueLoaders = Record<Translated, () => Promise<{ default: Trans
 const LOADERS: CatalogueLoaders = {
   am: () => import('./am'),
   om: () => import('./om'),
+  ti: () => import('./ti'),
+  so: () => import('./so'),
 };
 
 /**

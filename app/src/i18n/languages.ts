@@ -1,5 +1,5 @@
 /** The languages the app speaks; English is the default and the source of every text. */
-export const LANGUAGES = ['en', 'am', 'om'] as const;
+export const LANGUAGES = ['en', 'am', 'om', 'ti', 'so'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 export const DEFAULT_LANGUAGE: Language = 'en';
@@ -12,13 +12,15 @@ export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   en: 'English',
   am: 'አማርኛ',
   om: 'Afaan Oromoo',
+  ti: 'ትግርኛ',
+  so: 'Soomaali',
 };
 
 /**
  * Names a reader of Latin script knows, for the languages the phone may not draw yet: the
  * language switch offers Amharic so until the Ethiopic font of ours has come.
  */
-const LATIN_NAMES: Readonly<Partial<Record<Language, string>>> = { am: 'Amharic' };
+const LATIN_NAMES: Readonly<Partial<Record<Language, string>>> = { am: 'Amharic', ti: 'Tigrinya' };
 
 /** The name the language switch shows for `language`, given whether the phone draws Ethiopic now. */
 export function offeredName(language: Language, ethiopicReadable: boolean): string {
@@ -32,10 +34,27 @@ export const LANGUAGE_TAGS: Readonly<Record<Language, string>> = {
   en: 'en-US',
   am: 'am-ET',
   om: 'om-ET',
+  ti: 'ti-ET',
+  so: 'so-ET',
 };
 
 /** Whether a language is written in Ethiopic script, which some phones cannot draw without a font of ours. */
-export const WRITTEN_IN_ETHIOPIC: Readonly<Record<Language, boolean>> = { en: false, am: true, om: false };
+export const WRITTEN_IN_ETHIOPIC: Readonly<Record<Language, boolean>> = { en: false, am: true, om: false, ti: true, so: false };
+
+/**
+ * How each language shows the server's dates: English as they came; Amharic, Afaan Oromoo and
+ * Tigrinya in the Ethiopian calendar with the Ethiopian hour of the day (counted from 6 in the
+ * morning, as those readers tell the time); Somali in the Gregorian calendar, which is what
+ * Somali readers (phones, press, schools across the Horn) go by, with the 24-hour clock.
+ */
+export type Calendar = 'as sent' | 'ethiopian' | 'gregorian';
+export const CALENDARS: Readonly<Record<Language, Calendar>> = {
+  en: 'as sent',
+  am: 'ethiopian',
+  om: 'ethiopian',
+  ti: 'ethiopian',
+  so: 'gregorian',
+};
 
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);

@@ -27,7 +27,7 @@ const group = () => screen.getByRole('group', { name: /Language|ቋንቋ|Afaan/
 const pressed = () => within(group()).getByRole('button', { pressed: true }).textContent;
 
 describe('LanguageSwitch', () => {
-  it('offers the three languages in their own names, English chosen at first', () => {
+  it('offers the five languages in their own names, English chosen at first', () => {
     renderInApp(() => <Screen />);
     expect(
       within(group())
@@ -37,6 +37,8 @@ describe('LanguageSwitch', () => {
       ['English', 'en-US'],
       ['አማርኛ', 'am-ET'],
       ['Afaan Oromoo', 'om-ET'],
+      ['ትግርኛ', 'ti-ET'],
+      ['Soomaali', 'so-ET'],
     ]);
     expect(pressed()).toBe('English');
   });
@@ -52,9 +54,10 @@ describe('LanguageSwitch', () => {
     await waitFor(async () => expect(await preferences().get(LANGUAGE_KEY)).toBe('en'));
   });
 
-  it('names Amharic in Latin letters where the phone cannot draw Ethiopic yet', () => {
+  it('names Amharic and Tigrinya in Latin letters where the phone cannot draw Ethiopic yet', () => {
     resetEthiopicFont(false);
     renderInApp(() => <Screen />);
     expect(within(group()).getByRole('button', { name: 'Amharic' })).toHaveAttribute('lang', 'am-ET');
+    expect(within(group()).getByRole('button', { name: 'Tigrinya' })).toHaveAttribute('lang', 'ti-ET');
   });
 });

@@ -7,7 +7,7 @@ export const payoutTexts = catalogue('payouts', {
   title: 'Payouts',
   back: 'Back',
   empty: 'No withdrawals yet. Your payouts will be listed here.',
-  birr: '{amount} Birr',
+  birr: '{amount}\u00A0Birr',
   via: 'to {channel}',
   line: '{via} · {date}',
   pending: 'Pending',

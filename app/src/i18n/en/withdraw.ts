@@ -5,7 +5,7 @@ export const withdrawTexts = catalogue('withdraw', {
   title: 'Withdraw Payments',
   earnedPoints: 'Earned Points',
   totalEarnings: 'Total Earnings',
-  amount: 'Birr {amount}',
+  amount: 'Birr\u00A0{amount}',
   cancel: 'Cancel',
   withdraw: 'Withdraw',
   withdrawing: 'Withdrawing',

@@ -45,9 +45,9 @@ describe('the Payouts entry and screen', () => {
     const dialog = await screen.findByRole('dialog');
     const rows = within(dialog).getAllByTestId('payout');
     expect(rows.map((r) => r.textContent)).toEqual([
-      '12.50 BirrPendingto CBE · 2026-12-13 09:30:00Being sent to your account',
-      '12.50 BirrPaidto CBE · 2026-12-12 09:30:00Reference: FT2634XK',
-      '12.50 BirrRejectedto CBE · 2026-12-11 09:30:00Reason: The account is closed',
+      '12.50\u00A0BirrPendingto CBE · 2026-12-13 09:30:00Being sent to your account',
+      '12.50\u00A0BirrPaidto CBE · 2026-12-12 09:30:00Reference: FT2634XK',
+      '12.50\u00A0BirrRejectedto CBE · 2026-12-11 09:30:00Reason: The account is closed',
     ]);
     // The entry asked once, the screen once when it opened, and nothing more since.
     expect(sent).toHaveLength(2);
