@@ -4,7 +4,7 @@ import { applyThroughApi, registerAccount, shownRoute as route, tabBar } from '.
 import type { TestServer } from '../support/server';
 import { PROFILE_PNG } from '../support/wallet';
 
-const languages = (page: Page) => page.getByRole('group', { name: /^(Language|ቋንቋ|Afaan)$/ });
+const languages = (page: Page) => page.getByRole('group', { name: /^(Language|ቋንቋ|Afaan|Luqadda)$/ });
 const settle = (page: Page) => page.waitForTimeout(600);
 
 /** The texts a journey meets, as each language words them. */
@@ -48,7 +48,7 @@ const WORDS = {
     back: "Deebi'i",
     loginDone: "Milkaa'inaan seentaniittu!",
     homeWelcome: 'Baga nagaan deebitan,',
-    tabs: ['Mana', 'Galii', 'Herrega'],
+    tabs: ['Jalqaba', 'Galii', 'Herrega'],
     apply: 'Iyyadhu',
     submit: 'Ergi',
     earnTitle: 'Badhaasa Argadhu',
@@ -64,6 +64,62 @@ const WORDS = {
     tryAgain: 'Ammas yaali',
     payouts: 'Kaffaltiiwwan',
     pending: 'Eegaa jira',
+  },
+  ti: {
+    name: /^(ትግርኛ|Tigrinya)$/,
+    welcome: 'እንቋዕ ብደሓን ተመለስኩም!',
+    email: 'ኢመይል',
+    password: 'ቃለ-ምስጢር',
+    login: 'እቶ',
+    signUp: 'ሕሳብ የብልኩምን? ተመዝገቡ',
+    register: 'ተመዝገብ',
+    back: 'ተመለስ',
+    loginDone: 'ብዓወት ኣቲኹም!',
+    homeWelcome: 'እንቋዕ ብደሓን ተመለስኩም፣',
+    tabs: ['መበገሲ', 'እቶት', 'ሕሳበይ'],
+    apply: 'ኣመልክት',
+    submit: 'ኣቕርብ',
+    earnTitle: 'ሽልማት ርኸቡ',
+    earnTabs: ['ኩሉ', 'ኣብ መስርሕ', 'ዝተዛዘሙ', 'ታሪኽ'],
+    registeredOn: 'ዝተመዝገብኩምሉ ዕለት፦',
+    user: 'ተጠቃሚ',
+    bank: 'ባንኪ',
+    bankNumber: 'ቁጽሪ ሕሳብ',
+    city: 'ከተማ',
+    cashOut: 'ገንዘብ ኣውጽእ',
+    withdraw: 'ኣውጽእ',
+    okay: 'ሕራይ!',
+    tryAgain: 'እንደገና ፈትን',
+    payouts: 'ክፍሊታት',
+    pending: 'ኣብ ምጽባይ',
+  },
+  so: {
+    name: /^Soomaali$/,
+    welcome: 'Ku soo dhawoow mar kale!',
+    email: 'Iimayl',
+    password: 'Furaha sirta',
+    login: 'Gal',
+    signUp: 'Koonto ma lihid? Is diiwaangeli',
+    register: 'Is diiwaangeli',
+    back: 'Dib u noqo',
+    loginDone: 'Si guul leh ayaad u gashay!',
+    homeWelcome: 'Ku soo dhawoow mar kale,',
+    tabs: ['Hoyga', 'Kasbo', 'Koontada'],
+    apply: 'Codso',
+    submit: 'Dir',
+    earnTitle: 'Hel Abaalmarino',
+    earnTabs: ['Dhammaan', 'Socda', 'Dhammaad', 'Taariikh'],
+    registeredOn: 'La diiwaangeliyey:',
+    user: 'Isticmaale',
+    bank: 'Bangi',
+    bankNumber: 'Lambarka Koontada',
+    city: 'Magaalo',
+    cashOut: 'Lacag La Bax',
+    withdraw: 'La bax',
+    okay: 'Hagaag!',
+    tryAgain: 'Mar kale isku day',
+    payouts: 'Lacag-bixinno',
+    pending: 'Sugaya',
   },
 } as const;
 type Translated = keyof typeof WORDS;
@@ -85,11 +141,25 @@ const MONTHS = {
     'Hagayya',
     'Qaammee',
   ],
+  ti: ['መስከረም', 'ጥቅምቲ', 'ሕዳር', 'ታሕሳስ', 'ጥሪ', 'ለካቲት', 'መጋቢት', 'ሚያዝያ', 'ግንቦት', 'ሰነ', 'ሓምለ', 'ነሓሰ', 'ጳጉሜን'],
+  so: ['Jannaayo', 'Febraayo', 'Maarso', 'Abriil', 'Maajo', 'Juun', 'Luuliyo', 'Ogost', 'Sebtembar', 'Oktoobar', 'Nofembar', 'Desembar'],
 };
 
-/** The server's "YYYY-MM-DD HH:MM:SS" as the app shows it in Amharic or Afaan Oromoo, worked out here by Node's calendar. */
-function ethiopianText(language: Translated, serverText: string): string {
+/** The parts of the day that frame the Ethiopian hour: from midnight, 6 in the morning, noon and 6 in the evening. */
+const DAY_PARTS = {
+  am: ['ከሌሊቱ', 'ከጠዋቱ', 'ከሰዓት በኋላ', 'ከምሽቱ'],
+  om: ["halkan sa'aatii", "ganama sa'aatii", "waaree booda sa'aatii", "galgala sa'aatii"],
+  ti: ['ለይቲ ሰዓት', 'ንግሆ ሰዓት', 'ድሕሪ ቀትሪ ሰዓት', 'ምሸት ሰዓት'],
+};
+
+/**
+ * The server's "YYYY-MM-DD HH:MM:SS" as the app shows it: the Ethiopian date (by Node's
+ * calendar) and the Ethiopian hour in Amharic, Afaan Oromoo and Tigrinya; the Gregorian date
+ * and the 24-hour clock in Somali.
+ */
+function shownText(language: Translated, serverText: string): string {
   const [, y, m, d, hh, mm] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(serverText)!;
+  if (language === 'so') return `${Number(d)} ${MONTHS.so[Number(m) - 1]} ${y}, ${hh}:${mm}`;
   const parts = new Intl.DateTimeFormat('en-u-ca-ethiopic', {
     calendar: 'ethiopic',
     timeZone: 'UTC',
@@ -98,9 +168,10 @@ function ethiopianText(language: Translated, serverText: string): string {
     day: 'numeric',
   }).formatToParts(Date.UTC(Number(y), Number(m) - 1, Number(d), 12));
   const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
-  const month = MONTHS[language][part('month') - 1];
-  const date = language === 'am' ? `${month} ${part('day')}፣ ${part('year')} ዓ.ም.` : `${month} ${part('day')}, ${part('year')} ALI`;
-  return `${date} ${hh}:${mm}`;
+  const [day, month, year] = [part('day'), MONTHS[language][part('month') - 1], part('year')];
+  const date = { am: `${month} ${day} ቀን ${year} ዓ.ም.`, om: `${month} ${day}, ${year} ALI`, ti: `${day} ${month} ${year} ዓ.ም.` }[language];
+  const hour = Number(hh);
+  return `${date} ${DAY_PARTS[language][Math.floor(hour / 6)]} ${(hour + 6) % 12 || 12}:${mm}`;
 }
 
 /** Whether the page draws Ethiopic letters as letters, not as the missing-glyph box. */
@@ -207,7 +278,7 @@ test('Amharic chosen on the login screen: Ethiopic texts and dates, the server r
 
   await tabBar(page).getByRole('button', { name: am.tabs[2] }).click();
   await expect(page.getByText(am.registeredOn)).toBeVisible();
-  await expect(page.getByText(ethiopianText('am', registered))).toBeVisible();
+  await expect(page.getByText(shownText('am', registered))).toBeVisible();
   await expect(page.getByText('0.00 ብር')).toBeVisible();
   await shot('language-am-profile');
 
@@ -230,6 +301,54 @@ test('Amharic chosen on the login screen: Ethiopic texts and dates, the server r
   await expect(page.getByRole('status')).toHaveText('Invalid e-mail or password');
 });
 
+// A phone set to Tigrinya or Somali opens in it, and the service answers in it too.
+for (const [language, locale, refused] of [
+  ['ti', 'ti-ER', 'ኢመይል ወይ ቃለ-ምስጢር ቅኑዕ ኣይኮነን'],
+  ['so', 'so-SO', 'Iimaylka ama furaha sirtu sax ma aha'],
+] as const) {
+  test.describe(`a phone set to ${locale}`, () => {
+    test.use({ locale });
+
+    test(`opens in ${language}: the server's refusal, Home, Earn and the profile's date in it`, async ({ page, server, shot }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      const words = WORDS[language];
+      const account = newAccount();
+      await registerAccount(page.request, server, account);
+      await page.goto('/');
+      await expect(page.getByRole('heading', { name: words.welcome })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', `${language}-ET`);
+      await expect(languages(page).getByRole('button', { name: words.name })).toHaveAttribute('aria-pressed', 'true');
+      // Nothing was chosen: the phone's language decides each start.
+      expect(await page.evaluate(() => localStorage.getItem('language'))).toBeNull();
+
+      await logIn(page, words, account.email, 'not-the-password');
+      await expect(page.getByRole('status')).toHaveText(refused);
+      await settle(page);
+      await shot(`language-${language}-wrong-password`);
+
+      await logIn(page, words, account.email, account.password);
+      await expect(page.getByText(words.homeWelcome)).toBeVisible();
+      for (const tab of words.tabs) await expect(tabBar(page).getByRole('button', { name: tab })).toBeVisible();
+      const { userId } = await applyThroughApi(page, server, 'Coffee Ceremony');
+      const registered = await createdAt(page, server, userId);
+      await page.reload();
+      await expect(page.getByText(words.homeWelcome)).toBeVisible();
+      await shot(`language-${language}-home`);
+
+      await tabBar(page).getByRole('button', { name: words.tabs[1] }).click();
+      await expect(page.getByText(words.earnTitle)).toBeVisible();
+      const row = page.getByRole('listitem').filter({ hasText: 'Coffee Ceremony' });
+      await expect(row.getByText(language === 'ti' ? 'መዓልቲ፦ 1 / 30' : 'Maalin: 1 / 30')).toBeVisible();
+
+      await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
+      await expect(page.getByText(words.registeredOn)).toBeVisible();
+      await expect(page.getByText(shownText(language, registered))).toBeVisible();
+      await expect(page.getByText(language === 'ti' ? '0.00 ብር' : '0.00 Birr')).toBeVisible();
+      await shot(`language-${language}-profile`);
+    });
+  });
+}
+
 /** The videos live outside; the closed network is stood in for by a page of our own. */
 async function serveVideos(page: Page) {
   await page.context().route('https://example.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<title>video</title>' }));
@@ -242,7 +361,7 @@ async function throughVideo(page: Page, press: () => Promise<void>) {
   await (await popup).close();
 }
 
-for (const language of ['am', 'om'] as const) {
+for (const language of ['am', 'om', 'ti', 'so'] as const) {
   test(`every screen and dialog in ${language} at 360 px, with nothing cut off`, async ({ page, server }) => {
     test.setTimeout(120_000);
     const words = WORDS[language];
@@ -263,8 +382,8 @@ for (const language of ['am', 'om'] as const) {
     await page.route('**/assets/register-*.js', (r) => r.abort());
     await page.goto('/');
     await expect(page.getByRole('heading', { name: words.welcome })).toBeVisible();
-    // Afaan Oromoo is written in Latin letters: only Amharic needs Ethiopic glyphs.
-    expect(await drawsEthiopic(page)).toBe(language === 'am');
+    // Afaan Oromoo and Somali are written in Latin letters: only Amharic and Tigrinya need Ethiopic glyphs.
+    expect(await drawsEthiopic(page)).toBe(language === 'am' || language === 'ti');
     await snap('01-login');
     await route(page, '/login').getByRole('button', { name: words.login, exact: true }).click();
     await snap('02-login-errors');
@@ -307,7 +426,7 @@ for (const language of ['am', 'om'] as const) {
 
     await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
     await expect(page.getByText(words.registeredOn)).toBeVisible();
-    await expect(page.getByText(ethiopianText(language, registered))).toBeVisible();
+    await expect(page.getByText(shownText(language, registered))).toBeVisible();
     await snap('09-profile');
     await page.getByText(words.registeredOn).scrollIntoViewIfNeeded();
     await snap('09-profile-bottom');
@@ -350,12 +469,12 @@ for (const language of ['am', 'om'] as const) {
     await page.getByRole('button', { name: words.okay }).click();
     await expect(page.getByText(words.homeWelcome)).toBeVisible();
 
-    // The payout the withdrawal recorded, with its date in the Ethiopian calendar.
+    // The payout the withdrawal recorded, with its date in the language's calendar.
     await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
     await page.getByRole('button', { name: new RegExp(words.payouts) }).click();
     const payout = page.getByTestId('payout');
     await expect(payout).toContainText(words.pending);
-    await expect(payout).toContainText(language === 'am' ? 'ዓ.ም.' : 'ALI');
+    await expect(payout).toContainText({ am: 'ዓ.ም.', om: 'ALI', ti: 'ዓ.ም.', so: new RegExp(MONTHS.so.join('|')) }[language]);
     await snap('17-payouts');
   });
 }

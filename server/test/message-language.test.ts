@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { registerMessageLanguage } from '../src/http/message-language.js';
-import { messageLanguage } from '../src/i18n/language.js';
+import { MESSAGE_LANGUAGES, messageLanguage } from '../src/i18n/language.js';
 import { MESSAGES } from '../src/i18n/messages.js';
 import { translateMessage } from '../src/i18n/translate.js';
 
@@ -19,6 +19,9 @@ describe('messageLanguage', () => {
     ['AM-et', 'am'],
     ['am;q=garbage', 'am'],
     [['om', 'am'], 'om'],
+    ['ti-ER,ti;q=0.9,en;q=0.5', 'ti'],
+    ['so-SO, en;q=0.5', 'so'],
+    ['fr, so;q=0.3, ti;q=0.8', 'ti'],
   ])('reads %j as %s', (header, expected) => {
     expect(messageLanguage(header)).toBe(expected);
   });
@@ -35,8 +38,18 @@ describe('translateMessage', () => {
     ['Invalid e-mail or password', 'om', 'Imeeliin ykn jechi icciitii sirrii miti'],
     ['The password must be at least 6 characters long', 'am', 'የይለፍ ቃሉ ቢያንስ 6 ቁምፊ መሆን አለበት'],
     ['The payment method must be one of Telebirr, CBE', 'om', "Malli kaffaltii kanneen keessaa tokko ta'uu qaba: Telebirr, CBE"],
+    ['Invalid e-mail or password', 'ti', 'ኢመይል ወይ ቃለ-ምስጢር ቅኑዕ ኣይኮነን'],
+    ['Invalid e-mail or password', 'so', 'Iimaylka ama furaha sirtu sax ma aha'],
+    ['The password must be at least 8 characters long', 'ti', 'ቃለ-ምስጢር እንተወሓደ 8 ፊደል ክኸውን ኣለዎ'],
+    ['The payment method must be one of Telebirr, CBE', 'so', 'Habka lacag-bixintu waa inuu noqdaa mid ka mid ah: Telebirr, CBE'],
   ] as const)('words %j in %s', (message, language, expected) => {
     expect(translateMessage(message, language)).toBe(expected);
+  });
+
+  it('words every refusal in every language the service speaks', () => {
+    const translated = MESSAGE_LANGUAGES.filter((language) => language !== 'en').sort();
+    for (const [english, translations] of Object.entries(MESSAGES))
+      expect({ english, languages: Object.keys(translations).sort() }).toEqual({ english, languages: translated });
   });
 
   it('has each translation carry the placeholders of its English text', () => {

@@ -96,7 +96,8 @@ const so: Translations = {
     title: 'Hel Abaalmarino',
     all: 'Dhammaan',
     running: 'Socda',
-    completed: 'Dhammaaday',
+    // A tab of a quarter of the screen: the short noun, "completion".
+    completed: 'Dhammaad',
     history: 'Taariikh',
     noOrders: 'Dalab lama helin.',
     noRunning: 'Dalab socda lama helin.',
@@ -127,7 +128,8 @@ const so: Translations = {
     cashOut: 'Lacag La Bax',
     user: 'Isticmaale',
     bank: 'Bangi',
-    payment: 'Lacag-bixin',
+    // A column's title over the channel: the short word.
+    payment: 'Bixin',
     points: 'Dhibco',
     earned: 'Dakhli',
     earnedValue: '{amount}\u00A0Birr',
@@ -179,7 +181,7 @@ const so: Translations = {
     amountInvalid: 'Lacagta la shubayo ma aha tiro sax ah; waxba lama dirin',
     congratulations: 'Hambalyo!',
     succeeded: 'Lacag la bixiddaadu way guulaysatay!',
-    mayTakeTime: 'Waxay qaadan kartaa waqti \ninta ay koontadaada gaarayso',
+    mayTakeTime: 'Waxay qaadan kartaa \nwaqti inay gaarto koontadaada',
     okay: 'Hagaag!',
   },
   picture: {

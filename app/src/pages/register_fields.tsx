@@ -82,7 +82,7 @@ export function RegisterField({ icon, prefix, end, ...rest }: RegisterFieldProps
 /** A 100 x 40 choice card; the tap area around it is 48 px tall. */
 export function SexCard({ word, selected, onChoose }: { word: string; selected: boolean; onChoose: () => void }) {
   return (
-    <ButtonBase role="radio" aria-checked={selected} onClick={onChoose} sx={{ py: '4px', borderRadius: '20px' }}>
+    <ButtonBase role="radio" aria-checked={selected} onClick={onChoose} sx={{ py: '4px', borderRadius: '20px', fontFamily: 'inherit' }}>
       <span
         style={{
           width: 100,

@@ -1,5 +1,5 @@
 /** The languages the service words its messages in; English is the default and the source. */
-export const MESSAGE_LANGUAGES = ['en', 'am', 'om'] as const;
+export const MESSAGE_LANGUAGES = ['en', 'am', 'om', 'ti', 'so'] as const;
 export type MessageLanguage = (typeof MESSAGE_LANGUAGES)[number];
 
 const isMessageLanguage = (tag: string): tag is MessageLanguage => (MESSAGE_LANGUAGES as readonly string[]).includes(tag);
