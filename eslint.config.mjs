@@ -143,6 +143,7 @@ export default tseslint.config(
       'app/scripts/bench_face.mjs',
       'app/scripts/bench_tabs.mjs',
       'app/scripts/bench_web.mjs',
+      'app/scripts/bench_link.mjs',
       'app/scripts/first_render.mjs',
       'server/scripts/draw_demo_pictures.mjs',
     ],

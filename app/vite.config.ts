@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { faceAssetsRevision, facePlugin } from './scripts/vite_face_plugin.ts';
 import { firstFramePlugin } from './scripts/vite_first_frame_plugin.ts';
 import { precompressPlugin } from './scripts/vite_precompress_plugin.ts';
+import { muiPlainThemePlugin } from './scripts/vite_mui_plain_theme_plugin.ts';
 
 /**
  * The client builds on preact/compat: same code, a much smaller runtime for the first download
@@ -38,6 +39,7 @@ function buildSwitchesPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [
+    muiPlainThemePlugin(),
     react(),
     ...facePlugin(),
     firstFramePlugin(),

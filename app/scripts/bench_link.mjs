@@ -118,7 +118,9 @@ async function firstVisit(browser, origin, link, account) {
   const { context, page, net } = await shapedPage(browser, link);
   try {
     await page.goto(origin, { waitUntil: 'commit', timeout: 120_000 });
-    const usable = await page.waitForFunction(() => window.__marks.usable, null, { timeout: 120_000, polling: 100 }).then((h) => h.jsonValue());
+    const usable = await page
+      .waitForFunction(() => window.__marks.usable, null, { timeout: 120_000, polling: 100 })
+      .then((h) => h.jsonValue());
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const login = page.locator('[data-route="/login"]:not([hidden])');
     await login.getByLabel('Email').fill(account.email);
@@ -132,14 +134,18 @@ async function firstVisit(browser, origin, link, account) {
       button.click();
       return at;
     });
-    const offers = await page.waitForFunction(() => window.__marks.offers, null, { timeout: 120_000, polling: 100 }).then((h) => h.jsonValue());
+    const offers = await page
+      .waitForFunction(() => window.__marks.offers, null, { timeout: 120_000, polling: 100 })
+      .then((h) => h.jsonValue());
     await quiet(page, net, 30_000);
     const requests = net.all();
     const t = (ms) => net.at(timeOrigin, ms);
     if (process.env.BENCH_DEBUG) {
       for (const r of requests) {
         const at = (x) => (x === null ? '-' : ((x - t(0)) * 1000).toFixed(0));
-        console.log(`      ${at(r.start).padStart(6)} ${at(r.end).padStart(6)} ${String(r.bytes).padStart(7)} ${r.method} ${r.url.replace(origin, '')}`);
+        console.log(
+          `      ${at(r.start).padStart(6)} ${at(r.end).padStart(6)} ${String(r.bytes).padStart(7)} ${r.method} ${r.url.replace(origin, '')}`,
+        );
       }
       console.log(`      usable ${usable.toFixed(0)}, tap ${tap.toFixed(0)}, offers ${offers.toFixed(0)}`);
     }
@@ -218,12 +224,24 @@ try {
     const row = (label, ms, pick) =>
       `    ${label.padEnd(34)} ${s(ms).padStart(8)}  ${kb(m((v) => pick(v).bytes)).padStart(8)} in ${m((v) => pick(v).rounds)} round trips; the link's bound ${s(m((v) => bound(link, pick(v))))}`;
     console.log(`  ${link.name}: ${link.down / 1000}/${link.up / 1000} kbps, ${link.rtt} ms round trip`);
-    console.log(row('first visit to a usable login', m((v) => v.usable), (v) => v.usablePhase));
+    console.log(
+      row(
+        'first visit to a usable login',
+        m((v) => v.usable),
+        (v) => v.usablePhase,
+      ),
+    );
     console.log(`      (runs ${visits.map((v) => s(v.usable)).join(', ')})`);
     console.log(
       `    fetched at idle on the login screen  ${kb(m((v) => v.idle.bytes))} in ${m((v) => v.idle.requests)} requests, done ${s(m((v) => v.idleMs))} after it was usable`,
     );
-    console.log(row('Login tap to the offers on Home', m((v) => v.offers), (v) => v.offersPhase));
+    console.log(
+      row(
+        'Login tap to the offers on Home',
+        m((v) => v.offers),
+        (v) => v.offersPhase,
+      ),
+    );
     console.log(`      (runs ${visits.map((v) => s(v.offers)).join(', ')}; until quiet: ${kb(m((v) => v.afterOffers.bytes))})`);
     const day = visits.find((v) => v.day)?.day;
     if (day) {

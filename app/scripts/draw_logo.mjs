@@ -108,4 +108,6 @@ function png(width, height, rgba) {
 mkdirSync(OUT, { recursive: true });
 writeFileSync(join(OUT, 'logo.png'), render(512));
 writeFileSync(join(OUT, 'logo-192.png'), render(192));
-console.log(`wrote ${join(OUT, 'logo.png')} and logo-192.png`);
+// The page's icon: the browser fetches it beside the first download, where every byte counts.
+writeFileSync(join(OUT, 'logo-32.png'), render(32));
+console.log(`wrote ${join(OUT, 'logo.png')}, logo-192.png and logo-32.png`);

@@ -42,7 +42,11 @@ export function firstFramePlugin(): Plugin {
         // In a build the entry is the hashed chunk; the dev server serves the source itself.
         const entry = ctx.chunk ? `/${ctx.chunk.fileName}` : tag[1]!;
         const script = await bootScript(entry);
-        return html.replace(tag[0], '').replace('</body>', `  <script>${script}</script>\n  </body>`);
+        const page = html.replace(tag[0], '').replace('</body>', `  <script>${script}</script>\n  </body>`);
+        // The entry's download starts with the page's first bytes, not after the whole page.
+        return ctx.chunk
+          ? page.replace(/<meta charset="UTF-8" \/>/, (m) => `${m}\n    <link rel="modulepreload" href="${entry}" />`)
+          : page;
       },
     },
   };

@@ -27,6 +27,7 @@ import { FirstFrameHandOver } from './core/first_frame_hand_over';
 import { firstFrameFacts } from './platform/first_frame';
 import { nextTask, registerServiceWorker, whenIdle } from './platform/service_worker';
 import { stageEveryBuild } from './ui/staged_build';
+import { warmHome } from './home_warmup';
 
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
@@ -35,10 +36,18 @@ const HomeScreen = lazyScreen(() => import('./pages/home/home').then((m) => m.Ho
 const OrdersAllScreen = lazyScreen(() => import('./pages/earn/orders_all').then((m) => m.OrdersAll));
 const ProfileScreen = lazyScreen(() => import('./pages/profile/profile').then((m) => m.ProfilePage));
 
+const warmed = new WeakSet<StoreRegistry>();
+/** Once per start: the road from the login screen to Home, fetched while the user types. */
+function warmHomeOnce(registry: StoreRegistry): void {
+  if (warmed.has(registry)) return;
+  warmed.add(registry);
+  void warmHome(registry, BottomNavScreen.preload);
+}
+
 export const routes: RouteTable = {
   '/splash': () => <SplashScreen />,
   '/bottomNav': () => <BottomNavScreen />,
-  '/login': () => <LoginPage />,
+  '/login': () => <LoginPage onWaiting={warmHomeOnce} />,
   '/register': () => <RegisterScreen />,
   '/home': () => <HomeScreen />,
   '/ordersAll': () => <OrdersAllScreen />,

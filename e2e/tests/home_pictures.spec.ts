@@ -36,7 +36,11 @@ test('Home shows its banner and product pictures as WebP at their slots’ sizes
       ...['logo', 'home_banner', 'footer_banner'].map((f) => ({ src: `/banners/${f}.png?w=640&f=webp`, loaded: true })),
       ...[1, 2, 3, 4].map((i) => ({ src: `/uploads/demo-product-${i}.png?w=160&f=webp`, loaded: true })),
     ]);
-  for (const r of pictures) expect((await r.response())?.headers()['content-type'], r.url()).toBe('image/webp');
+  // (A picture fetched ahead on the login screen and asked for again meanwhile may go once, unanswered twice.)
+  for (const r of pictures) {
+    const response = await r.response();
+    if (response) expect(response.headers()['content-type'], r.url()).toBe('image/webp');
+  }
 
   // A new start, signed in: the first banner is asked for before Home's code and the banner list.
   const order: string[] = [];
@@ -51,19 +55,40 @@ test('Home shows its banner and product pictures as WebP at their slots’ sizes
   expect(order.filter((p) => p.startsWith('/banners/logo.png'))).toHaveLength(1);
 });
 
-test('the login page fetches no banner, and neither does a start after signing out', async ({ page, server }) => {
+test('the login page fetches Home’s first pictures only once it takes typing, and a start after signing out remembers no banner', async ({
+  page,
+  server,
+}) => {
   await registerAndLogin(page, server);
   await expect(page.getByTestId('banner-page')).toHaveCount(3);
   await tabBar(page).getByRole('button', { name: 'User' }).click();
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(shownRoute(page, '/login')).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain('lastBanner');
-  const pictures: string[] = [];
-  page.on('request', (r) => {
-    if (PICTURE.test(new URL(r.url()).pathname)) pictures.push(r.url());
+  // The moment the login screen's own field is in the page and the first frame gone.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const frame = document.getElementById('first-frame');
+      const w = window as unknown as { usableAt?: number };
+      if (w.usableAt === undefined && (!frame || frame.hidden) && document.querySelector('#root input')) w.usableAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
   await page.reload();
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
   await page.waitForLoadState('networkidle');
-  expect(pictures).toEqual([]);
+  const { usableAt, pictures } = await page.evaluate(() => ({
+    usableAt: (window as unknown as { usableAt: number }).usableAt,
+    pictures: performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/(banners|uploads)\//.test(e.name))
+      .map((e) => ({ path: new URL(e.name).pathname + new URL(e.name).search, at: e.startTime })),
+  }));
+  // The pictures of Home's first screen, at the sizes Home shows them, each after the screen took typing.
+  expect(pictures.map((p) => p.path).sort()).toEqual(
+    [
+      ...['logo', 'home_banner', 'footer_banner'].map((f) => `/banners/${f}.png?w=640&f=webp`),
+      ...[1, 2, 3, 4].map((i) => `/uploads/demo-product-${i}.png?w=160&f=webp`),
+    ].sort(),
+  );
+  for (const p of pictures) expect(p.at, p.path).toBeGreaterThan(usableAt);
 });

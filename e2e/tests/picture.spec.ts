@@ -46,6 +46,31 @@ async function withCamera(kind: FrameKind, baseURL: string, journey: (page: Page
   }
 }
 
+/** The size of the picture file in each upload the page sends, as it hands the form to fetch. */
+async function watchUploads(page: Page): Promise<() => Promise<number[]>> {
+  await page.addInitScript(() => {
+    const sizes: number[] = [];
+    (window as unknown as { uploadSizes: number[] }).uploadSizes = sizes;
+    const send = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const file = init?.body instanceof FormData ? init.body.get('profile_picture') : null;
+      if (file instanceof File) sizes.push(file.size);
+      return send.call(this, input, init);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { uploadSizes: number[] }).uploadSizes);
+}
+
+/** A picture's width and height, as the browser decodes it. */
+const sizeOf = (page: Page, bytes: Buffer) =>
+  page.evaluate(
+    async (data) => {
+      const bitmap = await createImageBitmap(new Blob([new Uint8Array(data)]));
+      return { width: bitmap.width, height: bitmap.height };
+    },
+    [...bytes],
+  );
+
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
 /**
@@ -80,6 +105,7 @@ test('a centred, sharp face uploads, the shell opens on Home and the server hold
     });
     const requested: string[] = [];
     page.on('request', (request) => requested.push(request.url()));
+    const uploads = await watchUploads(page);
     const detectorFiles = () => requested.filter((url) => /\/face\/|face_engine-/.test(url));
     await registerAndLogin(page, server);
     await page.getByRole('button', { name: 'User' }).click();
@@ -111,10 +137,20 @@ test('a centred, sharp face uploads, the shell opens on Home and the server hold
     expect(images).not.toBe('');
     const stored = await page.request.get(`/profiles/${images}`);
     expect(stored.status()).toBe(200);
-    // The server holds exactly the bytes the camera wrote (Chromium's fake camera takes PNG stills).
+    // The checks ran on the camera's whole still (a 1280 x 720 PNG); what went up, and what the
+    // server checked and keeps, is a JPEG copy 1080 wide.
     const still = Buffer.from(await page.evaluate(() => (window as unknown as { lastStill: number[] }).lastStill));
-    expect(still.length).toBeGreaterThan(10_000);
-    expect((await stored.body()).equals(still)).toBe(true);
+    const sent = (await uploads())[0]!;
+    const body = await stored.body();
+    expect(images).toMatch(/\.jpg$/);
+    expect(await sizeOf(page, body)).toEqual({ width: 1080, height: 608 });
+    expect(body.length).toBeLessThanOrEqual(300 * 1024);
+    expect(sent).toBe(body.length);
+    test.info().annotations.push({
+      type: 'upload',
+      description: `the camera's still ${still.length} bytes, uploaded and stored ${sent} bytes`,
+    });
+    console.log(`the photo: the camera's still ${still.length} bytes, uploaded and stored ${sent} bytes`);
 
     // The avatar now shows it and no longer takes a picture.
     await page.getByRole('button', { name: 'User' }).click();
@@ -123,7 +159,7 @@ test('a centred, sharp face uploads, the shell opens on Home and the server hold
   });
 });
 
-test('a portrait photo stored sideways with its orientation tag is checked upright and uploaded as it stands', async ({ server }) => {
+test('a portrait photo stored sideways with its orientation tag is checked upright and uploaded upright', async ({ server }) => {
   test.setTimeout(90_000);
   await withCamera('centred', server.url, async (page) => {
     // As a phone held upright writes it: the sensor's landscape pixels, turned a quarter, and
@@ -164,8 +200,10 @@ test('a portrait photo stored sideways with its orientation tag is checked uprig
     const images: string = (await reply.json()).user.images;
     expect(images).toMatch(/\.jpg$/);
     const stored = await (await page.request.get(`/profiles/${images}`)).body();
-    // The tag and the sideways pixels travel unchanged: the server gets the file the camera wrote.
-    expect(stored.equals(Buffer.from(await page.evaluate(() => (window as unknown as { lastStill: number[] }).lastStill)))).toBe(true);
+    // The copy that went up is upright itself (720 x 1280 read upright, 1080 high), with no tag left to turn it.
+    expect(stored.equals(Buffer.from(await page.evaluate(() => (window as unknown as { lastStill: number[] }).lastStill)))).toBe(false);
+    expect(await sizeOf(page, stored)).toEqual({ width: 608, height: 1080 });
+    expect(stored.includes(Buffer.from('Exif'))).toBe(false);
   });
 });
 

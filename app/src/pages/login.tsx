@@ -1,4 +1,4 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,12 +10,13 @@ import { AuthProvider } from '../providers/auth_provider';
 import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../ui/messages';
 import { useNavigator } from '../core/navigator';
 import { OutlinedField } from '../ui/outlined_field';
-import { useRegistry } from '../core/store_registry';
+import { useRegistry, type StoreRegistry } from '../core/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
 import { accountTexts } from '../i18n/en/account';
 import { useTexts } from '../i18n/use_texts';
 import { LanguageSwitch } from '../ui/language_switch';
 import { useStagedBuild } from '../ui/staged_build';
+import { whenIdle } from '../platform/service_worker';
 
 /** Blue and grey dark enough to read as text on the light background (contrast at least 4.5:1). */
 export const LINK_BLUE = '#1565C0';
@@ -33,8 +34,13 @@ export function validateLogin(email: string, password: string): LoginErrors {
   };
 }
 
+export interface LoginPageProps {
+  /** Run once the screen takes typing and the page is idle: the time the user spends typing is the link's. */
+  onWaiting?: (registry: StoreRegistry) => void;
+}
+
 /** The screen of "/login": e-mail and password, checked here, then signed in through `AuthProvider`. */
-export function LoginPage() {
+export function LoginPage({ onWaiting }: LoginPageProps = {}) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const messages = useMessages();
@@ -48,6 +54,11 @@ export function LoginPage() {
   const passwordRef = useRef<HTMLInputElement>(null);
   // Beneath the page's first frame the screen is built in five parts, one per task.
   const parts = useStagedBuild(5);
+
+  const built = parts >= 5;
+  useEffect(() => {
+    if (built && onWaiting) whenIdle(() => onWaiting(registry));
+  }, [built, onWaiting, registry]);
 
   const _loginUser = async () => {
     const checked = validateLogin(email, password);

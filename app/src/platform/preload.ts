@@ -23,3 +23,21 @@ export function preloadPicture(p: PicturePreload): void {
   link.setAttribute('fetchpriority', 'high');
   document.head.append(link);
 }
+
+/**
+ * Fetches a picture ahead of the screen that shows it, at low priority; it is there, in the
+ * browser's caches, when an element with the same address, or `srcset` and `sizes`, appears.
+ * Resolves once it came or failed: the screen falls back by itself.
+ */
+export function warmPicture(p: PicturePreload): Promise<void> {
+  return new Promise((done) => {
+    const img = new Image();
+    img.fetchPriority = 'low';
+    img.decoding = 'async';
+    img.onload = img.onerror = () => done();
+    // sizes before srcset, and both before src: the browser picks its candidate once.
+    if (p.sizes !== undefined) img.sizes = p.sizes;
+    if (p.srcSet !== undefined) img.srcset = p.srcSet;
+    if (p.href !== undefined) img.src = p.href;
+  });
+}

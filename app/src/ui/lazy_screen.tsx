@@ -7,11 +7,14 @@ import { commonTexts } from '../i18n/en/common';
 import { useTexts } from '../i18n/use_texts';
 import { debugLog, errorText } from '../platform/debug_log';
 
+/** A screen whose code comes on first use; `preload` fetches it ahead, once. */
+export type LazyScreen = ComponentType & { preload: () => Promise<void> };
+
 /**
  * A screen whose code is downloaded on first use. While it loads a spinner shows; when the
  * download fails (a weak network) the user gets a way to try again instead of a blank page.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | null = null;
   let pending: Promise<ComponentType> | null = null;
   const start = () =>
@@ -23,7 +26,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
       },
     ));
 
-  return function LazyScreen() {
+  function LazyScreen() {
     const [, setLoadedNow] = useState(false);
     const [failed, setFailed] = useState(false);
     const t = useTexts(commonTexts);
@@ -68,5 +71,12 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
         </Button>
       </Box>
     );
-  };
+  }
+  // Fetching ahead never fails towards its caller: the screen itself tries again when shown.
+  LazyScreen.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
+  return LazyScreen;
 }

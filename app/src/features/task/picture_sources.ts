@@ -12,6 +12,9 @@ export interface PictureSlot {
 /** A carousel page: 80 % of the width less its margins. */
 export const BANNER_SLOT: PictureSlot = { widths: [320, 480, 640, 960], sizes: 'calc(80vw - 10px)' };
 
+/** The side of a product's picture on its Home card. */
+export const CARD_PICTURE_SIZE = 70;
+
 /** A product's picture, `size` points square. */
 export const productSlot = (size: number): PictureSlot => ({ widths: [80, 160, 240], sizes: `${size}px` });
 

@@ -14,6 +14,7 @@ import { debugLog, errorText } from '../../platform/debug_log';
 import { localDateTimeText } from '../../text/date_time';
 import { HEADPHONE_IMAGE } from '../../features/task/fallback_image';
 import { ProductSummary } from '../../features/task/product_summary';
+import { CARD_PICTURE_SIZE } from '../../features/task/picture_sources';
 import { useTaskFlow } from '../../features/task/use_task_flow';
 import { homeTexts } from '../../i18n/en/home';
 import { taskTexts } from '../../i18n/en/task';
@@ -75,7 +76,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   return (
     <Card elevation={5} sx={{ borderRadius: '15px', mx: '15px', my: '10px' }} data-testid="product-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <ProductSummary product={product} fallback={HEADPHONE_IMAGE} size={70} radius={10} />
+        <ProductSummary product={product} fallback={HEADPHONE_IMAGE} size={CARD_PICTURE_SIZE} radius={10} />
         <Box sx={{ minWidth: 80, display: 'flex', justifyContent: 'center' }}>
           {task.busy ? (
             <CircularProgress size={32} aria-label={t('working')} />

@@ -4,6 +4,7 @@ import { setCamera, type Camera, type CapturedFile } from '../../platform/camera
 import { captureDebugLog } from '../../platform/debug_log';
 import { setFaceDetectors, type DetectedFace, type FaceDetectorOptions } from '../../platform/face_detector';
 import { setImageDecoder, type DecodedImage } from '../../platform/image_decoder';
+import { setImageResizer, type ResizedPicture } from '../../platform/image_resizer';
 import { setHttp, type Http, type HttpReply } from '../../platform/http';
 import { ACCURATE_DETECTOR_OPTIONS } from '../../test/face_detector_options';
 import { ProfilePictureFlow, type ProfilePictureHost } from './profile_picture';
@@ -37,6 +38,8 @@ interface Script {
   faces?: DetectedFace[] | Error;
   image?: DecodedImage | null;
   upload?: HttpReply | Error;
+  /** What the resizer makes of the photo; left out, the real one (which cannot here: the photo as it is). */
+  resized?: ResizedPicture | null | Error;
 }
 
 function run(script: Script) {
@@ -56,6 +59,7 @@ function run(script: Script) {
     steps: [] as string[],
     closed: 0,
     uploads: [] as unknown[][],
+    resized: [] as Uint8Array[],
   };
   const fakeCamera: Camera = {
     requestPermission: async () => script.permission ?? 'granted',
@@ -91,6 +95,17 @@ function run(script: Script) {
         return script.image === undefined ? pixels(true) : script.image;
       },
     }),
+    ...(script.resized === undefined
+      ? []
+      : [
+          setImageResizer({
+            forUpload: async (bytes) => {
+              calls.resized.push(bytes);
+              if (script.resized instanceof Error) throw script.resized;
+              return script.resized!;
+            },
+          }),
+        ]),
     setHttp({
       postMultipart: async (...args: unknown[]) => {
         calls.uploads.push(args);
@@ -167,6 +182,32 @@ describe('taking the profile picture', () => {
       expect(files[0]![0]).toBe('profile_picture');
       expect(files[0]![1].bytes).toBe(PHOTO_BYTES);
       expect(files[0]![1]).toMatchObject({ fileName: 'IMG_1700000000000.jpg', contentType: 'application/octet-stream' });
+    } finally {
+      done();
+    }
+  });
+
+  it.each<[string, ResizedPicture | null | Error, string, 'copy' | 'photo']>([
+    [
+      'a copy sized for the upload, named for its type',
+      { bytes: new Uint8Array([0xff, 0xd8, 0xff, 1]), type: 'image/jpeg' },
+      'still.jpg',
+      'copy',
+    ],
+    ['no copy where the browser cannot make one: the photo itself', null, 'still.png', 'photo'],
+    ['the copy failing: the photo itself', new Error('no canvas'), 'still.png', 'photo'],
+  ])('checks the whole photo and uploads %s', async (_name, resized, fileName, sent) => {
+    const still: CapturedFile = { path: '/data/cache/still.png', readAsBytes: async () => PHOTO_BYTES };
+    const { flow, calls, events, done } = run({ resized, picked: still });
+    try {
+      await flow._takeProfilePicture();
+      expect(events.routes).toEqual(['/bottomNav']);
+      // The checks saw the full picture; the resizer got the photo's own bytes.
+      expect(calls.detected[0]).toMatchObject({ width: WIDTH });
+      expect(calls.resized).toEqual([PHOTO_BYTES]);
+      const files = calls.uploads[0]![2] as [string, { bytes: Uint8Array; fileName: string }][];
+      expect(files[0]![1].bytes).toBe(sent === 'copy' ? (resized as ResizedPicture).bytes : PHOTO_BYTES);
+      expect(files[0]![1].fileName).toBe(fileName);
     } finally {
       done();
     }

@@ -3,6 +3,7 @@ import { camera, lastPathComponent, type CapturedFile } from '../../platform/cam
 import { debugLog, errorText } from '../../platform/debug_log';
 import { createFaceDetector, prepareFaceDetector, type FaceDetectorOptions } from '../../platform/face_detector';
 import { imageDecoder, type DecodedImage } from '../../platform/image_decoder';
+import { imageResizer } from '../../platform/image_resizer';
 import { insertProfilePicture } from '../../providers/profile_pictures';
 import { isFaceCentred } from './picture/face_position';
 import { laplacianVarianceInSlices, type RgbaPixels } from './picture/laplacian';
@@ -30,6 +31,20 @@ const DETECTOR_OPTIONS: FaceDetectorOptions = {
 };
 
 const SHARPNESS_THRESHOLD = 1000.0;
+
+/**
+ * What is uploaded: the checked photo as a copy sized for an avatar (a camera's 3-5 MB would take
+ * minutes on a weak uplink), named for its type; the photo itself where no copy can be made. The
+ * server checks what it receives in full.
+ */
+async function sizedForUpload(original: Uint8Array, name: string): Promise<{ bytes: Uint8Array; fileName: string }> {
+  // A copy that fails to come is no reason to refuse a checked photo: it goes as it is.
+  const sized = await imageResizer()
+    .forUpload(original)
+    .catch(() => null);
+  if (sized === null || sized.bytes === original) return { bytes: original, fileName: name };
+  return { bytes: sized.bytes, fileName: name.replace(/(\.[^./]*)?$/, '.jpg') };
+}
 
 /** Takes a front-camera photo, checks it for a centred face and for sharpness, and uploads it. */
 export class ProfilePictureFlow {
@@ -118,7 +133,8 @@ export class ProfilePictureFlow {
     try {
       const user = this.host.user();
       if (user === null) throw new Error('No profile is loaded');
-      const reply = await insertProfilePicture(user.id, lastPathComponent(file.path), await file.readAsBytes());
+      const { bytes, fileName } = await sizedForUpload(await file.readAsBytes(), lastPathComponent(file.path));
+      const reply = await insertProfilePicture(user.id, fileName, bytes);
       if (reply.status === 200) {
         debugLog(`responseBody: ${reply.body}`);
         this._showValidationMessage(pictureTexts.text('uploaded'));
