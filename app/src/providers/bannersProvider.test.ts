@@ -104,6 +104,9 @@ describe('fetchBanners', () => {
 });
 
 describe('the remembered first banner', () => {
+  // Remembered for a signed-in device only.
+  beforeEach(() => preferences().set('userId', '42'));
+
   it('is the first URL of the list last obtained, and stays when a later fetch fails', async () => {
     script(PATH, OK);
     const store = new BannersProvider();
@@ -127,6 +130,10 @@ describe('the remembered first banner', () => {
     await store.fetchBanners();
     await preferences().clear();
     expect(await BannersProvider.rememberedBanner()).toBeNull();
+    await store.fetchBanners();
+    // Signed out (the login screen's early fetch), nothing; the next account's Home remembers it.
+    expect(await BannersProvider.rememberedBanner()).toBeNull();
+    await preferences().set('userId', '43');
     await store.fetchBanners();
     expect(sent).toHaveLength(1);
     expect(await BannersProvider.rememberedBanner()).toBe(`${BASE}/banners/logo.png`);

@@ -3,6 +3,7 @@ import { serverUrl } from '../platform/config';
 import { preferences } from '../platform/preferences';
 import { debugLog, errorText } from '../platform/debug_log';
 import { api } from './api';
+import { storedUserId } from './user_id';
 import { isJsonObject } from '../platform/json';
 import { requiredString } from '../models/json_fields';
 import { readEnvelope, successOf } from './envelope';
@@ -53,9 +54,10 @@ export class BannersProvider extends ChangeNotifier {
     await this.rememberFirst();
   }
 
+  /** Only for a signed-in device: the login screen's early fetch leaves nothing in storage. */
   private async rememberFirst(): Promise<void> {
     const first = this.banners[0];
-    if (first !== undefined) await preferences().set(LAST_BANNER_KEY, first);
+    if (first !== undefined && (await storedUserId()) !== null) await preferences().set(LAST_BANNER_KEY, first);
   }
 
   private static urlsOf(list: unknown): string[] {
