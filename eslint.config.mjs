@@ -125,8 +125,7 @@ const serverZones = [
   { target: srv('repo'), from: ['http', 'routes', 'console', 'app.ts'].map(srv), message: 'Repositories know no request.' },
 ];
 
-// Queries are written in repositories only. The payouts' actions keep theirs until they move into
-// a payouts repository.
+// Queries are written in repositories only.
 const queryBuilders = ['selectFrom', 'insertInto', 'updateTable', 'deleteFrom', 'transaction', 'connection'].map((name) => ({
   selector: `CallExpression[callee.property.name='${name}']`,
   message: 'Queries belong in server/src/repo/.',
@@ -218,7 +217,6 @@ export default tseslint.config(
   },
   {
     files: ['server/src/routes/**/*.ts', 'server/src/console/**/*.ts'],
-    ignores: ['server/src/console/payouts.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

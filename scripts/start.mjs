@@ -47,6 +47,9 @@ if (sourcesChanged || builtWith !== wanted) {
 }
 
 console.log(`Starting the server (${seconds(started)} since npm start)...`);
-const child = spawn(process.execPath, [join(root, 'server/scripts/run.mjs'), 'main'], { cwd: root, stdio: 'inherit' });
+// The demo pays out through the loopback simulator of the payment gateway, so a newcomer can follow a
+// payout from Withdraw to Paid; PAYOUT_RAIL=manual (npm run serve's default) pays by hand instead.
+const env = { ...process.env, PAYOUT_RAIL: process.env.PAYOUT_RAIL || 'simulator' };
+const child = spawn(process.execPath, [join(root, 'server/scripts/run.mjs'), 'main'], { cwd: root, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -14,7 +14,7 @@ import { placeholderPicture, storeOwnPicture } from './console/pictures.js';
 import { endUserSessions, resetUserPassword } from './console/users.js';
 import { openTasks } from './repo/tasks.js';
 import { findUserByEmailKey, listUsers } from './repo/users.js';
-import { listPayouts } from './repo/wallet.js';
+import { allPayouts } from './repo/payouts.js';
 import { MissingDatabaseError, openExistingStorage } from './services.js';
 import { SettingsError, readSettings, type Settings } from './settings.js';
 import { CommandError, EXIT, printList, readNamedFile, usage } from './command-line.js';
@@ -199,7 +199,7 @@ async function runCommand(db: Database, settings: Settings, clock: ServiceClock,
       );
     }
     case 'list-payments': {
-      const rows = (await listPayouts(db)).map((p) => [
+      const rows = (await allPayouts(db.k)).map((p) => [
         String(p.id),
         p.email,
         formatFixed(BigInt(p.amount_minor), MONEY_SCALE),
@@ -234,7 +234,7 @@ async function runCommand(db: Database, settings: Settings, clock: ServiceClock,
       return;
     }
     default: {
-      const result = await runConsoleCommand(db, clock, command, args, out);
+      const result = await runConsoleCommand(db, clock, settings.payouts.rail, command, args, out);
       if (result === undefined) throw usage(`Unknown command "${command}"; \`npm run admin -- help\` lists them.`);
       if (!result.ok) throw new CommandError(result.status === 400 ? EXIT.usage : EXIT.refused, result.message);
     }

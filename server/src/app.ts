@@ -21,6 +21,7 @@ import { staticRoutes } from './routes/static.js';
 import { walletRoutes } from './routes/wallet.js';
 import { payoutRoutes } from './routes/payouts.js';
 import { consoleApi } from './console/routes.js';
+import { payoutHookRoutes } from './routes/payout-hooks.js';
 
 /**
  * What the client's pages load; inline styles are the UI kit's, wasm is the face detector's, and
@@ -136,6 +137,10 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     // The operators' console: its own sessions and roles, behind the same origin guard.
     await api.register(consoleApi(ctx), { prefix: '/console/api' });
   });
+  // The rail's callbacks: signed by the rail, not sent by a browser, so outside the API's guards.
+  await app.register(payoutHookRoutes(ctx), { prefix: '/hooks/payouts' });
+  const simulator = ctx.payouts?.simulator;
+  if (simulator) app.addHook('onClose', () => simulator.close());
   healthRoutes(app, ctx);
   await staticRoutes(app, ctx);
   return app;

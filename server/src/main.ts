@@ -76,6 +76,10 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
   const address = defaultOrigin(settings.host, port);
   services.setOrigin(address);
 
+  const payouts = services.ctx.payouts;
+  payouts?.dispatcher.useLog(app.log);
+  payouts?.dispatcher.start();
+
   const stopScheduler = startTaskScheduler(
     services.db,
     services.clock,
@@ -97,6 +101,9 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
   lines.push(`Data: ${settings.databaseUrl ? 'PostgreSQL' : 'SQLite'}, files in ${settings.dataDir}`);
   lines.push(
     `Operators' console: ${settings.publicOrigin ?? address}/console (an operator: npm run admin -- add-operator you@example.com admin)`,
+    payouts
+      ? `Payouts: through ${payouts.rail.simulated ? `the simulated gateway at ${payouts.simulator?.url ?? settings.payouts.gatewayUrl}` : `the ${payouts.rail.name} gateway`}, callbacks at ${address}/hooks/payouts/${payouts.rail.name}`
+      : 'Payouts: paid by hand in the console (PAYOUT_RAIL=manual)',
   );
   lines.push("Open the next day's tasks: npm run admin -- open-tasks");
   console.log(lines.join('\n'));
@@ -115,6 +122,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     }, STOP_GRACE_MS).unref();
     stopScheduler();
     clearInterval(purge);
+    await payouts?.dispatcher.stop();
     await app.close();
     await services.db.close();
     process.exit(0);

@@ -4,6 +4,8 @@ import { isInitialized, migrate, openDatabase, type Database } from './db/databa
 import { ServiceClock } from './domain/clock.js';
 import type { AppContext } from './http/context.js';
 import { LimitStore } from './repo/limits.js';
+import { PayoutDispatcher } from './console/dispatch.js';
+import { openRail } from './rail/open.js';
 import { SessionStore } from './repo/sessions.js';
 import { applyDemoPassword, seedIfEmpty, type SeedResult } from './seed.js';
 import { REPO_ROOT, folders, type Settings } from './settings.js';
@@ -69,6 +71,11 @@ export async function openServices(settings: Settings, opts: { now?: () => numbe
     seed.demoPassword = await applyDemoPassword(db, sessions, { email: settings.demoEmail, password: settings.demoPassword });
   }
   let origin = settings.publicOrigin;
+  // The simulator calls back the address this process listens on, which may differ from the public origin.
+  let listening = '';
+  const opened = await openRail(settings.payouts, () => `${listening}/hooks/payouts/simulator`);
+  // The server's own log replaces this once it exists (main.ts).
+  const log = { info: () => undefined, error: (o: object, m: string) => console.error(m, o) };
   const ctx: AppContext = {
     db,
     settings,
@@ -78,6 +85,16 @@ export async function openServices(settings: Settings, opts: { now?: () => numbe
     limits: new LimitStore(db.k, () => clock.millis()),
     catalogueCacheMs: 1000,
     origin: () => origin ?? '',
+    payouts: opened && { ...opened, dispatcher: new PayoutDispatcher(db, opened.rail, clock, settings.payouts, log) },
   };
-  return { db, clock, ctx, seed, setOrigin: (o) => (origin ??= o) };
+  return {
+    db,
+    clock,
+    ctx,
+    seed,
+    setOrigin: (o) => {
+      listening = o;
+      origin ??= o;
+    },
+  };
 }

@@ -29,6 +29,26 @@ export interface Settings {
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses and networks. */
   trustProxy: false | number | string[];
   logLevel: string;
+  payouts: PayoutSettings;
+}
+
+export const PAYOUT_RAILS = ['manual', 'simulator', 'chapa'] as const;
+export type PayoutRailName = (typeof PAYOUT_RAILS)[number];
+
+/** How payouts leave: by hand, through the loopback simulator, or through the gateway. */
+export interface PayoutSettings {
+  rail: PayoutRailName;
+  /** The transfers API; for the simulator, unset means one started in the process on loopback. */
+  gatewayUrl: string | undefined;
+  /** The API's secret key and the callbacks' signing secret; never built in. */
+  gatewaySecret: string | undefined;
+  webhookSecret: string | undefined;
+  /** Transfers sent per second at most, by one process. */
+  sendRate: number;
+  /** How long a transfer request may take before its answer counts as unknown. */
+  requestTimeoutMs: number;
+  /** A transfer sent and not settled this long is asked after with a verify call. */
+  verifyAfterMs: number;
 }
 
 /** Where uploaded and served pictures live, inside DATA_DIR. */
@@ -134,6 +154,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
 
+  const payouts = readPayoutSettings(text, whole, problems);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port,
@@ -154,6 +176,39 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionMaxDays,
     trustProxy,
     logLevel,
+    payouts,
+  };
+}
+
+function readPayoutSettings(
+  text: (name: string) => string | undefined,
+  whole: (name: string, fallback: number, least: number) => number,
+  problems: string[],
+): PayoutSettings {
+  const rail = (text('PAYOUT_RAIL') ?? 'manual') as PayoutRailName;
+  if (!PAYOUT_RAILS.includes(rail)) problems.push(`PAYOUT_RAIL must be one of ${PAYOUT_RAILS.join(', ')} (got "${rail}")`);
+  const gatewayUrl = text('PAYOUT_GATEWAY_URL');
+  if (gatewayUrl !== undefined && !/^https?:\/\/[^/\s]+\/?$/.test(gatewayUrl))
+    problems.push(`PAYOUT_GATEWAY_URL must be a scheme and host such as https://api.chapa.co (got "${gatewayUrl}")`);
+  const gatewaySecret = text('PAYOUT_GATEWAY_SECRET');
+  const webhookSecret = text('PAYOUT_WEBHOOK_SECRET');
+  if (rail === 'chapa') {
+    if (gatewaySecret === undefined) problems.push("PAYOUT_GATEWAY_SECRET (the gateway's secret API key) is needed with PAYOUT_RAIL=chapa");
+    if (webhookSecret === undefined || webhookSecret.length < 16)
+      problems.push(
+        'PAYOUT_WEBHOOK_SECRET (the secret the gateway signs its callbacks with, 16 characters or more) is needed with PAYOUT_RAIL=chapa',
+      );
+  }
+  if (rail === 'simulator' && gatewayUrl !== undefined && (gatewaySecret === undefined || webhookSecret === undefined))
+    problems.push('A simulator at PAYOUT_GATEWAY_URL needs the PAYOUT_GATEWAY_SECRET and PAYOUT_WEBHOOK_SECRET it was started with');
+  return {
+    rail,
+    gatewayUrl,
+    gatewaySecret,
+    webhookSecret,
+    sendRate: whole('PAYOUT_SEND_RATE', 5, 1),
+    requestTimeoutMs: whole('PAYOUT_REQUEST_TIMEOUT_MS', 30_000, 100),
+    verifyAfterMs: whole('PAYOUT_VERIFY_AFTER_S', 600, 1) * 1000,
   };
 }
 

@@ -26,12 +26,12 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
       (l: { target: string }) => l.target === `payout ${payoutId}`,
     );
 
-  it('lists the pending queue oldest first, with user, channel, account and amount, filtered by channel', async () => {
+  it('lists the payouts newest first, with user, channel, account and amount, filtered by channel', async () => {
     const a = await userWithPendingPayout(server, 'Telebirr', '0911000001');
     const b = await userWithPendingPayout(server, 'CBE', '1000200030004');
     const all = (await op.get(`${CONSOLE}/payouts`)).json.payouts;
     const ids = all.map((p: { id: number }) => p.id);
-    expect(ids.indexOf(a.payoutId)).toBeLessThan(ids.indexOf(b.payoutId));
+    expect(ids.indexOf(b.payoutId)).toBeLessThan(ids.indexOf(a.payoutId));
     expect(all.find((p: { id: number }) => p.id === b.payoutId)).toMatchObject({
       channel: 'CBE',
       account: '1000200030004',
@@ -61,7 +61,8 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
     ]);
     expect((await op.json(`${CONSOLE}/payouts/${payoutId}/paid`, { reference: 'TBX93KD0Q1' })).json).toEqual({ changed: true });
     expect((await payoutsOf(u)).payouts[0]).toMatchObject({ status: 'paid', reference: 'TBX93KD0Q1', reason: '' });
-    expect((await op.get(`${CONSOLE}/payouts`)).json.payouts.map((p: { id: number }) => p.id)).not.toContain(payoutId);
+    expect((await op.get(`${CONSOLE}/payouts?status=pending`)).json.payouts.map((p: { id: number }) => p.id)).not.toContain(payoutId);
+    expect((await op.get(`${CONSOLE}/payouts?status=paid`)).json.payouts.map((p: { id: number }) => p.id)).toContain(payoutId);
   });
 
   it.each([

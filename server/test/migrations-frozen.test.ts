@@ -17,6 +17,7 @@ const FROZEN: Record<string, string> = {
   '0011_pictures': '3c3a0cf212b72c64cedc0a53b7e82432b9b4398e51b1d2a85503d86361b1d9ef',
   '0012_picture_variants': '9fc1fcea81f28098aae3b5988fc12b4c197bb636e298f894ac5b37c7d74e5d52',
   '0013_scale_indexes': 'e657c7d398017fa10795f6865c353adef14505622b59d5bccce89e910c86648f',
+  '0014_payout_rail': 'd65dba91bcbfdbe55fe05555408debb862477db51d9f44c2ccb85e5dbb3bcedc',
 };
 
 const folder = path.join(import.meta.dirname, '../src/db/migrations');

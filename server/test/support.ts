@@ -49,6 +49,18 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
   const services = await openServices(readSettings(env));
   services.ctx.catalogueCacheMs = 0;
   const app = await buildApp(services.ctx);
+  // The simulator's callbacks go to this app in the process: the tests' server does not listen.
+  const simulator = services.ctx.payouts?.simulator;
+  if (simulator)
+    simulator.post = async (body, signature) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: `/hooks/payouts/${services.ctx.payouts!.rail.name}`,
+          headers: { 'content-type': 'application/json', 'x-chapa-signature': signature },
+          payload: body,
+        })
+      ).statusCode;
   return {
     app,
     services,

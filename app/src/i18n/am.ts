@@ -201,9 +201,11 @@ const am: Translations = {
     pending: 'በመጠባበቅ ላይ',
     paid: 'ተከፍሏል',
     rejected: 'ውድቅ ተደርጓል',
+    sent: 'ተልኳል',
     reference: 'የግብይት ቁጥር፦ {reference}',
     reason: 'ምክንያት፦ {reason}',
     pendingHint: 'ወደ ሂሳብዎ በመላክ ላይ',
+    sentHint: 'ወደ ሂሳብዎ በጉዞ ላይ ነው',
     failed: 'ክፍያዎችዎን መጫን አልተቻለም፦ {reason}። እንደገና ለመሞከር ወደ ታች ይጎትቱ።',
   },
   stores: {

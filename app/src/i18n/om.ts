@@ -207,9 +207,11 @@ const om: Translations = {
     pending: 'Eegaa jira',
     paid: 'Kaffalameera',
     rejected: 'Didameera',
+    sent: 'Ergameera',
     reference: 'Wabii: {reference}',
     reason: 'Sababa: {reason}',
     pendingHint: 'Gara herrega keessanii ergamaa jira',
+    sentHint: 'Gara herrega keessaniitti karaa irra jira',
     failed: "Kaffaltiiwwan keessan fe'uun hin danda'amne: {reason}. Ammas yaaluuf gadi harkisaa.",
   },
   stores: {

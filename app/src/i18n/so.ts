@@ -210,9 +210,11 @@ const so: Translations = {
     pending: 'Sugaya',
     paid: 'La bixiyey',
     rejected: 'La diiday',
+    sent: 'La diray',
     reference: 'Lambarka macaamilka: {reference}',
     reason: 'Sabab: {reason}',
     pendingHint: 'Waxaa loo dirayaa koontadaada',
+    sentHint: 'Waa ku socdaa koontadaada',
     failed: 'Lacag-bixinnadaada lama soo rari karo: {reason}. Hoos u jiid si aad mar kale isugu daydo.',
   },
   stores: {

@@ -202,9 +202,11 @@ const ti: Translations = {
     pending: 'ኣብ ምጽባይ',
     paid: 'ተኸፊሉ',
     rejected: 'ተነጺጉ',
+    sent: 'ተላኢኹ',
     reference: 'ቁጽሪ ልውውጥ፦ {reference}',
     reason: 'ምኽንያት፦ {reason}',
     pendingHint: 'ናብ ሕሳብኩም ይለኣኽ ኣሎ',
+    sentHint: 'ናብ ሕሳብኩም ኣብ መገዲ እዩ',
     failed: 'ክፍሊታትኩም ምጽዓን ኣይተኻእለን፦ {reason}። እንደገና ንምፍታን ናብ ታሕቲ ስሓቡ።',
   },
   stores: {

@@ -31,7 +31,7 @@ describe('Payout.fromJson', () => {
   });
 
   it.each([
-    ['an unknown status', { status: 'sent' }],
+    ['an unknown status', { status: 'lost' }],
     ['no status', { status: undefined }],
     ['a reason that is a list', { reason: ['x'] }],
     ['a value that is not an object', null],

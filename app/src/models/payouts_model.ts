@@ -1,7 +1,8 @@
 import { optionalString, requireObject, requiredString, textOf, doubleOf } from './json_fields';
 
-export type PayoutStatus = 'pending' | 'paid' | 'rejected';
-const STATUSES: readonly string[] = ['pending', 'paid', 'rejected'];
+/** In the order a payout goes: waiting, sent through the payment rail, then paid or rejected. */
+export type PayoutStatus = 'pending' | 'sent' | 'paid' | 'rejected';
+const STATUSES: readonly string[] = ['pending', 'sent', 'paid', 'rejected'];
 
 /** One withdrawal of the signed-in user as the server reports it. */
 export class Payout {

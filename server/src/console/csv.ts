@@ -1,13 +1,39 @@
 /**
  * CSV as spreadsheets write it (RFC 4180): fields quoted when they hold a comma, quote or line
- * break. Cells that a spreadsheet would run as a formula (=, +, -, @, tab, CR first) get a leading
- * apostrophe, since names and accounts come from users.
+ * break. A cell is a text, guarded against formulas since names and accounts come from users, or
+ * `{ number }`, a figure the server wrote or checked, exported as it is.
  */
-export function csvLine(cells: Array<string | number>): string {
+export type Cell = string | { number: string };
+
+const FORMULA_START = /^[=+\-@\t\r]/;
+/** Digits with an optional leading +: a phone or account number no spreadsheet runs as a formula. */
+const PLAIN_NUMBER = /^\+?\d+$/;
+
+/**
+ * A text that a spreadsheet would run as a formula (=, +, -, @, tab, CR first) gets a leading
+ * apostrophe; so does each part after a semicolon, since a spreadsheet set to split on semicolons
+ * makes every part a cell of its own. Validated numbers stay as they are.
+ */
+export function guard(text: string): string {
+  if (PLAIN_NUMBER.test(text)) return text;
+  return text
+    .split(';')
+    .map((part) => (FORMULA_START.test(part.trimStart()) ? `'${part}` : part))
+    .join(';');
+}
+
+/** The text a guarded cell stood for, as the import reads it back. */
+export function unguard(text: string): string {
+  return text
+    .split(';')
+    .map((part) => (/^\s*'[=+\-@\t\r]/.test(part) ? part.replace("'", '') : part))
+    .join(';');
+}
+
+export function csvLine(cells: Cell[]): string {
   return cells
     .map((cell) => {
-      let text = String(cell);
-      if (typeof cell === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+      const text = typeof cell === 'string' ? guard(cell) : cell.number;
       return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
     })
     .join(',');

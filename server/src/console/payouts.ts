@@ -1,55 +1,47 @@
-import type { Updateable } from 'kysely';
 import { writeTx, isUniqueViolation, type Database, type Q } from '../repo/transactions.js';
-import type { PayoutsTable } from '../db/schema.js';
-import { MONEY_SCALE, formatFixed } from '../domain/decimal.js';
-import { PAYMENT_METHODS } from '../domain/validation.js';
+import type { PayoutStatus } from '../db/schema.js';
+import { MONEY_SCALE, formatFixed, parseExact } from '../domain/decimal.js';
+import { PAYMENT_METHODS, emailKey } from '../domain/validation.js';
+import {
+  moveIfStill,
+  payoutStanding,
+  pendingPayouts,
+  releaseOrders,
+  reverseCredit,
+  type PayoutRow,
+  type PayoutSearch,
+} from '../repo/payouts.js';
+import { lockUser } from '../repo/users.js';
 import { audit, type Actor } from './audit.js';
-import { csvLine, parseCsv } from './csv.js';
+import { csvLine, parseCsv, unguard } from './csv.js';
 import { refused, type Result } from './operators.js';
 
-export type PayoutStatus = 'pending' | 'paid' | 'rejected';
+export type { PayoutStatus };
+export const PAYOUT_STATUSES: readonly PayoutStatus[] = ['pending', 'sending', 'sent', 'paid', 'failed', 'rejected'];
+/** What an operator may settle by hand: a payout no rail holds, waiting or back from the rail. */
+const OPERATOR_SETTLES: readonly PayoutStatus[] = ['pending', 'failed'];
 
 /** A channel's transaction reference: letters and digits, with the separators banks print. */
 const REFERENCE = /^[A-Za-z0-9][A-Za-z0-9._/-]{3,63}$/;
 export const MAX_REASON = 200;
 
 export const isChannel = (v: unknown): v is string => typeof v === 'string' && (PAYMENT_METHODS as readonly string[]).includes(v);
+export const isPayoutStatus = (v: unknown): v is PayoutStatus =>
+  typeof v === 'string' && (PAYOUT_STATUSES as readonly string[]).includes(v);
 
-function payoutRows(q: Q) {
-  return q
-    .selectFrom('payouts')
-    .innerJoin('users', 'users.id', 'payouts.user_id')
-    .select([
-      'payouts.id',
-      'payouts.user_id',
-      'users.email',
-      'users.f_name',
-      'users.l_name',
-      'users.phone',
-      'payouts.channel',
-      'payouts.account',
-      'payouts.amount_minor',
-      'payouts.status',
-      'payouts.created_at',
-      'payouts.reference',
-      'payouts.reason',
-      'payouts.decided_at',
-      'payouts.decided_by',
-    ]);
-}
-
-export type PayoutRow = Awaited<ReturnType<ReturnType<typeof payoutRows>['execute']>>[number];
-
-/** The pending queue, oldest first, of one channel or of all. */
-export function pendingPayouts(db: Database, channel?: string): Promise<PayoutRow[]> {
-  let query = payoutRows(db.k).where('payouts.status', '=', 'pending').orderBy('payouts.id');
-  if (channel) query = query.where('payouts.channel', '=', channel);
-  return query.execute();
-}
-
-/** One user's payouts, newest first. */
-export function payoutsOfUser(q: Q, userId: number): Promise<PayoutRow[]> {
-  return payoutRows(q).where('payouts.user_id', '=', userId).orderBy('payouts.id', 'desc').execute();
+/**
+ * What the desk's one search box holds: a payout number, an e-mail, a phone number, a reference
+ * (ours or the rail's), or the start of a first and last name.
+ */
+export function readSearch(text: string): PayoutSearch | undefined {
+  const t = text.trim();
+  if (t === '') return undefined;
+  if (/^#?\d{1,9}$/.test(t)) return { kind: 'id', id: Number(t.replace('#', '')) };
+  if (t.includes('@')) return { kind: 'email', emailKey: emailKey(t) };
+  const digits = t.replace(/[\s-]/g, '');
+  if (/^(\+?251|0)?9\d{8}$/.test(digits) || /^(\+?251|0)?7\d{8}$/.test(digits)) return { kind: 'phone', phone: `+251${digits.slice(-9)}` };
+  if (/\d/.test(t) && !/\s/.test(t)) return { kind: 'reference', reference: t };
+  return { kind: 'name', text: t.replace(/\s+/g, ' ') };
 }
 
 export const birr = (minor: number) => formatFixed(BigInt(minor), MONEY_SCALE);
@@ -64,12 +56,16 @@ export function publicPayout(p: PayoutRow) {
     channel: p.channel,
     account: p.account,
     amount: birr(p.amount_minor),
-    status: p.status as PayoutStatus,
+    status: p.status,
     createdAt: p.created_at,
     reference: p.reference,
     reason: p.reason,
     decidedAt: p.decided_at,
     decidedBy: p.decided_by,
+    batchId: p.batch_id,
+    rail: p.rail,
+    railReference: p.rail_reference,
+    failure: p.failure,
   };
 }
 
@@ -89,8 +85,12 @@ export async function markPaid(
   if (!REFERENCE.test(reference)) return refused(400, "Give the channel's transaction reference (4 to 64 letters, digits, . _ / -)");
   try {
     return await writeTx(db, async (trx) => {
-      if (await settleIfPending(trx, id, { status: 'paid', reference, decided_at: now, decided_by: actor.label })) {
-        await audit(trx, actor, now, 'payout.paid', `payout ${id}`, { status: 'pending' }, { status: 'paid', reference });
+      const before = await payoutStanding(trx, id);
+      if (
+        before &&
+        (await moveIfStill(trx, id, OPERATOR_SETTLES, { status: 'paid', reference, decided_at: now, decided_by: actor.label }))
+      ) {
+        await audit(trx, actor, now, 'payout.paid', `payout ${id}`, { status: before.status }, { status: 'paid', reference });
         return { ok: true as const, changed: true };
       }
       return settledAlready(trx, id, 'paid', reference);
@@ -101,16 +101,12 @@ export async function markPaid(
   }
 }
 
-/** Settles the payout only while it is still pending; false when another settlement came first. */
-async function settleIfPending(q: Q, id: number, set: Updateable<PayoutsTable>): Promise<boolean> {
-  const res = await q.updateTable('payouts').set(set).where('id', '=', id).where('status', '=', 'pending').executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
-}
-
 /** How a payout that was not pending stands: the same settlement repeated is no change, anything else a conflict. */
 async function settledAlready(q: Q, id: number, status: PayoutStatus, detail: string): Promise<Result<{ changed: boolean }>> {
-  const p = await q.selectFrom('payouts').select(['status', 'reference', 'reason']).where('id', '=', id).executeTakeFirst();
+  const p = await payoutStanding(q, id);
   if (!p) return refused(404, 'No such payout');
+  if (p.status === 'sending' || p.status === 'sent')
+    return refused(409, 'This payout is with the rail; it is settled when the rail reports the transfer');
   if (p.status === status && (status === 'paid' ? p.reference : p.reason) === detail) return { ok: true, changed: false };
   if (p.status === 'paid') return refused(409, `This payout was paid already (reference ${p.reference})`);
   if (p.status === 'rejected') return refused(409, `This payout was rejected already (${p.reason})`);
@@ -134,31 +130,15 @@ export async function rejectPayout(
   if (reason.length < 3 || reason.length > MAX_REASON)
     return refused(400, `Give the reason (3 to ${MAX_REASON} characters); the user will read it`);
   return writeTx(db, async (trx) => {
-    const payout = await trx
-      .selectFrom('payouts')
-      .select(['user_id', 'amount_minor', 'points_centi'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const payout = await payoutStanding(trx, id);
     if (!payout) return refused(404, 'No such payout');
-    let lockUser = trx.selectFrom('users').select(['wallet_minor', 'points_centi']).where('id', '=', payout.user_id);
-    if (db.dialect === 'pg') lockUser = lockUser.forUpdate();
-    const user = await lockUser.executeTakeFirstOrThrow();
-    if (!(await settleIfPending(trx, id, { status: 'rejected', reason, decided_at: now, decided_by: actor.label }))) {
+    const user = await lockUser(db, trx, payout.user_id);
+    if (!user) return refused(404, 'No such payout');
+    if (!(await moveIfStill(trx, id, OPERATOR_SETTLES, { status: 'rejected', reason, decided_at: now, decided_by: actor.label }))) {
       return settledAlready(trx, id, 'rejected', reason);
     }
 
-    await trx
-      .insertInto('ledger')
-      .values({
-        user_id: payout.user_id,
-        payout_id: id,
-        amount_minor: -payout.amount_minor,
-        points_centi: -payout.points_centi,
-        created_at: now,
-      })
-      .execute();
-    const wallet = { wallet_minor: user.wallet_minor - payout.amount_minor, points_centi: user.points_centi - payout.points_centi };
-    await trx.updateTable('users').set(wallet).where('id', '=', payout.user_id).execute();
+    const wallet = await reverseCredit(trx, user, payout, now);
     await releaseOrders(db, trx, id);
     await audit(
       trx,
@@ -166,59 +146,31 @@ export async function rejectPayout(
       now,
       'payout.rejected',
       `payout ${id}`,
-      { status: 'pending', wallet: birr(user.wallet_minor) },
+      { status: payout.status, wallet: birr(user.wallet_minor) },
       { status: 'rejected', reason, wallet: birr(wallet.wallet_minor) },
     );
     return { ok: true as const, changed: true };
   });
 }
 
-/**
- * The orders a refused payout had settled count again. One that the user has since applied to
- * again comes back ended, beside the running one, since a user runs one order per product.
- */
-async function releaseOrders(db: Database, trx: Q, payoutId: number) {
-  let query = trx.selectFrom('orders').select('id').where('payout_id', '=', payoutId).orderBy('id');
-  if (db.dialect === 'pg') query = query.forUpdate();
-  const ids = (await query.execute()).map((o) => o.id);
-  if (ids.length === 0) return;
-  await trx
-    .updateTable('orders')
-    .set({ is_active: '0', pro_status: '0', ask: '', code: '' })
-    .where('id', 'in', ids)
-    .where('is_active', '=', '1')
-    .where(({ exists, selectFrom }) =>
-      exists(
-        selectFrom('orders as running')
-          .select('running.id')
-          .whereRef('running.user_id', '=', 'orders.user_id')
-          .whereRef('running.product_id', '=', 'orders.product_id')
-          .where('running.is_active', '=', '1')
-          .where('running.payout_id', 'is', null),
-      ),
-    )
-    .execute();
-  await trx.updateTable('orders').set({ payout_id: null, cleared_at: null }).where('id', 'in', ids).execute();
-}
-
 const CSV_HEADER = ['payout_id', 'created_at', 'user_id', 'email', 'name', 'phone', 'channel', 'account', 'amount_birr', 'reference'];
 
 /** The pending queue of one channel, for a batch payment; the reference column is left to fill in. */
 export async function pendingCsv(db: Database, channel: string): Promise<string> {
-  const rows = await pendingPayouts(db, channel);
+  const rows = await pendingPayouts(db.k, channel);
   const lines = [csvLine(CSV_HEADER)];
   for (const p of rows)
     lines.push(
       csvLine([
-        p.id,
+        { number: String(p.id) },
         p.created_at,
-        p.user_id,
+        { number: String(p.user_id) },
         p.email,
         `${p.f_name} ${p.l_name}`.trim(),
         p.phone,
-        p.channel ?? '',
-        p.account ?? '',
-        birr(p.amount_minor),
+        p.channel,
+        p.account,
+        { number: birr(p.amount_minor) },
         '',
       ]),
     );
@@ -234,28 +186,49 @@ export interface ImportLine {
 
 export const MAX_IMPORT_ROWS = 5000;
 
+const IMPORT_COLUMNS = ['payout_id', 'channel', 'account', 'amount_birr', 'reference'] as const;
+
+/** Why a settled row does not describe the payout it names, or undefined when it does. */
+async function rowMismatch(q: Q, id: number, channel: string, account: string, amount: string): Promise<string | undefined> {
+  const p = await payoutStanding(q, id);
+  if (!p) return 'No such payout';
+  if (channel !== p.channel) return `The channel is ${p.channel}, not ${channel || 'empty'}`;
+  if (account !== p.account) return "The account is not the payout's";
+  const minor = parseExact(amount, MONEY_SCALE);
+  if (minor === null || Number(minor) !== p.amount_minor) return `The amount is ${birr(p.amount_minor)} Birr, not ${amount || 'empty'}`;
+  return undefined;
+}
+
 /**
- * Settles the payouts of a settled CSV (any columns, among them payout_id and reference), each row
- * in a transaction of its own through markPaid: a row counts once however often the file is
- * imported, and one bad row does not hold back the others.
+ * Settles the payouts of a settled CSV (the exported columns, among them payout_id, channel,
+ * account, amount_birr and reference). Each row must name its payout's channel, account and amount,
+ * else it is refused with the reason; each is settled in a transaction of its own through markPaid,
+ * so a row counts once however often the file is imported, and one bad row does not hold back the others.
  */
 export async function importSettled(db: Database, actor: Actor, now: string, text: string): Promise<Result<{ lines: ImportLine[] }>> {
   const rows = parseCsv(text);
   const header = (rows.shift() ?? []).map((h) => h.trim().toLowerCase());
-  const idAt = header.indexOf('payout_id');
-  const refAt = header.indexOf('reference');
-  if (idAt < 0 || refAt < 0) return refused(400, 'The file needs a header line with the columns payout_id and reference');
+  const at = Object.fromEntries(IMPORT_COLUMNS.map((c) => [c, header.indexOf(c)])) as Record<(typeof IMPORT_COLUMNS)[number], number>;
+  const missing = IMPORT_COLUMNS.filter((c) => at[c] < 0);
+  if (missing.length > 0)
+    return refused(400, `The file needs a header line with the columns ${IMPORT_COLUMNS.join(', ')} (missing: ${missing.join(', ')})`);
   if (rows.length > MAX_IMPORT_ROWS) return refused(413, `At most ${MAX_IMPORT_ROWS} rows per file`);
   const lines: ImportLine[] = [];
   for (const [i, row] of rows.entries()) {
-    const payoutId = (row[idAt] ?? '').trim();
+    const cell = (c: (typeof IMPORT_COLUMNS)[number]) => unguard((row[at[c]] ?? '').trim());
+    const payoutId = cell('payout_id');
     const line = i + 2;
     const id = /^[1-9]\d{0,14}$/.test(payoutId) ? Number(payoutId) : undefined;
     if (id === undefined) {
       lines.push({ line, payoutId, outcome: 'refused', message: 'payout_id is not a payout number' });
       continue;
     }
-    const result = await markPaid(db, actor, now, id, row[refAt] ?? '');
+    const mismatch = await rowMismatch(db.k, id, cell('channel'), cell('account'), cell('amount_birr'));
+    if (mismatch) {
+      lines.push({ line, payoutId, outcome: 'refused', message: mismatch });
+      continue;
+    }
+    const result = await markPaid(db, actor, now, id, cell('reference'));
     if (!result.ok) lines.push({ line, payoutId, outcome: 'refused', message: result.message });
     else
       lines.push({

@@ -1,17 +1,69 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.js';
-import { actorOf, bodyText, pathId, queryText, sendResult } from './http.js';
-import { importSettled, isChannel, markPaid, pendingCsv, pendingPayouts, publicPayout, rejectPayout } from './payouts.js';
+import { findPayouts } from '../repo/payouts.js';
+import {
+  approveBatch,
+  cancelBatch,
+  createBatch,
+  listBatches,
+  previewBatch,
+  setAdminThreshold,
+  adminThresholdMinor,
+  showBatch,
+} from './batches.js';
+import { payoutDashboard, reconcile } from './desk.js';
+import { actorOf, bodyText, pathId, queryText, sendResult, sessionOf } from './http.js';
+import { birr, importSettled, isChannel, isPayoutStatus, markPaid, pendingCsv, publicPayout, readSearch, rejectPayout } from './payouts.js';
 
 const IMPORT_BYTES = 2 * 1024 * 1024;
+const PAGE = 50;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const MAX_BULK = 500;
+
+const positive = (text: string) => (/^[1-9]\d{0,14}$/.test(text) ? Number(text) : undefined);
 
 export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
   const now = () => ctx.clock.stamp();
+  const railName = () => ctx.payouts?.rail.name ?? 'manual';
+  const approver = (req: FastifyRequest) => ({ ...actorOf(req), role: sessionOf(req).operator.role });
 
+  // The desk: every payout, newest first, a page at a time (keyset: `after` is the last id shown).
   api.get('/payouts', async (req, reply) => {
     const channel = queryText(req, 'channel');
+    const status = queryText(req, 'status');
+    const from = queryText(req, 'from');
+    const to = queryText(req, 'to');
     if (channel !== '' && !isChannel(channel)) return reply.code(400).send({ message: 'Unknown channel' });
-    return { payouts: (await pendingPayouts(ctx.db, channel || undefined)).map(publicPayout) };
+    if (status !== '' && !isPayoutStatus(status)) return reply.code(400).send({ message: 'Unknown status' });
+    if ((from !== '' && !DAY.test(from)) || (to !== '' && !DAY.test(to)))
+      return reply.code(400).send({ message: 'Give dates as YYYY-MM-DD' });
+    const limit = Math.min(positive(queryText(req, 'limit')) ?? PAGE, 200);
+    const rows = await findPayouts(ctx.db.k, ctx.db.dialect, {
+      status: status === '' ? undefined : status,
+      channel: channel || undefined,
+      search: readSearch(queryText(req, 'q')),
+      from: from || undefined,
+      to: to || undefined,
+      batchId: positive(queryText(req, 'batch')),
+      before: positive(queryText(req, 'after')),
+      limit: limit + 1,
+    });
+    const page = rows.slice(0, limit);
+    return { payouts: page.map(publicPayout), next: rows.length > limit ? page[page.length - 1]!.id : null, timeZone: ctx.clock.timeZone };
+  });
+
+  api.get('/payouts/dashboard', async () => payoutDashboard(ctx.db, ctx.clock, ctx.payouts?.rail));
+
+  api.get('/payouts/reconciliation', async (req, reply) => {
+    const day = queryText(req, 'day') || ctx.clock.day();
+    if (!DAY.test(day)) return reply.code(400).send({ message: 'Give the day as YYYY-MM-DD' });
+    if (!ctx.payouts) return reply.code(409).send({ message: 'Payouts are paid by hand here: there is no rail to reconcile with' });
+    try {
+      return await reconcile(ctx.db, ctx.clock, ctx.payouts.rail, day);
+    } catch (err) {
+      req.log.error({ err }, 'reconciliation failed');
+      return reply.code(502).send({ message: 'The rail did not give its list of transfers; try again in a moment' });
+    }
   });
 
   api.get('/payouts/export', async (req, reply) => {
@@ -20,7 +72,7 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
     const csv = await pendingCsv(ctx.db, channel);
     return reply
       .type('text/csv; charset=utf-8')
-      .header('content-disposition', `attachment; filename="pending-${channel}-${now().slice(0, 10)}.csv"`)
+      .header('content-disposition', `attachment; filename="pending-${channel}-${ctx.clock.day()}.csv"`)
       .send(csv);
   });
 
@@ -41,4 +93,58 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
     if (id === undefined) return reply.code(404).send({ message: 'No such payout' });
     return sendResult(reply, await rejectPayout(ctx.db, actorOf(req), now(), id, bodyText(req, 'reason', 400)));
   });
+
+  // A selection of the desk refused at once with one reason; each payout on its own, as one by one.
+  api.post('/payouts/bulk-reject', async (req, reply) => {
+    const body = req.body as { ids?: unknown } | null;
+    const ids = Array.isArray(body?.ids) ? body.ids.filter((v): v is number => Number.isSafeInteger(v) && (v as number) > 0) : [];
+    if (ids.length === 0 || ids.length > MAX_BULK) return reply.code(400).send({ message: `Choose 1 to ${MAX_BULK} payouts` });
+    const reason = bodyText(req, 'reason', 400);
+    const results = [];
+    for (const id of [...new Set(ids)]) {
+      const r = await rejectPayout(ctx.db, actorOf(req), now(), id, reason);
+      if (!r.ok && r.status === 400) return reply.code(400).send({ message: r.message });
+      results.push({ id, ok: r.ok, message: r.ok ? (r.changed ? 'Rejected' : 'Rejected already') : r.message });
+    }
+    return { results };
+  });
+
+  api.get('/payouts/batches', async () => ({
+    batches: await listBatches(ctx.db.k),
+    rail: { name: railName(), simulated: ctx.payouts?.rail.simulated ?? false },
+    threshold: birr(await adminThresholdMinor(ctx.db.k)),
+  }));
+
+  api.get('/payouts/batches/preview', async (req, reply) => sendResult(reply, await previewBatch(ctx.db, queryText(req, 'channel'))));
+
+  api.post('/payouts/batches', async (req, reply) => {
+    const lastId = positive(String((req.body as { lastId?: unknown } | null)?.lastId ?? ''));
+    return sendResult(reply, await createBatch(ctx.db, actorOf(req), now(), railName(), bodyText(req, 'channel'), lastId));
+  });
+
+  api.get('/payouts/batches/:id', async (req, reply) => {
+    const id = pathId(req);
+    const batch = id === undefined ? undefined : await showBatch(ctx.db.k, id);
+    if (!batch) return reply.code(404).send({ message: 'No such batch' });
+    return { batch };
+  });
+
+  api.post('/payouts/batches/:id/approve', async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such batch' });
+    const result = await approveBatch(ctx.db, approver(req), now(), id);
+    // The sender starts at once rather than at its next round.
+    if (result.ok) ctx.payouts?.dispatcher.kick();
+    return sendResult(reply, result);
+  });
+
+  api.post('/payouts/batches/:id/cancel', async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such batch' });
+    return sendResult(reply, await cancelBatch(ctx.db, actorOf(req), now(), id));
+  });
+
+  api.post('/payouts/threshold', { config: { admin: true } }, async (req, reply) =>
+    sendResult(reply, await setAdminThreshold(ctx.db, actorOf(req), now(), bodyText(req, 'threshold', 40))),
+  );
 }

@@ -6,7 +6,8 @@ import { writeTx, type Database } from '../repo/transactions.js';
 import { findUser, searchUsers as userRows, setPasswordHash, setUserActive as setActive, userRecords } from '../repo/users.js';
 import { audit, type Actor } from './audit.js';
 import { oneTimePassword, refused, type Result } from './operators.js';
-import { payoutsOfUser, publicPayout } from './payouts.js';
+import { payoutsOfUser } from '../repo/payouts.js';
+import { publicPayout } from './payouts.js';
 
 const points = (centi: number) => formatTrimmed(BigInt(centi), POINTS_SCALE);
 const money = (minor: number) => formatFixed(BigInt(minor), MONEY_SCALE);

@@ -87,11 +87,13 @@ export interface OrderVersionsTable {
 }
 
 /**
- * What the operators decided about a payout: "pending" from the credit until an operator marks it
- * "paid" (with the transfer's reference) or "rejected" (with a reason). Nothing the user sends
- * changes it.
+ * Where a payout stands. "pending" from the credit; a rail's batch claims it ("sending") before the
+ * transfer leaves, the rail takes it ("sent"), and its callback or a verify call settles it "paid"
+ * (with the rail's reference) or "failed" (with the rail's reason, back with the operators). By
+ * hand an operator marks it "paid" with the channel's reference or "rejected" with a reason.
+ * Nothing the user sends changes it.
  */
-export type PayoutStatus = 'pending' | 'paid' | 'rejected';
+export type PayoutStatus = 'pending' | 'sending' | 'sent' | 'paid' | 'failed' | 'rejected';
 
 export interface PayoutsTable {
   id: Generated<number>;
@@ -113,8 +115,40 @@ export interface PayoutsTable {
   reference: Generated<string | null>;
   reason: Generated<string | null>;
   decided_at: Generated<string | null>;
-  /** Who decided: the operator's e-mail, or "command line". */
+  /** Who decided: the operator's e-mail, "command line", or the rail that settled it. */
   decided_by: Generated<string | null>;
+  /** The batch that sends it through a rail, the rail's name, and its own id of the transfer. */
+  batch_id: Generated<number | null>;
+  rail: Generated<string | null>;
+  rail_reference: Generated<string | null>;
+  /** Why the rail refused or failed the transfer, in its words. */
+  failure: Generated<string | null>;
+  /** When the transfer was claimed for sending, and when the rail took it (epoch ms). */
+  claimed_ms: Generated<number | null>;
+  sent_ms: Generated<number | null>;
+}
+
+/**
+ * A channel's pending payouts, prepared by one operator and approved by another (an admin when the
+ * total is above the admin's threshold): "prepared", "approved", "sending", "done" or "cancelled".
+ */
+export type BatchStatus = 'prepared' | 'approved' | 'sending' | 'done' | 'cancelled';
+
+export interface PayoutBatchesTable {
+  id: Generated<number>;
+  channel: string;
+  rail: string;
+  status: BatchStatus;
+  payout_count: number;
+  total_minor: number;
+  needs_admin: string;
+  created_at: string;
+  prepared_by: string;
+  prepared_by_id: number | null;
+  approved_by: string | null;
+  approved_by_id: number | null;
+  approved_at: string | null;
+  finished_at: string | null;
 }
 
 /** Append-only: every credit to a wallet, never updated or deleted. */
@@ -174,6 +208,7 @@ export interface DB extends ConsoleTables {
   orders: OrdersTable;
   order_versions: OrderVersionsTable;
   payouts: PayoutsTable;
+  payout_batches: PayoutBatchesTable;
   ledger: LedgerTable;
   banners: BannersTable;
   settings: SettingsTable;
@@ -188,3 +223,4 @@ export type Product = Selectable<ProductsTable>;
 export type NewProduct = Insertable<ProductsTable>;
 export type Order = Selectable<OrdersTable>;
 export type Payout = Selectable<PayoutsTable>;
+export type PayoutBatch = Selectable<PayoutBatchesTable>;

@@ -1,4 +1,7 @@
 import type { Database } from '../db/database.js';
+import type { PayoutDispatcher } from '../console/dispatch.js';
+import type { PayoutRail } from '../rail/rail.js';
+import type { PayoutSimulator } from '../rail/simulator.js';
 import type { ServiceClock } from '../domain/clock.js';
 import type { LimitStore } from '../repo/limits.js';
 import type { SessionStore } from '../repo/sessions.js';
@@ -17,4 +20,6 @@ export interface AppContext {
   catalogueCacheMs: number;
   /** The one origin whose pages may change state; known once the server listens. */
   origin(): string;
+  /** The payout rail with its sender, unless payouts are paid by hand (PAYOUT_RAIL=manual). */
+  payouts: { rail: PayoutRail; dispatcher: PayoutDispatcher; simulator?: PayoutSimulator } | undefined;
 }

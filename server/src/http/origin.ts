@@ -10,6 +10,8 @@ export function registerOriginGuard(app: FastifyInstance, ctx: AppContext) {
   // A callback hook: on the path of every request, it spares the promise of an async one.
   app.addHook('onRequest', (req, reply, done) => {
     if (req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS') return done();
+    // A payment rail's callbacks carry no cookie and no origin; their signature is checked instead.
+    if (req.url.startsWith('/hooks/payouts/')) return done();
     if (req.headers['sec-fetch-site'] === 'same-origin') return done();
     // Until the origin is known (the moment between listening and learning the port) nothing matches
     // it; an empty Origin header must not pass as equal to an origin not yet set.

@@ -143,6 +143,17 @@ const PAYOUT_FIELDS = ['id', 'amount', 'channel', 'created_at', 'status', 'refer
 export const payoutSchema: Schema = record(PAYOUT_FIELDS);
 
 /**
+ * Where the user's money is, in the user's terms: "sent" once the rail took the transfer; a claim
+ * not yet answered is still "pending", and so is a transfer that failed, which is back with the
+ * operators until they pay it or reject it with a reason of their own wording.
+ */
+function userStatus(status: Payout['status']): 'pending' | 'sent' | 'paid' | 'rejected' {
+  if (status === 'sent') return 'sent';
+  if (status === 'paid' || status === 'rejected') return status;
+  return 'pending';
+}
+
+/**
  * One of the user's withdrawals on our own endpoint, in the style of the others: all text, "" where
  * there is none. The account number stays on the server; the channel says where the Birr went.
  */
@@ -154,7 +165,7 @@ export function wirePayout(
     amount: formatFixed(BigInt(p.amount_minor), MONEY_SCALE),
     channel: p.channel ?? '',
     created_at: p.created_at,
-    status: p.status,
+    status: userStatus(p.status),
     reference: p.status === 'paid' ? (p.reference ?? '') : '',
     reason: p.status === 'rejected' ? (p.reason ?? '') : '',
     decided_at: p.decided_at ?? '',

@@ -4,6 +4,7 @@ import { getAmountMicro } from './settings.js';
 import type { User } from '../db/schema.js';
 import { PAYMENT_METHODS } from '../domain/validation.js';
 import { lockUser } from './users.js';
+import { confirmPayout, hasTransactionId, insertPayout, latestPayoutOf } from './payouts.js';
 
 /** Scale of a credit before rounding: points (2) times the rate (6). */
 const EXACT_SCALE = POINTS_SCALE + RATE_SCALE;
@@ -66,26 +67,22 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
       return { ok: false, message: 'The wallet figures do not match the points of your orders; please refresh and try again' };
     }
     const creditMinor = Number(shiftDown(credit, EXACT_SCALE - MONEY_SCALE));
-    const payout = await trx
-      .insertInto('payouts')
-      .values({
-        user_id: userId,
-        amount_minor: creditMinor,
-        points_centi: Number(points),
-        rate_micro: Number(rate),
-        status: 'pending',
-        created_at: now,
-        channel: user.payment_method,
-        account: user.payment_info,
-        paid_at: null,
-        transaction_id: null,
-        confirmed_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const payoutId = await insertPayout(trx, {
+      user_id: userId,
+      amount_minor: creditMinor,
+      points_centi: Number(points),
+      rate_micro: Number(rate),
+      status: 'pending',
+      created_at: now,
+      channel: user.payment_method,
+      account: user.payment_info,
+      paid_at: null,
+      transaction_id: null,
+      confirmed_at: null,
+    });
     await trx
       .insertInto('ledger')
-      .values({ user_id: userId, payout_id: payout.id, amount_minor: creditMinor, points_centi: Number(points), created_at: now })
+      .values({ user_id: userId, payout_id: payoutId, amount_minor: creditMinor, points_centi: Number(points), created_at: now })
       .execute();
     await trx
       .updateTable('users')
@@ -94,7 +91,7 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
       .execute();
     await trx
       .updateTable('orders')
-      .set({ payout_id: payout.id })
+      .set({ payout_id: payoutId })
       .where(
         'id',
         'in',
@@ -122,51 +119,14 @@ export function confirmPayment(
 ): Promise<Outcome> {
   return writeTx(db, async (trx) => {
     await lockUser(db, trx, userId);
-    const latest = await trx
-      .selectFrom('payouts')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const latest = await latestPayoutOf(trx, userId);
     if (!latest) return { ok: false, message: 'No withdrawal has been credited, so there is no payment to record' };
-    const repeat = await trx
-      .selectFrom('payouts')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('transaction_id', '=', transactionId)
-      .executeTakeFirst();
-    if (repeat) return { ok: true, message: 'Payment already recorded' };
+    if (await hasTransactionId(trx, userId, transactionId)) return { ok: true, message: 'Payment already recorded' };
     if (latest.transaction_id !== null) return { ok: false, message: 'No withdrawal is waiting for a payment record' };
     if (!matchesRounded(amountText, BigInt(latest.points_centi) * BigInt(latest.rate_micro), EXACT_SCALE, MONEY_SCALE)) {
       return { ok: false, message: 'The payment amount does not match the credited withdrawal' };
     }
-    await trx
-      .updateTable('payouts')
-      .set({ paid_at: paidAt, transaction_id: transactionId, confirmed_at: now })
-      .where('id', '=', latest.id)
-      .where('transaction_id', 'is', null)
-      .execute();
+    await confirmPayout(trx, latest.id, paidAt, transactionId, now);
     return { ok: true, message: 'Payment recorded successfully' };
   });
-}
-
-export function listPayouts(db: Database) {
-  return db.k
-    .selectFrom('payouts')
-    .innerJoin('users', 'users.id', 'payouts.user_id')
-    .select([
-      'payouts.id',
-      'users.email',
-      'payouts.amount_minor',
-      'payouts.points_centi',
-      'payouts.rate_micro',
-      'payouts.status',
-      'payouts.created_at',
-      'payouts.channel',
-      'payouts.paid_at',
-      'payouts.transaction_id',
-    ])
-    .orderBy('payouts.id')
-    .execute();
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { payoutsOfUser } from '../console/payouts.js';
+import { payoutsOfUser } from '../repo/payouts.js';
 import { accessFor, refuseAccess } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, success } from '../http/fields.js';

@@ -31,7 +31,7 @@ const COLUMNS: Column<Payout>[] = [
 export default function PayoutsPage(_props: PageProps) {
   const [channel, setChannel] = useState('');
   const payouts = useLoad(
-    () => api.get<{ payouts: Payout[] }>(`/payouts${channel ? `?channel=${channel}` : ''}`).then((r) => r.payouts),
+    () => api.get<{ payouts: Payout[] }>(`/payouts?status=pending${channel ? `&channel=${channel}` : ''}`).then((r) => r.payouts),
     channel,
   );
   const [paying, setPaying] = useState<Payout>();

@@ -11,10 +11,12 @@ export const payoutTexts = catalogue('payouts', {
   via: 'to {channel}',
   line: '{via} · {date}',
   pending: 'Pending',
+  sent: 'Sent',
   paid: 'Paid',
   rejected: 'Rejected',
   reference: 'Reference: {reference}',
   reason: 'Reason: {reason}',
   pendingHint: 'Being sent to your account',
+  sentHint: 'On its way to your account',
   failed: 'Could not load your payouts: {reason}. Pull down to try again.',
 });

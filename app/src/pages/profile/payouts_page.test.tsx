@@ -20,7 +20,12 @@ const row = (id: string, status: string, extra: Record<string, string> = {}) => 
 });
 const LIST = json({
   success: true,
-  payouts: [row('3', 'pending'), row('2', 'paid', { reference: 'FT2634XK' }), row('1', 'rejected', { reason: 'The account is closed' })],
+  payouts: [
+    row('4', 'sent'),
+    row('3', 'pending'),
+    row('2', 'paid', { reference: 'FT2634XK' }),
+    row('1', 'rejected', { reason: 'The account is closed' }),
+  ],
 });
 
 async function showEntry(...replies: Reply[]) {
@@ -45,6 +50,7 @@ describe('the Payouts entry and screen', () => {
     const dialog = await screen.findByRole('dialog');
     const rows = within(dialog).getAllByTestId('payout');
     expect(rows.map((r) => r.textContent)).toEqual([
+      '12.50\u00A0BirrSentto CBE · 2026-12-14 09:30:00On its way to your account',
       '12.50\u00A0BirrPendingto CBE · 2026-12-13 09:30:00Being sent to your account',
       '12.50\u00A0BirrPaidto CBE · 2026-12-12 09:30:00Reference: FT2634XK',
       '12.50\u00A0BirrRejectedto CBE · 2026-12-11 09:30:00Reason: The account is closed',
@@ -60,7 +66,7 @@ describe('the Payouts entry and screen', () => {
     await showEntry(LIST, json({}, 500));
     await userEvent.click(await screen.findByText('Payouts'));
     expect(await screen.findByText('Could not load your payouts: Failed to fetch payouts. Pull down to try again.')).toBeInTheDocument();
-    expect(within(screen.getByRole('dialog')).getAllByTestId('payout')).toHaveLength(3);
+    expect(within(screen.getByRole('dialog')).getAllByTestId('payout')).toHaveLength(4);
   });
 
   it('says so when there are no withdrawals yet', async () => {

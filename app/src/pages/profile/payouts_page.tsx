@@ -24,6 +24,7 @@ import { useTexts } from '../../i18n/use_texts';
 
 const STATUS = {
   pending: { label: 'pending', color: 'default' },
+  sent: { label: 'sent', color: 'info' },
   paid: { label: 'paid', color: 'success' },
   rejected: { label: 'rejected', color: 'error' },
 } as const;
@@ -36,7 +37,9 @@ function PayoutRow({ payout }: { payout: Payout }) {
       ? t('reference', { reference: payout.reference })
       : payout.status === 'rejected'
         ? t('reason', { reason: payout.reason })
-        : t('pendingHint');
+        : payout.status === 'sent'
+          ? t('sentHint')
+          : t('pendingHint');
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid="payout">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
