@@ -162,6 +162,34 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
     expect((await op.json(`${CONSOLE}/payouts/import`, { csv: 'id,ref\n1,2\n' })).status).toBe(400);
   });
 
+  it('exports a queue longer than a page of rows whole, each payout once, in order', async () => {
+    const a = await userWithPendingPayout(server, 'AwashBank', '4440001');
+    const rows = Array.from({ length: 2345 }, (_, i) => ({
+      user_id: Number(a.u.userId),
+      amount_minor: 1000 + i,
+      points_centi: 1000,
+      rate_micro: 1000000,
+      status: i % 7 === 0 ? 'paid' : 'pending',
+      created_at: '2026-01-01 10:00:00',
+      channel: 'AwashBank',
+      account: '4440001',
+    }));
+    for (let i = 0; i < rows.length; i += 500)
+      await server.services.db.k
+        .insertInto('payouts')
+        .values(rows.slice(i, i + 500))
+        .execute();
+    const res = await server.app.inject({ url: `${CONSOLE}/payouts/export?channel=AwashBank`, headers: { cookie: op.cookie } });
+    const ids = res.body
+      .trim()
+      .split('\r\n')
+      .slice(1)
+      .map((r) => Number(r.split(',')[0]));
+    expect(ids.length).toBe(1 + rows.filter((r) => r.status === 'pending').length);
+    expect(ids[0]).toBe(a.payoutId);
+    expect(ids.every((id, i) => i === 0 || id > ids[i - 1]!)).toBe(true);
+  });
+
   it('settles payouts from the command line through the same actions, the audit naming the command line', async () => {
     const paid = await userWithPendingPayout(server);
     const refused = await userWithPendingPayout(server);

@@ -4,6 +4,7 @@ import { buildApp } from '../src/app.js';
 import type { HotReads } from '../src/db/reads.js';
 import type { Order } from '../src/db/schema.js';
 import { success } from '../src/http/fields.js';
+import { KeptJson } from '../src/http/kept-json.js';
 import { OrderLists } from '../src/http/order-lists.js';
 import { wireOrder } from '../src/http/wire.js';
 import { openServices, type Services } from '../src/services.js';
@@ -27,14 +28,16 @@ const order = (id: number, userId: number): Order => ({
 });
 
 describe('kept orders replies', () => {
-  it('reloads a user whose version moved, and drops the least recently read beyond its size', async () => {
+  it('reloads a user whose version moved, and drops the least recently read beyond its bytes', async () => {
     const loads: number[] = [];
     const reads: HotReads = {
       session: async () => undefined,
       currentOrders: async (userId) => (loads.push(userId), [order(loads.length, userId)]),
       close: () => undefined,
     };
-    const lists = new OrderLists(reads, 2);
+    // Room for two users' replies, each of about the size of the first.
+    const one = new KeptJson(JSON.stringify(success('Orders found', { orders: [wireOrder(order(1, 1))] }))).footprint;
+    const lists = new OrderLists(reads, 2 * (one + 200));
     const first = await lists.body(1, 0);
     expect(JSON.parse(first.text)).toEqual({ success: true, message: 'Orders found', orders: [wireOrder(order(1, 1))] });
     expect(await lists.body(1, 0)).toBe(first);

@@ -365,6 +365,30 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
     expect((await c.get('/api/fetch_products.php')).json.products.map((p: { id: string }) => p.id)).toEqual(['2', '3', '4', '5']);
   });
 
+  it('gives users who used up the same offers the same list, kept current with the catalogue', async () => {
+    const [c, d] = [await makeEligible(await newUser(server)), await makeEligible(await newUser(server))];
+    await setAmount(server, '1');
+    try {
+      for (const u of [c, d]) {
+        await apply(u, '1');
+        await withdraw(u);
+      }
+    } finally {
+      await setAmount(server, '0.05');
+    }
+    const list = async (u: Client) => (await u.get('/api/fetch_products.php')).json.products as Array<{ id: string; name: string }>;
+    expect((await list(c)).map((p) => p.id)).toEqual(['2', '3', '4', '5']);
+    expect(await list(d)).toEqual(await list(c));
+    const db = server.services.db.k;
+    const name = (await db.selectFrom('products').select('name').where('id', '=', 2).executeTakeFirstOrThrow()).name;
+    await db.updateTable('products').set({ name: 'Renamed' }).where('id', '=', 2).execute();
+    try {
+      for (const u of [c, d]) expect((await list(u))[0]).toMatchObject({ id: '2', name: 'Renamed' });
+    } finally {
+      await db.updateTable('products').set({ name }).where('id', '=', 2).execute();
+    }
+  });
+
   it('credits exactly once when two withdrawals arrive at the same moment', async () => {
     const c = await makeEligible(await newUser(server));
     await apply(c, '1');

@@ -155,26 +155,37 @@ export async function rejectPayout(
 
 const CSV_HEADER = ['payout_id', 'created_at', 'user_id', 'email', 'name', 'phone', 'channel', 'account', 'amount_birr', 'reference'];
 
-/** The pending queue of one channel, for a batch payment; the reference column is left to fill in. */
-export async function pendingCsv(db: Database, channel: string): Promise<string> {
-  const rows = await pendingPayouts(db.k, channel);
-  const lines = [csvLine(CSV_HEADER)];
-  for (const p of rows)
-    lines.push(
-      csvLine([
-        { number: String(p.id) },
-        p.created_at,
-        { number: String(p.user_id) },
-        p.email,
-        `${p.f_name} ${p.l_name}`.trim(),
-        p.phone,
-        p.channel,
-        p.account,
-        { number: birr(p.amount_minor) },
-        '',
-      ]),
-    );
-  return `${lines.join('\r\n')}\r\n`;
+/** Rows read at a time for the CSV file: its memory stays that of one page, however long the queue. */
+const CSV_PAGE = 1000;
+
+/**
+ * The pending queue of one channel, for a batch payment; the reference column is left to fill in.
+ * In pieces, read from the database a page at a time.
+ */
+export async function* pendingCsv(db: Database, channel: string): AsyncGenerator<string> {
+  yield `${csvLine(CSV_HEADER)}\r\n`;
+  for (let afterId = 0; ;) {
+    const rows = await pendingPayouts(db.k, channel, { afterId, limit: CSV_PAGE });
+    if (rows.length === 0) return;
+    yield rows
+      .map(
+        (p) =>
+          `${csvLine([
+            { number: String(p.id) },
+            p.created_at,
+            { number: String(p.user_id) },
+            p.email,
+            `${p.f_name} ${p.l_name}`.trim(),
+            p.phone,
+            p.channel,
+            p.account,
+            { number: birr(p.amount_minor) },
+            '',
+          ])}\r\n`,
+      )
+      .join('');
+    afterId = rows.at(-1)!.id;
+  }
 }
 
 export interface ImportLine {

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.js';
 import { findPayouts } from '../repo/payouts.js';
@@ -69,11 +70,10 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
   api.get('/payouts/export', async (req, reply) => {
     const channel = queryText(req, 'channel');
     if (!isChannel(channel)) return reply.code(400).send({ message: 'Choose the channel to export' });
-    const csv = await pendingCsv(ctx.db, channel);
     return reply
       .type('text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="pending-${channel}-${ctx.clock.day()}.csv"`)
-      .send(csv);
+      .send(Readable.from(pendingCsv(ctx.db, channel)));
   });
 
   api.post('/payouts/import', { bodyLimit: IMPORT_BYTES }, async (req, reply) => {

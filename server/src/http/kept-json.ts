@@ -27,6 +27,11 @@ export class KeptJson {
     this.length = text.length;
   }
 
+  /** Room to count for it in a cache: the text, and as much again for its compressed forms, which are smaller. */
+  get footprint(): number {
+    return 2 * this.bytes.length;
+  }
+
   get text(): string {
     return this.bytes.toString();
   }

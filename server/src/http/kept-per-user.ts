@@ -1,27 +1,76 @@
+/** What an entry costs beside its value: the map's entry, the stamp, the key. */
+const ENTRY_BYTES = 160;
+
+/**
+ * Values by key, bounded in bytes rather than in entries, since one value may be a thousand times
+ * another: the least recently read go once the values' sizes (`sizeOf`) add up to over `maxBytes`.
+ */
+export class KeptPerKey<V, K = string> {
+  private readonly kept = new Map<K, { value: V; bytes: number }>();
+  private total = 0;
+
+  constructor(
+    private readonly maxBytes: number,
+    private readonly sizeOf: (value: V) => number,
+  ) {}
+
+  get(key: K): V | undefined {
+    const entry = this.kept.get(key);
+    if (!entry) return undefined;
+    this.kept.delete(key);
+    this.kept.set(key, entry);
+    return entry.value;
+  }
+
+  set(key: K, value: V): void {
+    this.drop(key);
+    const bytes = ENTRY_BYTES + this.sizeOf(value);
+    this.kept.set(key, { value, bytes });
+    this.total += bytes;
+    while (this.total > this.maxBytes && this.kept.size > 1) this.drop(this.kept.keys().next().value!);
+  }
+
+  private drop(key: K) {
+    const entry = this.kept.get(key);
+    if (!entry) return;
+    this.kept.delete(key);
+    this.total -= entry.bytes;
+  }
+
+  get size(): number {
+    return this.kept.size;
+  }
+
+  get bytes(): number {
+    return this.total;
+  }
+}
+
 /**
  * A value per user, kept while what it was made from stays the same (the stamp: the user's orders
- * version and whatever else it depends on). The least recently read users are dropped beyond
- * `maxUsers`. Several processes sharing a database stay correct as long as the stamp lives there.
+ * version and whatever else it depends on), within `maxBytes` as KeptPerKey. Several processes
+ * sharing a database stay correct as long as the stamp lives there.
  */
 export class KeptPerUser<T> {
-  private readonly kept = new Map<number, { stamp: readonly unknown[]; value: T }>();
+  private readonly kept: KeptPerKey<{ stamp: readonly unknown[]; value: T }, number>;
 
-  constructor(private readonly maxUsers = 5000) {}
+  constructor(maxBytes: number, sizeOf: (value: T) => number) {
+    this.kept = new KeptPerKey(maxBytes, (e) => sizeOf(e.value));
+  }
 
   async get(userId: number, stamp: readonly unknown[], make: () => Promise<T>): Promise<T> {
     const hit = this.kept.get(userId);
-    this.kept.delete(userId);
-    if (hit && hit.stamp.length === stamp.length && hit.stamp.every((s, i) => s === stamp[i])) {
-      this.kept.set(userId, hit);
-      return hit.value;
-    }
+    if (hit && hit.stamp.length === stamp.length && hit.stamp.every((s, i) => s === stamp[i])) return hit.value;
     const value = await make();
     this.kept.set(userId, { stamp, value });
-    if (this.kept.size > this.maxUsers) this.kept.delete(this.kept.keys().next().value!);
     return value;
   }
 
   get size(): number {
     return this.kept.size;
+  }
+
+  get bytes(): number {
+    return this.kept.bytes;
   }
 }

@@ -2,37 +2,36 @@ import type { HotReads } from '../db/reads.js';
 import { wireOrder } from './wire.js';
 import { success } from './fields.js';
 import { KeptJson } from './kept-json.js';
+import { KeptPerUser } from './kept-per-user.js';
+
+/** Room for the kept orders replies: a user of 1,000 orders has one of about 400 KB. */
+export const ORDER_LISTS_BYTES = 64 * 1024 * 1024;
 
 /**
  * The orders reply of each user, kept serialized beside the version of the user's orders it was
  * made from. A read costs one look at that version while nothing has changed; since the version
  * lives in the database and every change bumps it, several processes sharing it stay correct.
- * The least recently read users are dropped beyond `maxUsers`.
+ * The least recently read users are dropped beyond `maxBytes` of replies.
  */
 export class OrderLists {
-  private readonly kept = new Map<number, { version: number; body: KeptJson }>();
+  private readonly kept: KeptPerUser<KeptJson>;
 
   constructor(
     private readonly reads: HotReads,
-    private readonly maxUsers = 5000,
-  ) {}
+    maxBytes = ORDER_LISTS_BYTES,
+  ) {
+    this.kept = new KeptPerUser(maxBytes, (body) => body.footprint);
+  }
 
   /**
    * `version` is the user's orders version, read before this call (with the session): the orders
    * are read after it, so a kept reply is never older than the version it is kept under.
    */
-  async body(userId: number, version: number): Promise<KeptJson> {
-    const hit = this.kept.get(userId);
-    this.kept.delete(userId);
-    if (hit && hit.version === version) {
-      this.kept.set(userId, hit);
-      return hit.body;
-    }
-    const orders = await this.reads.currentOrders(userId);
-    const body = new KeptJson(JSON.stringify(success('Orders found', { orders: orders.map(wireOrder) })));
-    this.kept.set(userId, { version, body });
-    if (this.kept.size > this.maxUsers) this.kept.delete(this.kept.keys().next().value!);
-    return body;
+  body(userId: number, version: number): Promise<KeptJson> {
+    return this.kept.get(userId, [version], async () => {
+      const orders = await this.reads.currentOrders(userId);
+      return new KeptJson(JSON.stringify(success('Orders found', { orders: orders.map(wireOrder) })));
+    });
   }
 
   get size(): number {

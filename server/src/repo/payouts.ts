@@ -92,9 +92,10 @@ export function findPayout(q: Q, id: number): Promise<PayoutRow | undefined> {
 }
 
 /** The pending queue, oldest first, of one channel or of all. */
-export function pendingPayouts(q: Q, channel?: string): Promise<PayoutRow[]> {
+export function pendingPayouts(q: Q, channel?: string, page?: { afterId: number; limit: number }): Promise<PayoutRow[]> {
   let query = payoutRows(q).where('payouts.status', '=', 'pending').orderBy('payouts.id');
   if (channel) query = query.where('payouts.channel', '=', channel);
+  if (page) query = query.where('payouts.id', '>', page.afterId).limit(page.limit);
   return query.execute();
 }
 

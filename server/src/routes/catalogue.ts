@@ -7,7 +7,7 @@ import { sessionOf } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { refusal, success } from '../http/fields.js';
 import { KeptJson, sendKept } from '../http/kept-json.js';
-import { KeptPerUser } from '../http/kept-per-user.js';
+import { KeptPerKey, KeptPerUser } from '../http/kept-per-user.js';
 import { listOf, record, replies } from '../http/replies.js';
 import { productSchema, wireProduct } from '../http/wire.js';
 
@@ -36,29 +36,47 @@ class Cached<T> {
 const productsBody = (products: Product[]) =>
   new KeptJson(JSON.stringify(success('Products found', { products: products.map(wireProduct) })));
 
+/** Room for the users' keys below: a few hundred thousand users. */
+const USED_UP_KEYS_BYTES = 32 * 1024 * 1024;
+/** Room for the bodies of the distinct sets of used-up offers. */
+const PERSONAL_BODIES_BYTES = 32 * 1024 * 1024;
+
 export function catalogueRoutes(app: FastifyInstance, ctx: AppContext) {
-  // Every product, published or not: the client chooses what it offers.
+  // Every product, published or not: the client chooses what it offers. A reload that finds the
+  // same list keeps the same object, so the bodies made from it stay valid.
+  let last: { rows: Product[]; body: KeptJson } | undefined;
   const catalogue = new Cached(
     () => ctx.catalogueCacheMs,
     async () => {
       const rows = await listProducts(ctx.db.k);
-      return { rows, body: productsBody(rows) };
+      const body = productsBody(rows);
+      if (last?.body.bytes.equals(body.bytes)) return last;
+      return (last = { rows, body });
     },
   );
-  const personal = new KeptPerUser<KeptJson>();
+  // What makes one user's list differ from the next is only the set of offers they used up: each
+  // user's set is kept (as a key) for their orders version, each set's body once for all its users.
+  const usedUpKeys = new KeptPerUser<string>(USED_UP_KEYS_BYTES, (key) => 2 * key.length);
+  const bodies = new KeptPerKey<{ shared: typeof last; body: KeptJson }>(PERSONAL_BODIES_BYTES, (e) => e.body.footprint);
   // The kept body is sent as it is; the schema says what it holds.
   app.get('/api/fetch_products.php', replies({ products: listOf(productSchema) }), async (req, reply) => {
     const shared = await catalogue.get();
     // A signed-in user does not see the offers whose orders a withdrawal settled: one application
     // per offer is all there is, so Home must not offer "Apply" on them. Everyone else gets the one
-    // shared body; a personal one is kept for its user's orders version and that shared list.
+    // shared body.
     const session = await sessionOf(ctx, req, reply);
     if (!session) return sendKept(req, reply, shared.body);
-    const body = await personal.get(session.userId, [session.ordersVersion, shared], async () => {
-      const usedUp = await usedUpProducts(ctx.db.k, session.userId);
-      return usedUp.size === 0 ? shared.body : productsBody(shared.rows.filter((p) => !usedUp.has(p.id)));
-    });
-    return sendKept(req, reply, body);
+    const key = await usedUpKeys.get(session.userId, [session.ordersVersion], async () =>
+      [...(await usedUpProducts(ctx.db.k, session.userId))].sort((a, b) => a - b).join(','),
+    );
+    if (key === '') return sendKept(req, reply, shared.body);
+    let kept = bodies.get(key);
+    if (kept?.shared !== shared) {
+      const usedUp = new Set(key.split(',').map(Number));
+      kept = { shared, body: productsBody(shared.rows.filter((p) => !usedUp.has(p.id))) };
+      bodies.set(key, kept);
+    }
+    return sendKept(req, reply, kept.body);
   });
 
   app.get('/api/fetch_banners.php', replies({ banners: listOf(record(['logo', 'home_banner', 'footer_banner'])) }), async () => {
