@@ -169,7 +169,7 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
       amount_minor: 1000 + i,
       points_centi: 1000,
       rate_micro: 1000000,
-      status: i % 7 === 0 ? 'paid' : 'pending',
+      status: i % 7 === 0 ? ('paid' as const) : ('pending' as const),
       created_at: '2026-01-01 10:00:00',
       channel: 'AwashBank',
       account: '4440001',
