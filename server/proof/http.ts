@@ -82,6 +82,18 @@ export function multipartBody(fields: Array<[string, string]>, file: { name: str
 
 export { localNow } from '../test/wire-forms.js';
 
+/** A Cookie header after a reply's Set-Cookie lines, as a browser keeps them: by name, an emptied one dropped. */
+export function keptCookies(cookie: string, setCookie: string[] | undefined): string {
+  const jar = new Map(cookie ? cookie.split('; ').map((c) => [c.split('=')[0]!, c] as const) : []);
+  for (const line of setCookie ?? []) {
+    const pair = line.split(';')[0]!;
+    const name = pair.split('=')[0]!;
+    if (pair === `${name}=` || /;\s*max-age=0/i.test(line) || /;\s*expires=Thu, 01 Jan 1970/i.test(line)) jar.delete(name);
+    else jar.set(name, pair);
+  }
+  return [...jar.values()].join('; ');
+}
+
 /**
  * A caller like the client in a browser on the server's own origin: it keeps the session cookie it
  * is given (whatever the cookie's name) and sends it back.
@@ -101,9 +113,7 @@ export class Client {
   async send(path: string, opts: RequestOptions = {}): Promise<Reply> {
     const headers = { ...(this.origin ? { origin: this.origin } : {}), ...(this.cookie ? { cookie: this.cookie } : {}), ...opts.headers };
     const res = await request(this.base, path, { ...this.opts, ...opts, headers });
-    const setCookie = res.headers['set-cookie'];
-    const first = setCookie?.[0];
-    if (first) this.cookie = first.split(';')[0]!;
+    this.cookie = keptCookies(this.cookie, res.headers['set-cookie']);
     return res;
   }
 

@@ -1,4 +1,4 @@
-import { crc32 } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 import { encodePng } from '../src/domain/png.js';
 
 /** A complete, ordinary picture, as a phone's camera roll would give (a gradient, 256 x 256). */
@@ -59,4 +59,28 @@ export function hostileUploads(): HostileUpload[] {
     { name: 'PNG signature and 11 MB of zeros', bytes: Buffer.concat([PNG_SIGNATURE, Buffer.alloc(11 * 1024 * 1024)]) },
     { name: 'complete PNG with HTML after its end', bytes: Buffer.concat([good, html]), cleanCopyAllowed: true },
   ];
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])));
+  return Buffer.concat([head, data, crc]);
+}
+
+/** A complete, valid black PNG of `width` x `height`: a few hundred KB that take seconds to decode. */
+export function hugePicture(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

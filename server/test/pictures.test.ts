@@ -1,7 +1,8 @@
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { demoPicture } from '../src/domain/png.js';
-import { MAX_SIDE, MIN_SIDE, checkPicture } from '../src/domain/pictures.js';
+import { BUSY, MAX_PIXELS, MAX_SIDE, MIN_SIDE, checkPicture } from '../src/domain/pictures.js';
 
 const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
 const JPEG = await solid(64, 48).jpeg().toBuffer();
@@ -49,5 +50,25 @@ describe('the server-side picture check', () => {
   ])('judges a picture %s by its dimensions', async (_label, width, height, ok) => {
     const bytes = await solid(width, height).png({ compressionLevel: 9 }).toBuffer();
     expect((await checkPicture(bytes)).ok).toBe(ok);
+  });
+
+  it('refuses more pixels than a 50-megapixel photo from the header alone, before decoding', async () => {
+    // 7,100 x 7,100 claimed in the header, with the header's checksum right and almost no data.
+    const png = Buffer.from(PNG);
+    png.writeUInt32BE(7100, 16);
+    png.writeUInt32BE(7100, 20);
+    png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+    expect(7100 * 7100).toBeGreaterThan(MAX_PIXELS);
+    expect(await checkPicture(png)).toEqual({ ok: false, reason: 'The picture may have at most 50 million pixels' });
+  });
+
+  it('decodes a few pictures at once and turns the rest away as busy, never queueing without end', async () => {
+    const big = await solid(3000, 3000).png({ compressionLevel: 1 }).toBuffer();
+    const results = await Promise.all(Array.from({ length: 16 }, () => checkPicture(big)));
+    const busy = results.filter((r) => !r.ok && r.reason === BUSY).length;
+    expect(busy).toBeGreaterThan(0);
+    expect(results.filter((r) => r.ok).length).toBe(16 - busy);
+    // Once the queue is through, a picture is checked again as usual.
+    expect((await checkPicture(big)).ok).toBe(true);
   });
 });

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { demoPicture } from '../src/domain/png.js';
-import { backends, newUser, startTestServer, type TestServer } from './support.js';
+import { Readable } from 'node:stream';
+import { UPLOADS_PER_HOUR } from '../src/routes/profiles.js';
+import { ORIGIN, backends, newUser, startTestServer, type TestServer } from './support.js';
 
 const JPEG = await sharp({ create: { width: 80, height: 60, channels: 3, background: { r: 90, g: 60, b: 30 } } })
   .jpeg()
@@ -57,6 +59,36 @@ describe.each(backends)('profile picture upload on %s', (backend) => {
     expect(res.status).toBe(status);
     expect((await storedFiles()).length).toBe(before);
     expect((await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.images).toBe('');
+  });
+
+  it.each([
+    ['a picture is set already', true, {}, 409],
+    ['the body is larger than a picture may be', false, { 'content-length': String(20 * 1024 * 1024) }, 413],
+  ])('refuses before reading a byte of the body when %s', async (_label, pictureSet, headers, status) => {
+    const c = await newUser(server);
+    if (pictureSet) expect((await c.upload('/api/insert_profiles.php', c.userId, JPEG)).status).toBe(200);
+    // A body that never ends: only a reply given before reading it comes back.
+    const never = new Readable({ read() {} });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/insert_profiles.php',
+      payload: never,
+      headers: { origin: ORIGIN, cookie: c.cookie, 'content-type': 'multipart/form-data; boundary=x', ...headers },
+    });
+    never.destroy();
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('holds an account to its uploads of the hour, refused before the body is read', async () => {
+    const c = await newUser(server);
+    for (let i = 0; i < UPLOADS_PER_HOUR; i++)
+      expect((await c.upload('/api/insert_profiles.php', c.userId, Buffer.from('not a picture'))).status).toBe(415);
+    const over = await c.upload('/api/insert_profiles.php', c.userId, JPEG);
+    expect(over.status).toBe(429);
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(3000);
+    // Another account's budget is its own.
+    const other = await newUser(server);
+    expect((await other.upload('/api/insert_profiles.php', other.userId, JPEG)).status).toBe(200);
   });
 
   it('refuses a picture for another user (403) or without a session (401)', async () => {

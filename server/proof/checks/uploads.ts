@@ -9,9 +9,8 @@ import { allRefused, type Row } from '../table.js';
 /** Files that are not complete JPEG or PNG pictures: each refused, none kept; a real picture still goes in. */
 export async function hostileUploadsCheck(ctx: CheckContext): Promise<Row> {
   const db = ctx.backend.db;
-  const me = await newUser(ctx.server);
-  const id = Number(me.userId);
-  const stored = async () => String((await db.rows(`select images from users where id = ${id}`))[0]?.images ?? '');
+  let me = await newUser(ctx.server);
+  const stored = async () => String((await db.rows(`select images from users where id = ${Number(me.userId)}`))[0]?.images ?? '');
   const t = { tried: 0, refused: 0, crashed: 0, notes: [] as string[] };
   let lost = 0;
   const uploads = [
@@ -19,6 +18,9 @@ export async function hostileUploadsCheck(ctx: CheckContext): Promise<Row> {
     { name: 'real picture named ../../../outside.png', bytes: goodPicture(), fileName: '../../../outside.png', cleanCopyAllowed: true },
   ];
   for (const u of uploads) {
+    // A fresh account every few uploads, within an account's hourly upload budget, so that each
+    // upload meets the picture checks and not the budget.
+    if (t.tried > 0 && t.tried % 8 === 0) me = await newUser(ctx.server);
     t.tried++;
     let res;
     try {
@@ -48,8 +50,9 @@ export async function hostileUploadsCheck(ctx: CheckContext): Promise<Row> {
       lost++;
       t.notes.push(`${u.name}: stored as ${name || '(nothing)'} with ${res.status}`);
     }
-    await db.exec(`update users set images = '' where id = ${id}`);
+    await db.exec(`update users set images = '' where id = ${Number(me.userId)}`);
   }
+  me = await newUser(ctx.server);
   const control = await me.upload(me.userId, goodPicture());
   const ok = control.status === 200 && (await stored()) !== '';
   if (!ok) t.notes.push(`a real picture was refused: ${control.status} ${control.text.slice(0, 80)}`);

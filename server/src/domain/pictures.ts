@@ -4,15 +4,45 @@ import { pictureKind } from './png.js';
 /** Sides a profile picture may have: a face photo, not an icon and not a poster. */
 export const MIN_SIDE = 32;
 export const MAX_SIDE = 10_000;
-const MAX_PIXELS = 50_000_000;
+/**
+ * The most pixels a picture may have: a 50-megapixel camera's full-size photo (8,160 x 6,120) and
+ * no more. Checked from the picture's header, before anything is decoded.
+ */
+export const MAX_PIXELS = 50_000_000;
+/** Decodes at once, and waiting: each decode holds one of the few threads sharp and scrypt share. */
+const DECODES_AT_ONCE = 2;
+const DECODES_WAITING = 8;
 
-// Decoded pictures are not worth keeping in memory: each is checked once.
+// Decoded pictures are not worth keeping in memory: each is checked once. One thread per decode,
+// so a picture being checked leaves the other threads to the logins' password hashing.
 sharp.cache(false);
+sharp.concurrency(1);
+
+let decoding = 0;
+const waiting: Array<() => void> = [];
+
+/** Runs `fn` when a decode slot is free; undefined at once when too many wait already. */
+async function inDecodeQueue<T>(fn: () => Promise<T>): Promise<T | undefined> {
+  if (decoding >= DECODES_AT_ONCE) {
+    if (waiting.length >= DECODES_WAITING) return undefined;
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else decoding++;
+  try {
+    return await fn();
+  } finally {
+    // The slot passes straight to the next in line, if any.
+    const next = waiting.shift();
+    if (next) next();
+    else decoding--;
+  }
+}
 
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 const JPEG_END = Buffer.from([0xff, 0xd9]);
 
-export type PictureCheck = { ok: true; kind: 'jpg' | 'png'; width: number; height: number } | { ok: false; reason: string };
+export type PictureCheck = { ok: true; kind: 'jpg' | 'png'; width: number; height: number } | { ok: false; reason: string; busy?: true };
+
+export const BUSY = 'Too many pictures are being checked. Please try again in a minute.';
 
 /**
  * Whether the bytes are one complete JPEG or PNG picture of sensible size, and nothing else. The
@@ -31,7 +61,8 @@ export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
   let width: number;
   let height: number;
   try {
-    const image = sharp(bytes, { failOn: 'warning', limitInputPixels: MAX_PIXELS });
+    // The pixel cap is checked below from the header, with its own message; sharp's own limit is then moot.
+    const image = sharp(bytes, { failOn: 'warning', limitInputPixels: false });
     const meta = await image.metadata();
     if (meta.format !== (kind === 'png' ? 'png' : 'jpeg') || (meta.pages !== undefined && meta.pages > 1)) {
       return { ok: false, reason: 'The picture must be a JPEG or PNG image' };
@@ -41,8 +72,10 @@ export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
     if (width < MIN_SIDE || height < MIN_SIDE || width > MAX_SIDE || height > MAX_SIDE) {
       return { ok: false, reason: `The picture must be from ${MIN_SIDE} to ${MAX_SIDE} pixels wide and high` };
     }
+    if (width * height > MAX_PIXELS) return { ok: false, reason: `The picture may have at most ${MAX_PIXELS / 1e6} million pixels` };
     // Reads every pixel once, in strips, so a large picture does not sit in memory decoded.
-    await image.stats();
+    const decoded = await inDecodeQueue(() => image.stats());
+    if (decoded === undefined) return { ok: false, reason: BUSY, busy: true };
   } catch {
     return { ok: false, reason: 'The picture could not be read' };
   }
