@@ -32,6 +32,8 @@ const TABS: Tab[] = [
   { label: 'user', icon: <AccountCircleOutlined />, page: () => <ProfilePage /> },
 ];
 
+const HOME = 0;
+
 /** The tab bar's height and its margins, with a little air: messages rise above it. */
 export const TAB_BAR_INSET = 20 + 56 + 20;
 
@@ -40,7 +42,8 @@ export function BottomNav() {
   const t = useTexts(shellTexts);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const { entry } = useRoute();
-  const stack = useNavigator().routesStack;
+  const navigator = useNavigator();
+  const stack = navigator.routesStack;
   // While this shell is the screen shown (dialogs may lie over it), its bar stays uncovered.
   const shown = stack.filter((e) => e.kind === 'page').at(-1) === entry;
   useMessagesInset(TAB_BAR_INSET, shown);
@@ -70,6 +73,13 @@ export function BottomNav() {
             // What the last tab said does not follow the user onto the next one.
             dismissEarlierMessages();
             setSelectedIndex(index);
+            // Back from another tab goes Home; Back on Home leaves the app.
+            if (index === HOME) navigator.releaseBack(entry);
+            else
+              navigator.holdBack(entry, () => {
+                dismissEarlierMessages();
+                setSelectedIndex(HOME);
+              });
           }}
           sx={{
             bgcolor: 'transparent',

@@ -68,7 +68,7 @@ export function storeEntries(onSignedOut: () => void = () => {}): StoreEntry[] {
     storeEntry(ProductsProvider, ProductsProvider.create),
     storeEntry(UsersProvider, UsersProvider.create),
     storeEntry(OrdersProvider, OrdersProvider.create),
-    storeEntry(PaymentsProvider, () => new PaymentsProvider()),
+    storeEntry(PaymentsProvider, PaymentsProvider.create),
     storeEntry(BannersProvider, BannersProvider.create),
     // Our server's own: the user's withdrawals, fetched when the profile shows its entry.
     storeEntry(PayoutsProvider, () => new PayoutsProvider()),

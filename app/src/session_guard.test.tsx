@@ -58,7 +58,8 @@ describe('a stored sign-in whose session the server has ended', { timeout: 30_00
     const refusals = answerTheShell(json({ success: false, message: 'Please log in again' }));
     const app = startApp();
     await waitFor(() => expect(refusals()).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
-    expect(await screen.findByText('Loading...', {}, { timeout: 10_000 })).toBeInTheDocument();
+    // Without the profile Home greets nobody by name, and signs nobody out.
+    expect(await screen.findByText('Welcome Back!', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(app.routeNames()).toEqual(['/bottomNav']);
     expect(await preferences().get('userId')).toBe('42');
     expect(screen.queryByText(SESSION_ENDED)).toBeNull();

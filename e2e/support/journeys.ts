@@ -69,3 +69,30 @@ export async function pullToRefresh(page: Page, list: Locator) {
 
 export const tabBar = (page: Page) => page.locator('.MuiBottomNavigation-root');
 export const shownRoute = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([hidden])`);
+
+/** The videos live outside; the closed network is stood in for by a page of our own. */
+export async function serveVideos(page: Page) {
+  await page
+    .context()
+    .route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>video</title><p>video</p>' }));
+}
+
+/** Clicks and returns the address of the tab the click opens. */
+export async function opensTab(page: Page, click: () => Promise<void>): Promise<string> {
+  const popup = page.context().waitForEvent('page');
+  await click();
+  const tab = await popup;
+  await tab.waitForLoadState();
+  const url = tab.url();
+  await tab.close();
+  return url;
+}
+
+/** Tells the page it went to the background (another app in front) or came back. */
+export async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -1,40 +1,13 @@
 import type { Page } from '@playwright/test';
 import { watchAdvances } from '../support/carousel';
 import { expect, registerAndLogin, test } from '../fixtures';
-import { pullToRefresh } from '../support/journeys';
+import { opensTab, pullToRefresh, serveVideos, setHidden } from '../support/journeys';
 
 const VIDEO = 'https://example.com/videos/coffee-ceremony';
 const QUESTION = 'How many rounds of coffee are served?';
 
-/** The videos live outside; the closed network is stood in for by a page of our own. */
-async function serveVideos(page: Page) {
-  await page
-    .context()
-    .route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>video</title><p>video</p>' }));
-}
-
-/** Clicks and returns the address of the tab the click opens. */
-async function opensTab(page: Page, click: () => Promise<void>): Promise<string> {
-  const popup = page.context().waitForEvent('page');
-  await click();
-  const tab = await popup;
-  await tab.waitForLoadState();
-  const url = tab.url();
-  await tab.close();
-  return url;
-}
-
 /** Lets the tab indicator, page slide and message animations finish before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(600);
-
-/** Tells the page it went to the background (another app in front) or came back. */
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name });
 

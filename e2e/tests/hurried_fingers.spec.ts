@@ -1,5 +1,5 @@
-import { expect, test } from '../fixtures';
-import { shownRoute } from '../support/journeys';
+import { expect, registerAndLogin, test } from '../fixtures';
+import { applyThroughApi, serveVideos, shownRoute, tabBar } from '../support/journeys';
 
 test('a phone number pasted in any common form keeps the subscriber digits', async ({ page }) => {
   await page.goto('/');
@@ -12,4 +12,70 @@ test('a phone number pasted in any common form keeps the subscriber digits', asy
     await page.keyboard.insertText(written);
     await expect(phone, written).toHaveValue('911223344');
   }
+});
+
+test('a double tap on Apply, and on Submit, acts once', async ({ page, server }) => {
+  await serveVideos(page);
+  await registerAndLogin(page, server);
+  let videos = 0;
+  page.context().on('page', (tab) => {
+    videos++;
+    void tab.close();
+  });
+  let inserts = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/insert_orders.php')) inserts++;
+  });
+  const coffee = page.getByTestId('product-card').filter({ hasText: 'Coffee Ceremony' });
+  await coffee.getByRole('button', { name: 'Apply' }).dblclick();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('How many rounds of coffee are served?').fill('3');
+  await page.waitForTimeout(1500);
+  expect(videos).toBe(1);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Submit' }).dblclick();
+  await expect(page.getByText('Applied Successfully')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(inserts).toBe(1);
+  await page.waitForTimeout(1500);
+  await expect(page.getByText('Submission Failed')).toHaveCount(0);
+});
+
+test('a double tap on Play opens the task once', async ({ page, server }) => {
+  await serveVideos(page);
+  await registerAndLogin(page, server);
+  await applyThroughApi(page, server, 'Coffee Ceremony');
+  await server.admin('open-tasks');
+  await page.reload();
+  let videos = 0;
+  page.context().on('page', (tab) => {
+    videos++;
+    void tab.close();
+  });
+  await tabBar(page).getByRole('button', { name: 'Earn' }).click();
+  const row = page.getByRole('listitem').filter({ hasText: 'Coffee Ceremony' });
+  await row.getByRole('button', { name: /^Play/ }).dblclick();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await page.waitForTimeout(1500);
+  expect(videos).toBe(1);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+});
+
+test('Back on Earn or User goes to Home, and Back on Home leaves the app', async ({ page, server }) => {
+  await page.goto('about:blank');
+  await registerAndLogin(page, server);
+  for (const tab of ['Earn', 'User']) {
+    await tabBar(page).getByRole('button', { name: tab }).click();
+    await expect(tabBar(page).getByRole('button', { name: tab })).toHaveClass(/Mui-selected/);
+    await page.goBack();
+    await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+    expect(page.url()).toBe(`${server.url}/`);
+  }
+  // Earn, then User, then Back: still one step to Home.
+  await tabBar(page).getByRole('button', { name: 'Earn' }).click();
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
+  await page.goBack();
+  await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
 });

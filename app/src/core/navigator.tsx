@@ -29,6 +29,8 @@ export class AppNavigator {
   private listeners = new Set<() => void>();
   private pendingHistoryBacks = 0;
   private readonly history: History | null;
+  /** A step inside a route that Back undoes before it pops the route (the shell's tab away from Home). */
+  private backStep: { entry: RouteEntry; undo: () => void } | null = null;
 
   constructor(
     private readonly routes: RouteTable,
@@ -96,6 +98,29 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * Makes the next Back on `entry` run `undo` instead of popping the route, once. While a step is
+   * held a new one replaces its `undo`: one Back undoes them all.
+   */
+  holdBack(entry: RouteEntry, undo: () => void): void {
+    if (this.backStep?.entry === entry) {
+      this.backStep.undo = undo;
+      return;
+    }
+    this.backStep = { entry, undo };
+    this.history?.pushState({ navDepth: this.stack.length - 1 }, '');
+  }
+
+  /** Drops the step `entry` holds, as if Back had undone it (the user undid it by a tap). */
+  releaseBack(entry: RouteEntry): void {
+    if (this.backStep?.entry !== entry) return;
+    this.backStep = null;
+    if (this.history) {
+      this.pendingHistoryBacks++;
+      this.history.back();
+    }
+  }
+
   /** Pops the top route. The last route is never popped. */
   pop(result?: unknown): void {
     this.remove(this.top, result);
@@ -128,6 +153,12 @@ export class AppNavigator {
       this.history?.go(depth - landed);
       return;
     }
+    const step = this.backStep;
+    if (step !== null && step.entry === top) {
+      this.backStep = null;
+      step.undo();
+      return;
+    }
     if (this.stack.length === 1) return;
     if (top.kind === 'dialog' && top.ignoreBack) {
       this.history?.pushState({ navDepth: this.stack.length - 1 }, '');
@@ -145,6 +176,7 @@ export class AppNavigator {
 
   private setStack(stack: RouteEntry[]): void {
     this.stack = stack;
+    if (this.backStep !== null && !stack.includes(this.backStep.entry)) this.backStep = null;
     for (const listener of [...this.listeners]) listener();
   }
 }

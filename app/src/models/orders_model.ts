@@ -75,6 +75,14 @@ export class Orders implements OrdersFields {
  * Whether the order offers a task now: decided by its fields alone, never by a date. The row
  * passes the pro status it holds, which turns "0" once today's answer is accepted.
  */
+/**
+ * A new order on its first day: the server gives an order its first question only when the next
+ * day's tasks open, so until then there is nothing to answer yet, and nothing was done either.
+ */
+export function awaitsFirstTask(order: OrdersFields, proStatus: string = order.pro_status): boolean {
+  return order.is_active === '1' && proStatus === '1' && order.active_date === '1' && (order.ask === '' || order.code === '');
+}
+
 export function isTaskOpen(order: OrdersFields, proStatus: string = order.pro_status): boolean {
   return order.is_active === '1' && proStatus === '1' && order.ask !== '' && order.code !== '';
 }

@@ -73,6 +73,16 @@ export class Users implements UsersFields {
     Object.freeze(this);
   }
 
+  /** Whether the account has a user name: it is optional, and blanks are none. */
+  get hasUserName(): boolean {
+    return this.name.trim() !== '';
+  }
+
+  /** The name the app greets the user by: the user name, or the first name when there is none. */
+  get shownName(): string {
+    return this.hasUserName ? this.name : this.f_name;
+  }
+
   /** Throws a TypeError when a key that must hold a string holds anything else. */
   static fromJson(json: unknown): Users {
     const o = requireObject(json, 'Users');

@@ -239,7 +239,7 @@ describe('RegistrationPage', () => {
       const user = userEvent.setup();
       await fillValid(user);
       await user.click(screen.getByRole('button', { name: 'Register' }));
-      const message = await screen.findByText(/^An error occurred: TypeError: /);
+      const message = await screen.findByText('An error occurred: Something went wrong');
       expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
       expect(sent).toHaveLength(1);
       expect(app.routeNames()).toEqual(['/test']);

@@ -16,7 +16,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AuthProvider } from '../providers/auth_provider';
 import { UsersProvider } from '../providers/users_provider';
-import { errorText } from '../platform/debug_log';
+import { shownError } from '../i18n/errors';
 import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../ui/messages';
 import { useNavigator } from '../core/navigator';
 import { useRegistry, useWatchStore } from '../core/store_registry';
@@ -72,7 +72,7 @@ export function RegistrationPage() {
       if (result.success) navigator.replaceNamed('/login');
     } catch (e) {
       setIsLoading(false);
-      messages.show(registerTexts.text('unexpected', { error: errorText(e) }), { background: FAILURE_RED });
+      messages.show(registerTexts.text('unexpected', { error: shownError(e) }), { background: FAILURE_RED });
     }
   };
 

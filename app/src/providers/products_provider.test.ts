@@ -111,7 +111,7 @@ describe.each(['fetchAndFilterProducts', 'fetchProducts'] as const)('%s failures
     ['a row without "thumbnail"', reply(row({ thumbnail: undefined }))],
     ['a row that is not an object', reply(row(), 'x' as unknown as object)],
     ['no connection', 'network-error' as const],
-  ])('on %s fails with "Failed to load products", keeping both lists and not notifying', async (_case, r, status?: number) => {
+  ])('on %s fails with "Failed to load products", keeping both lists and saying so once', async (_case, r, status?: number) => {
     script(PATH, typeof r === 'string' ? r : { ...r, status: status ?? 200 });
     const store = storeHolding();
     const [products, filtered] = [store.products, store.filteredProducts];
@@ -120,8 +120,20 @@ describe.each(['fetchAndFilterProducts', 'fetchProducts'] as const)('%s failures
     expect(String(error)).toBe('Exception: Failed to load products');
     expect(store.products).toBe(products);
     expect(store.filteredProducts).toBe(filtered);
-    expect(count()).toBe(0);
+    // The screens learn that the load failed, to offer a retry in place of a spinner.
+    expect(store.loadFailed).toBe(true);
+    expect(count()).toBe(1);
     expect(lines()).toEqual([]);
+  });
+
+  it('clears the failure when the next load succeeds', async () => {
+    script(PATH, 'network-error', reply(row()));
+    const store = new ProductsProvider();
+    await expect(store[fetch]()).rejects.toThrow();
+    expect(store.loadFailed).toBe(true);
+    await store[fetch]();
+    expect(store.loadFailed).toBe(false);
+    expect(store.products).toHaveLength(1);
   });
 });
 

@@ -14,6 +14,8 @@ export function isOffered(p: Products): boolean {
 export class ProductsProvider extends ChangeNotifier {
   products: Products[] = [];
   filteredProducts: Products[] = [];
+  /** Whether the last fetch failed; the lists then still hold what they had. */
+  loadFailed = false;
 
   static create(): ProductsProvider {
     const store = new ProductsProvider();
@@ -25,7 +27,7 @@ export class ProductsProvider extends ChangeNotifier {
 
   /** Fails with "Failed to load products"; both lists are then left as they were. */
   async fetchAndFilterProducts(): Promise<void> {
-    const products = await ProductsProvider.load();
+    const products = await this.load();
     this.products = products;
     this.filteredProducts = products.filter(isOffered);
     this.notifyListeners();
@@ -33,11 +35,24 @@ export class ProductsProvider extends ChangeNotifier {
 
   /** As `fetchAndFilterProducts`, leaving `filteredProducts` alone. */
   async fetchProducts(): Promise<void> {
-    this.products = await ProductsProvider.load();
+    this.products = await this.load();
     this.notifyListeners();
   }
 
-  private static async load(): Promise<Products[]> {
+  private async load(): Promise<Products[]> {
+    try {
+      const products = await ProductsProvider.request();
+      this.loadFailed = false;
+      return products;
+    } catch (e) {
+      // Told to the screens, which offer a retry in place of a spinner that would never end.
+      this.loadFailed = true;
+      this.notifyListeners();
+      throw e;
+    }
+  }
+
+  private static async request(): Promise<Products[]> {
     try {
       const reply = await api().get(serverUrl('/api/fetch_products.php'));
       if (reply.status !== 200) throw new Error(`status ${reply.status}`);

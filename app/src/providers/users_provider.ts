@@ -12,10 +12,14 @@ import { figureText } from './figures';
 import { storedUserId } from './user_id';
 import { storeTexts } from '../i18n/en/stores';
 
+const FAILED = Symbol('failed');
+
 /** The signed-in user's full profile and the Birr value of a point. */
 export class UsersProvider extends AccountRecords {
   user: Users | null = null;
   amount = 0;
+  /** Whether the last fetch of `user` failed (rather than not having answered yet). */
+  loadFailed = false;
 
   static create(): UsersProvider {
     const store = new UsersProvider();
@@ -28,6 +32,7 @@ export class UsersProvider extends AccountRecords {
   protected emptyRecords(): void {
     this.user = null;
     this.amount = 0;
+    this.loadFailed = false;
   }
 
   /** Never fails: any failure clears `user` and is logged. Notifies once on every completion. */
@@ -36,12 +41,13 @@ export class UsersProvider extends AccountRecords {
     const user = await UsersProvider.loadCurrentUser();
     // A reply for the account that has signed out since belongs to nobody here.
     if (!this.stillCurrent(ticket)) return;
-    this.user = user;
+    this.user = user === FAILED ? null : user;
+    this.loadFailed = user === FAILED;
     this.notifyListeners();
   }
 
-  /** The stored user's record, or null for every path that clears it (each logged once). */
-  private static async loadCurrentUser(): Promise<Users | null> {
+  /** The stored user's record; null with nobody signed in; FAILED for every path that fails (each logged once). */
+  private static async loadCurrentUser(): Promise<Users | null | typeof FAILED> {
     const userId = await storedUserId();
     if (userId === null) return null;
     try {
@@ -57,7 +63,7 @@ export class UsersProvider extends AccountRecords {
     } catch (e) {
       debugLog(`Error fetching current user: ${errorText(e)}`);
     }
-    return null;
+    return FAILED;
   }
 
   /** Fails on any refusal; `amount` is then left as it was. */

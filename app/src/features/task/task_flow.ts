@@ -54,10 +54,12 @@ export function useOwnedTimers() {
     };
   }, []);
   return useRef({
-    after(ms: number, run: () => void) {
+    /** `run` after `ms`, if still mounted; `dropped` instead when it is not. */
+    after(ms: number, run: () => void, dropped?: () => void) {
       const t = setTimeout(() => {
         timers.current.delete(t);
         if (alive.current) run();
+        else dropped?.();
       }, ms);
       timers.current.add(t);
     },

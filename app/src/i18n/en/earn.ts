@@ -21,4 +21,5 @@ export const earnTexts = catalogue('earn', {
   status: 'Status: {day} / {days}',
   play: 'Play',
   doneToday: '{name} Task is Completed For Today.',
+  firstTaskTomorrow: 'The first task of {name} opens tomorrow.',
 });

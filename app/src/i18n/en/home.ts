@@ -4,6 +4,8 @@ import { catalogue } from '../catalogue';
 export const homeTexts = catalogue('home', {
   loading: 'Loading...',
   welcome: 'Welcome Back,',
+  welcomeNoName: 'Welcome Back!',
+  loadFailed: 'Could not load the offers.',
   products: 'Products',
   banner: 'Banner {number}',
   working: 'Working',

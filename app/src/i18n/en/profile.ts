@@ -3,6 +3,7 @@ import { catalogue } from '../catalogue';
 /** The User tab: the card, the actions and their answers, the info cards. */
 export const profileTexts = catalogue('profile', {
   title: 'Profile',
+  loadFailed: 'Could not load your profile.',
   pictureAlt: 'Profile picture',
   takePicture: 'Take profile picture',
   uploading: 'Uploading picture',

@@ -14,6 +14,8 @@ export const withdrawTexts = catalogue('withdraw', {
     '{failed}. Your balance was credited with {amount}, but the payout request was not recorded yet. Tap Withdraw to finish.',
   creditedNotCleared:
     '{failed}. Your balance was credited with {amount} and the payout request recorded, but your orders were not cleared yet. Tap Withdraw to finish.',
+  finished: 'Your withdrawal of {amount} is now fully recorded.',
+  finishLater: 'Your balance was credited with {amount}; the payout request will be recorded once the connection is back.',
   pointsNotFetched: 'The points could not be fetched; nothing was sent',
   noPoints: 'There are no points to withdraw; nothing was sent',
   amountInvalid: 'The amount to credit is not a valid number; nothing was sent',

@@ -72,14 +72,16 @@ describe('OrdersList row', () => {
   });
 
   it.each([
-    ['no question', { ask: '' }],
-    ['no answer', { code: '' }],
-    ['an order that is over', { is_active: '0' }],
-  ])('with %s says the task is completed for today', async (_, fields) => {
+    ['a new order (no question yet on its first day)', { ask: '', active_date: '1' }, 'The first task of Coffee Ad opens tomorrow.'],
+    ['a new order without its answer yet', { code: '', active_date: '1' }, 'The first task of Coffee Ad opens tomorrow.'],
+    ['no question after its first day', { ask: '', active_date: '3' }, 'Coffee Ad Task is Completed For Today.'],
+    ['no answer after its first day', { code: '', active_date: '3' }, 'Coffee Ad Task is Completed For Today.'],
+    ['an order that is over', { is_active: '0' }, 'Coffee Ad Task is Completed For Today.'],
+  ])('with %s says %j and opens no dialog', async (_, fields, text) => {
     renderRow(order(fields));
     await playAndWait();
     expect(opener.launched).toEqual(['https://videos.example.et/coffee']);
-    expect(screen.getByText('Coffee Ad Task is Completed For Today.')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

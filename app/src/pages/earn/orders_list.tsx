@@ -4,11 +4,10 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
-import { isTaskOpen, type Orders } from '../../models/orders_model';
+import { awaitsFirstTask, isTaskOpen, type Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { useStore } from '../../core/store_registry';
-import { useMessages } from '../../ui/messages';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { shortestRoundTrip } from '../../text/numbers';
 import { DEFAULT_IMAGE } from '../../features/task/fallback_image';
@@ -36,7 +35,6 @@ export function OrdersList(props: OrdersListProps) {
   const [proStatus, setProStatus] = useState(order.pro_status);
   const proStatusRef = useRef(proStatus);
   const orders = useStore(OrdersProvider);
-  const messages = useMessages();
 
   const _submitData = async () => {
     const task = nextTask(order.active_date, product.pro_points);
@@ -56,7 +54,7 @@ export function OrdersList(props: OrdersListProps) {
       setProStatus('0');
       void props.onOrderUpdated();
     }
-    messages.show(taskTexts.text(accepted ? 'applied' : 'failed'));
+    return taskTexts.text(accepted ? 'applied' : 'failed');
   };
 
   const task = useTaskFlow({
@@ -64,7 +62,11 @@ export function OrdersList(props: OrdersListProps) {
     question: () =>
       isTaskOpen(order, proStatusRef.current)
         ? { text: order.ask, canSubmit: true }
-        : { message: earnTexts.text('doneToday', { name: product.name }) },
+        : {
+            message: earnTexts.text(awaitsFirstTask(order, proStatusRef.current) ? 'firstTaskTomorrow' : 'doneToday', {
+              name: product.name,
+            }),
+          },
     code: () => order.code,
     submit: _submitData,
   });

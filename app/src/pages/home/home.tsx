@@ -16,6 +16,7 @@ import { commonTexts } from '../../i18n/en/common';
 import { homeTexts } from '../../i18n/en/home';
 import { useTexts } from '../../i18n/use_texts';
 import { useStagedBuild } from '../../ui/staged_build';
+import { LoadFailed, useRetryOnReturn } from '../../ui/load_failed';
 
 /** The first tab: the greeting, the banner carousel and the offered products. */
 export function Home() {
@@ -33,6 +34,14 @@ export function Home() {
     void banners.fetchBanners();
   }, [users, products, orders, banners]);
 
+  // Whatever failed is asked for again once the network or the user is back, without a tap.
+  useRetryOnReturn(() => {
+    if (users.loadFailed) void users.fetchCurrentUser();
+    if (products.loadFailed) products.fetchAndFilterProducts().catch(() => {});
+    if (orders.loadFailed) void orders.fetchUserOrders();
+    if (banners.banners.length === 0) void banners.fetchBanners();
+  });
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ background: `linear-gradient(135deg, ${colorScheme.primaryContainer}66 0%, #ffffff 100%)` }}>
@@ -49,23 +58,28 @@ export function Home() {
 
 function HomeTitle() {
   const t = useTexts(homeTexts);
-  const { user } = useWatchStore(UsersProvider);
-  if (user === null) return <Typography variant="h6">{t('loading')}</Typography>;
+  const { user, loadFailed } = useWatchStore(UsersProvider);
+  // Without the profile there is no name to greet: a greeting without one, never a lasting "Loading...".
+  if (user === null) return <Typography variant="h6">{t(loadFailed ? 'welcomeNoName' : 'loading')}</Typography>;
   return (
     <Box>
       <Typography variant="body2" color="text.secondary">
         {t('welcome')}
       </Typography>
       <Typography variant="h6" sx={{ fontWeight: 'bold', lineHeight: 1.2, minHeight: '1.2em' }}>
-        {user.name}
+        {user.shownName}
       </Typography>
     </Box>
   );
 }
 
 function HomeBody() {
+  const t = useTexts(homeTexts);
   const products = useWatchStore(ProductsProvider);
-  if (products.products.length === 0) return <Centred />;
+  if (products.products.length === 0) {
+    if (products.loadFailed) return <LoadFailed text={t('loadFailed')} onRetry={() => products.fetchAndFilterProducts()} />;
+    return <Centred />;
+  }
   return <HomeContent />;
 }
 

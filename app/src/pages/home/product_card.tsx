@@ -8,7 +8,6 @@ import type { Products } from '../../models/products_model';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { UsersProvider } from '../../providers/users_provider';
 import { useStore } from '../../core/store_registry';
-import { useMessages } from '../../ui/messages';
 import { clock } from '../../platform/clock';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { localDateTimeText } from '../../text/date_time';
@@ -36,7 +35,6 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   const { product, order } = props;
   const users = useStore(UsersProvider);
   const orders = useStore(OrdersProvider);
-  const messages = useMessages();
 
   const _submitData = async () => {
     const user = users.user;
@@ -59,7 +57,7 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
       }
     }
     if (accepted) void props.refreshOrders();
-    messages.show(taskTexts.text(accepted ? 'applied' : 'failed'));
+    return taskTexts.text(accepted ? 'applied' : 'failed');
   };
 
   const task = useTaskFlow(

@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppDialog } from '../../ui/app_dialog';
-import { errorText } from '../../platform/debug_log';
+import { shownError } from '../../i18n/errors';
 import { AppException } from '../../platform/errors';
 import { FAILURE_RED, useMessages } from '../../ui/messages';
 import { useRoute } from '../../core/navigator';
@@ -68,7 +68,7 @@ export function PayoutsPage() {
   const refresh = useCallback(
     () =>
       store.fetchPayouts().catch((e: unknown) =>
-        messages.show(payoutTexts.text('failed', { reason: e instanceof AppException && e.reason ? e.reason : errorText(e) }), {
+        messages.show(payoutTexts.text('failed', { reason: e instanceof AppException && e.reason ? e.reason : shownError(e) }), {
           background: FAILURE_RED,
         }),
       ),

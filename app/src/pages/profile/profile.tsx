@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,13 +6,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { useMessages } from '../../ui/messages';
+import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../../ui/messages';
 import { useNavigator } from '../../core/navigator';
 import { useStore, useWatchStore } from '../../core/store_registry';
 import { AuthProvider } from '../../providers/auth_provider';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { UsersProvider } from '../../providers/users_provider';
+import { PaymentsProvider } from '../../providers/paymentsProvider';
+import { finishUnfinishedWithdrawal } from './withdrawal_steps';
 import { cashOutOutcome, withdrawableAmount } from './cash_out';
 import { CombinedDetailsDialog } from './details_dialog';
 import { ProfileActions } from './profile_actions';
@@ -26,6 +28,7 @@ import { commonTexts } from '../../i18n/en/common';
 import { profileTexts } from '../../i18n/en/profile';
 import { useTexts } from '../../i18n/use_texts';
 import { LanguageSwitch } from '../../ui/language_switch';
+import { LoadFailed, useRetryOnReturn } from '../../ui/load_failed';
 
 const BACKGROUND = 'linear-gradient(135deg, #F3E5F5 0%, #E3F2FD 100%)';
 const BANKS = ['Telebirr', 'Mpessa', 'CBE', 'BOA', 'AwashBank', 'HibretBank'];
@@ -64,8 +67,49 @@ export function ProfilePage() {
     void orders.fetchUserOrdersPoints();
   }, [isUploading, users, products, orders]);
 
+  // The figures Cash Out reads come with the profile: a retry asks for them all again.
+  const _reload = async () => {
+    void users.fetchTotalAmount().catch(() => {});
+    void orders.fetchUserOrdersPoints();
+    await users.fetchCurrentUser();
+  };
+  // A withdrawal that a reload or a lost reply left half-way is finished here, and said so.
+  const payments = useStore(PaymentsProvider);
+  const finishing = useRef(false);
+  const _finishWithdrawal = async () => {
+    const user = users.user;
+    if (user === null || finishing.current) return;
+    finishing.current = true;
+    try {
+      const outcome = await finishUnfinishedWithdrawal({ users, payments, orders }, user.id);
+      if (outcome === null) return;
+      messages.show(outcome.text, { background: outcome.done ? SUCCESS_GREEN : FAILURE_RED });
+      if (outcome.done) await refreshAfterWithdrawal();
+    } finally {
+      finishing.current = false;
+    }
+  };
+  const userId = users.user?.id;
+  useEffect(() => {
+    if (userId !== undefined) void _finishWithdrawal();
+    // Once per account shown; a return to the page tries again below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId]);
+
+  useRetryOnReturn(() => {
+    if (users.user === null && users.loadFailed) void _reload();
+    else void _finishWithdrawal();
+  });
+
   const show = (text: string) => messages.show(text, { duration: 4000 });
   const withdrawable = () => withdrawableAmount(orders.totalPoints, users.amount);
+
+  async function refreshAfterWithdrawal() {
+    await users.fetchCurrentUser();
+    await users.fetchTotalAmount();
+    await orders.fetchUserOrdersPoints();
+    await orders.fetchUserOrders();
+  }
 
   const refreshAfterDetails = async () => {
     await users.fetchCurrentUser();
@@ -104,21 +148,13 @@ export function ProfilePage() {
     );
 
   const _showPaymentWithdrawDialog = () =>
-    void navigator.showDialog(
-      <PaymentWithdrawDialog
-        onWithdrawSuccess={async () => {
-          await users.fetchCurrentUser();
-          await users.fetchTotalAmount();
-          await orders.fetchUserOrdersPoints();
-          await orders.fetchUserOrders();
-        }}
-      />,
-      { ignoreBack: true },
-    );
+    void navigator.showDialog(<PaymentWithdrawDialog onWithdrawSuccess={refreshAfterWithdrawal} />, { ignoreBack: true });
 
   // The handlers read the stores at the tap, so they already see a finished submission.
   const _onCashOut = () => {
     if (users.user === null) return;
+    // A withdrawal credited but not finished: the dialog shows what it credited and finishes it.
+    if (payments.creditedFor(users.user.id) !== null) return _showPaymentWithdrawDialog();
     const outcome = cashOutOutcome(users.user, withdrawable());
     if (outcome.kind === 'open') _showPaymentWithdrawDialog();
     else show(outcome.text);
@@ -155,7 +191,7 @@ export function ProfilePage() {
           </Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={common('loading')} />
+          {users.loadFailed ? <LoadFailed text={t('loadFailed')} onRetry={_reload} /> : <CircularProgress aria-label={common('loading')} />}
         </Box>
       </Box>
     );

@@ -66,7 +66,9 @@ export function ProfileCard(props: { user: Users; isUploading: boolean; onTakePi
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, borderRadius: 4 }}>
       <AvatarSlot {...props} />
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 'bold' }}>{`@${user.name}`}</Typography>
+      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 'bold' }}>
+        {user.hasUserName ? `@${user.name}` : user.f_name}
+      </Typography>
       <Typography sx={{ color: 'grey.600' }}>{user.email}</Typography>
       <Divider flexItem sx={{ my: 1 }} />
       <Row label={t('balance')} value={t('balanceValue', { amount: fixedPoint(user.wallet_balance) })} color={ICON_GREEN} />

@@ -143,9 +143,9 @@ describe('taking the profile picture', () => {
       { image: pixels(true, 2, 2), faces: [faceCentredAt(1)] },
       ['Image is blurry. Please retake the picture.', NOT_VALID],
     ],
-    ['the detector failing', { faces: new Error('model missing') }, ['Error validating image: Error: model missing', NOT_VALID]],
+    ['the detector failing', { faces: new Error('model missing') }, ['Error validating image: Something went wrong', NOT_VALID]],
     ['the upload refused', { upload: { status: 500, body: 'nope' } }, ['Failed to upload profile picture.']],
-    ['the upload not reaching the server', { upload: new TypeError('Failed to fetch') }, ['Error: TypeError: Failed to fetch']],
+    ['the upload not reaching the server', { upload: new TypeError('Failed to fetch') }, ['Error: No connection to the server']],
   ])('%s: shows its messages in order and gives the avatar back', async (_name, script, messages) => {
     const { flow, events, done } = run(script);
     try {
@@ -305,7 +305,7 @@ describe('the real detector failing in a check', () => {
     try {
       const { flow, messages } = bareFlow();
       expect(await flow._validateImage(photo)).toBe(false);
-      expect(messages).toEqual(['Error validating image: Error: weights missing']);
+      expect(messages).toEqual(['Error validating image: Something went wrong']);
       expect(engine.detectFaces).toHaveBeenCalledTimes(1);
     } finally {
       restore();

@@ -156,7 +156,7 @@ describe('PaymentWithdrawDialog', () => {
     ['no user is held after the fetch', { user: json({ success: false, message: 'gone' }) }, 'Exception: No user loaded', 0],
     ['the wallet update is refused', { wallet: json({ success: false }, 500) }, 'Exception: Failed to update Users Wallet', 1],
     ['the payment is refused', { payment: json({ success: false, message: 'Duplicate' }) }, 'Exception: Duplicate', 2],
-    ['the deletion cannot reach the server', { delete: 'network-error' as const }, 'TypeError: Failed to fetch', 3],
+    ['the deletion cannot reach the server', { delete: 'network-error' as const }, 'No connection to the server', 3],
   ])('when %s: a red message, later steps skipped, and the idle view again', async (_name, replies, reason, stepsSent) => {
     const sent = scriptServer(replies);
     const { user, onWithdrawSuccess } = await openWithdraw();
@@ -217,7 +217,7 @@ describe('PaymentWithdrawDialog', () => {
     [
       'the deletion',
       { delete: ['network-error' as const, json({ success: true, message: 'Deleted' })] },
-      'Failed to apply for withdrawal: TypeError: Failed to fetch. Your balance was credited with Birr 20.00 and the payout request recorded, but your orders were not cleared yet. Tap Withdraw to finish.',
+      'Failed to apply for withdrawal: No connection to the server. Your balance was credited with Birr 20.00 and the payout request recorded, but your orders were not cleared yet. Tap Withdraw to finish.',
       [1, 1, 2],
     ],
   ])('after the credit, a failure of %s is told as such and the retry goes on from there', async (_step, replies, text, counts) => {

@@ -1,6 +1,6 @@
 import { AppException } from '../../platform/errors';
 import type { OrdersProvider } from '../../providers/orders_provider';
-import type { CreditedWithdrawal, PaymentsProvider } from '../../providers/paymentsProvider';
+import { newTransactionId, type CreditedWithdrawal, type PaymentsProvider } from '../../providers/paymentsProvider';
 import type { UsersProvider } from '../../providers/users_provider';
 import { fixedPoint } from '../../text/numbers';
 import { withdrawTexts } from '../../i18n/en/withdraw';
@@ -35,8 +35,8 @@ async function credit({ users, payments, orders }: WithdrawalStores): Promise<Cr
     throw new AppException(withdrawTexts.text('amountInvalid'));
   }
   await users.updateUserWallets(walletBalance, points);
-  const credited = { userId: user.id, points: p, earnings: e, paid: false };
-  payments.credited = credited;
+  const credited = { userId: user.id, points: p, earnings: e, paid: false, transactionId: newTransactionId() };
+  await payments.remember(credited);
   return credited;
 }
 
@@ -50,12 +50,33 @@ export async function runWithdrawal(stores: WithdrawalStores): Promise<void> {
   const held = users.user === null ? null : payments.creditedFor(users.user.id);
   let credited = held ?? (await credit(stores));
   if (!credited.paid) {
-    await payments.createPayment(credited.earnings);
+    await payments.createPayment(credited.earnings, credited.transactionId);
     credited = { ...credited, paid: true };
-    payments.credited = credited;
+    await payments.remember(credited);
   }
   await orders.deleteUserOrders(credited.userId);
-  payments.credited = null;
+  await payments.remember(null);
+}
+
+/**
+ * Finishes a withdrawal that an earlier run (before a reload, say) left credited but unrecorded:
+ * what the user was told to do, done without a tap. Resolves with the message that says how it
+ * went, or null when nothing of this user was left to finish.
+ */
+export async function finishUnfinishedWithdrawal(
+  stores: WithdrawalStores,
+  userId: string,
+): Promise<{ done: boolean; text: string } | null> {
+  await stores.payments.restored;
+  const held = stores.payments.creditedFor(userId);
+  if (held === null) return null;
+  const amount = withdrawTexts.text('amount', { amount: fixedPoint(held.earnings) });
+  try {
+    await runWithdrawal(stores);
+    return { done: true, text: withdrawTexts.text('finished', { amount }) };
+  } catch {
+    return { done: false, text: withdrawTexts.text('finishLater', { amount }) };
+  }
 }
 
 /** The red message after a failed attempt: the error, and what stays done when the wallet was credited. */
