@@ -1,12 +1,12 @@
 import { debugLog, errorText } from '../platform/debug_log';
 import { AppException } from '../platform/errors';
-import { RedirectedReply } from '../platform/http';
 
 // How browsers word a fetch that got no reply: Chromium, Firefox, Safari.
 const NO_REPLY = /failed to fetch|networkerror|load failed|network connection was lost/i;
 
 function isNoConnection(error: unknown): boolean {
-  return error instanceof RedirectedReply || (error instanceof TypeError && NO_REPLY.test(error.message));
+  // A redirect is someone else answering (platform/http's RedirectedReply), so no answer of ours either.
+  return (error instanceof Error && error.name === 'RedirectedReply') || (error instanceof TypeError && NO_REPLY.test(error.message));
 }
 import { commonTexts } from './en/common';
 
