@@ -279,7 +279,7 @@ test('Amharic chosen on the login screen: Ethiopic texts and dates, the server r
   await tabBar(page).getByRole('button', { name: am.tabs[2] }).click();
   await expect(page.getByText(am.registeredOn)).toBeVisible();
   await expect(page.getByText(shownText('am', registered))).toBeVisible();
-  await expect(page.getByText('0.00 ብር')).toBeVisible();
+  await expect(page.getByText('0.00 ብር', { exact: true })).toBeVisible();
   await shot('language-am-profile');
 
   // Back to English from the profile: the texts the app always had, the date as the server sent it.

@@ -122,7 +122,7 @@ test('a withdrawal cut off after the credit: plain words, and after a reload the
   await shot('weak-withdraw-finished');
   const payments = await paymentsOf(server, account.email);
   expect(payments).toHaveLength(1);
-  expect(payments[0]).toMatch(/\tTRX\d{13}$/);
+  expect(payments[0]!.transaction).toMatch(/^TRX\d{13}$/);
   // Cash Out now tells the truth: nothing is left to withdraw.
   await page.getByRole('button', { name: 'Cash Out' }).click();
   await expect(page.getByText('Only able to withdraw once you reached above 10birr')).toBeVisible();
