@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Orders } from '../../models/orders_model';
@@ -10,13 +9,13 @@ import { ProductsProvider } from '../../providers/products_provider';
 import { useWatchStore } from '../../core/store_registry';
 import { FAILURE_RED, useMessages } from '../../ui/messages';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { LoadFailed } from '../../ui/load_failed';
 import { useRevealedRows } from '../../ui/revealed_rows';
 import { uniqueKeys } from '../../ui/unique_keys';
 import { OrdersList } from './orders_list';
 import { earnTexts } from '../../i18n/en/earn';
 import { useTexts } from '../../i18n/use_texts';
 import { commonTexts } from '../../i18n/en/common';
-import { taskTexts } from '../../i18n/en/task';
 
 /** Stands in for a product the catalogue does not hold: its id, every other field empty. */
 export function placeholderProduct(productId: string): Products {
@@ -72,21 +71,11 @@ function Centred({ children }: { children: ReactNode }) {
  * fails keeps the rows and says so.
  */
 export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRowsProps) {
-  const task = useTexts(taskTexts);
   const common = useTexts(commonTexts);
   const t = useTexts(earnTexts);
   const { products } = useWatchStore(ProductsProvider);
   const store = useWatchStore(OrdersProvider);
   const messages = useMessages();
-  const [retrying, setRetrying] = useState(false);
-  const _retry = async () => {
-    setRetrying(true);
-    try {
-      await onRefresh();
-    } finally {
-      setRetrying(false);
-    }
-  };
   const _refreshOrders = async () => {
     await onRefresh();
     if (store.loadFailed) messages.show(earnTexts.text('refreshFailed'), { background: FAILURE_RED });
@@ -94,16 +83,7 @@ export function OrderRows({ orders, emptyMessage, onRefresh, header }: OrderRows
   // A row is built when it scrolls into view: a thousand orders cost no more up front than a dozen.
   const { shown, marker } = useRevealedRows(orders.length);
   if (orders.length === 0) {
-    if (store.orders.length === 0 && store.loadFailed) {
-      return (
-        <Centred>
-          <Typography>{t('loadFailed')}</Typography>
-          <Button variant="contained" disabled={retrying} onClick={() => void _retry()}>
-            {retrying ? <CircularProgress size={20} color="inherit" aria-label={t('retrying')} /> : task('retry')}
-          </Button>
-        </Centred>
-      );
-    }
+    if (store.orders.length === 0 && store.loadFailed) return <LoadFailed text={t('loadFailed')} onRetry={onRefresh} />;
     return (
       <Centred>{store.loaded ? <Typography>{t(emptyMessage)}</Typography> : <CircularProgress aria-label={common('loading')} />}</Centred>
     );
