@@ -1,9 +1,9 @@
 // npm run bench:tabs — the shell's tab switches in headless Chromium with the CPU slowed 4x (a
 // cheap phone), against the built server and client on 127.0.0.1 with a fresh database:
-//  1. Earn: the time from the tap on "Earn" to its first order row on screen, for a user with
-//     10 orders and for one with 1,000, and their ratio;
-//  2. Home: the longest task while Home is built again on the way back from Earn, and the API
-//     requests Home's first open sends;
+//  1. Earn: the time from the tap on "Earn" to its first order row on screen, for users with 10,
+//     1,000 and 10,000 orders, and the ratio of the first two;
+//  2. Home: the longest task while Home is built again on the way back from Earn (for 10,000
+//     orders beside its goal, 200 ms), and the API requests Home's first open sends;
 //  3. the decoding of the 1,000 orders reply in Node: the app's decodeJson, a careful reader that
 //     sees every literal (lossless-json) and the plain JSON.parse, median of 21.
 // Medians of RUNS switches (default 5) after one unmeasured switch. Builds nothing itself: run
@@ -14,7 +14,9 @@ import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_FLAGS, chromiumPath, median, startBenchServer } from './bench_server.mjs';
 const RUNS = Number(process.env.RUNS ?? 5);
 const CPU = Number(process.env.CPU ?? 4);
-const SIZES = [10, 1000];
+const SIZES = [10, 1000, 10000];
+/** Home with the most orders must never hold the page for longer than this. */
+const HOME_GOAL_MS = 200;
 
 // In the page before its scripts: long tasks, and the moment a first order row is on screen.
 const PROBE = () => {
@@ -131,6 +133,10 @@ try {
     );
   });
   console.log(`  ratio 1,000 orders / 10 orders: ${(results[1].earn / results[0].earn).toFixed(2)}`);
+  const most = results.at(-1).homeLongest;
+  console.log(
+    `${most < HOME_GOAL_MS ? 'ok  ' : 'FAIL'}  Home with ${SIZES.at(-1)} orders: longest task ${ms(most)} (goal < ${HOME_GOAL_MS} ms)`,
+  );
   const counts = {};
   for (const p of results[0].homeRequests) counts[p] = (counts[p] ?? 0) + 1;
   console.log(
@@ -138,7 +144,7 @@ try {
       .map(([p, n]) => `${p.replace(/^\/api\//, '')} x${n}`)
       .join(', ')})`,
   );
-  console.log(await decodeCosts(server.origin, server.accounts[1]));
+  for (const account of server.accounts.slice(1)) console.log(await decodeCosts(server.origin, account));
 } finally {
   await browser.close();
   server.stop();

@@ -11,8 +11,8 @@ export interface TaskRun {
   ended: number;
 }
 
-/** Orders per transaction: each batch holds the write lock, and the event loop, only briefly. */
-export const BATCH_ORDERS = 5000;
+/** Orders per transaction: each batch holds the write lock, and the event loop, for some 20 ms. */
+export const BATCH_ORDERS = 2000;
 /** The run in progress, "<day> <last order id done> <epoch ms of the last batch>"; absent between runs. */
 export const TASK_RUN_KEY = 'tasks_run';
 /** A run whose last batch is older than this lost its process, and another one takes it over. */

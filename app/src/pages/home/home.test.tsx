@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderInApp } from '../../test/harness';
 import { Home } from './home';
-import { orderFor } from './products_list';
+import { ordersByProduct } from './products_list';
 import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
 import { deferred, order, product, user } from '../../test/records';
 import { installObserverStubs, spinnerBox } from '../../test/browser_stubs';
@@ -104,10 +104,11 @@ describe('Home', () => {
 
   it.each([
     ['the first of two orders', '42', '7'],
+    ["the user's own, not another's before it", '42', '7', [order({ id: '6', user_id: '43' })]],
     ['none without a current user', null, undefined],
-  ])('passes %s to the card', (_, userId, expectedId) => {
-    const orders = [order({ id: '7' }), order({ id: '8' }), order({ id: '9', product_id: '4' })];
-    expect(orderFor(product({ id: '3' }), orders, userId)?.id).toBe(expectedId);
+  ])('passes %s to the card', (_, userId, expectedId, before = []) => {
+    const orders = [...before, order({ id: '7' }), order({ id: '8' }), order({ id: '9', product_id: '4' })];
+    expect(ordersByProduct(orders, userId).get(product({ id: '3' }).id)?.id).toBe(expectedId);
   });
 
   it('refreshes orders, then products, on a pull, with the spinner until both are done', async () => {

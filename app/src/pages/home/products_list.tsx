@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import type { Orders } from '../../models/orders_model';
 import type { Products } from '../../models/products_model';
@@ -12,10 +12,15 @@ import { uniqueKeys } from '../../ui/unique_keys';
 import { homeTexts } from '../../i18n/en/home';
 import { useTexts } from '../../i18n/use_texts';
 
-/** The user's first order for the product; with no current user no order matches. */
-export function orderFor(product: Products, orders: Orders[], userId: string | null): Orders | null {
-  if (userId === null) return null;
-  return orders.find((o) => o.product_id === product.id && o.user_id === userId) ?? null;
+/**
+ * The user's first order for each product, looked up once per card: a search of every order for
+ * every card would cost products x orders. With no current user no order matches.
+ */
+export function ordersByProduct(orders: Orders[], userId: string | null): Map<string, Orders> {
+  const first = new Map<string, Orders>();
+  if (userId === null) return first;
+  for (const o of orders) if (o.user_id === userId && !first.has(o.product_id)) first.set(o.product_id, o);
+  return first;
 }
 
 /** The offered products, one card each, matched with the user's orders; pull to refresh. */
@@ -33,6 +38,7 @@ export function ProductsList({ orders }: { orders: Orders[] }) {
   }, [ordersStore, products]);
 
   const userId = users.user?.id ?? null;
+  const byProduct = useMemo(() => ordersByProduct(orders, userId), [orders, userId]);
   const offered = products.filteredProducts;
   const keys = uniqueKeys(offered, (p) => p.id);
   return (
@@ -41,7 +47,7 @@ export function ProductsList({ orders }: { orders: Orders[] }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', pb: 1, minHeight: '100%' }} role="list" aria-label={t('products')}>
         {offered.map((product, i) => (
           <Box role="listitem" key={keys[i]}>
-            <ProductCard product={product} order={orderFor(product, orders, userId)} refreshOrders={_refreshOrders} />
+            <ProductCard product={product} order={byProduct.get(product.id) ?? null} refreshOrders={_refreshOrders} />
           </Box>
         ))}
       </Box>
