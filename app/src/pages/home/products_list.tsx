@@ -1,7 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import type { Orders } from '../../models/orders_model';
-import type { Products } from '../../models/products_model';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { ProductsProvider } from '../../providers/products_provider';
 import { UsersProvider } from '../../providers/users_provider';
