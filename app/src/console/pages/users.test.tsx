@@ -30,7 +30,8 @@ describe('the users page', () => {
         return HttpResponse.json({ users: ids.map(account) });
       }),
     );
-    render(<UsersPage route={{ page: 'users' }} />);
+    const operator = { id: 1, email: 'op@example.com', role: 'operator' as const, active: true, mustChangePassword: false, createdAt: '' };
+    render(<UsersPage operator={operator} route={{ page: 'users' }} />);
     const rows = () => screen.getAllByRole('button', { name: 'Open' });
     expect(await screen.findByText('u120@example.com')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Older accounts' }));
