@@ -11,7 +11,8 @@ export interface Operator {
   createdAt: string;
 }
 
-export type PayoutStatus = 'pending' | 'paid' | 'rejected';
+export type PayoutStatus = 'pending' | 'sending' | 'sent' | 'paid' | 'failed' | 'rejected';
+export const PAYOUT_STATUSES: readonly PayoutStatus[] = ['pending', 'sending', 'sent', 'paid', 'failed', 'rejected'];
 
 export interface Payout {
   id: number;
@@ -28,6 +29,59 @@ export interface Payout {
   reason: string | null;
   decidedAt: string | null;
   decidedBy: string | null;
+  batchId: number | null;
+  rail: string | null;
+  railReference: string | null;
+  /** Why the rail refused or failed the transfer, in its words. */
+  failure: string | null;
+}
+
+export interface PayoutPage {
+  payouts: Payout[];
+  /** The id to ask the next page after; null on the last page. */
+  next: number | null;
+  timeZone: string;
+}
+
+export interface RailInfo {
+  name: string;
+  simulated: boolean;
+}
+
+export interface Batch {
+  id: number;
+  channel: string;
+  rail: string;
+  status: 'prepared' | 'approved' | 'sending' | 'done' | 'cancelled';
+  count: number;
+  total: string;
+  needsAdmin: boolean;
+  createdAt: string;
+  preparedBy: string;
+  approvedBy: string | null;
+  approvedAt: string | null;
+  finishedAt: string | null;
+  progress: { queued: number; sending: number; sent: number; paid: number; failed: number; rejected: number };
+}
+
+interface Figure {
+  count: number;
+  total: string;
+}
+
+export interface Dashboard {
+  day: string;
+  timeZone: string;
+  rail: RailInfo;
+  balance: { currency: string; available: string } | null;
+  channels: Array<{ channel: string; pending: Figure; withRail: Figure; failed: Figure; paidToday: Figure }>;
+}
+
+export interface Reconciliation {
+  day: string;
+  ledger: Figure;
+  rail: Figure;
+  differences: Array<{ reference: string; payoutId: number | null; ledger: string | null; rail: string | null; problem: string }>;
 }
 
 export interface Product {

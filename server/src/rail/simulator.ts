@@ -234,6 +234,8 @@ export class PayoutSimulator {
       status = 0;
     }
     if ((status === 0 || status >= 500) && attempt < 5) this.later(500 * 2 ** attempt, () => void this.deliver(body, attempt + 1));
+    else if (status !== 200)
+      console.error(`The simulator's callback to ${this.opts.webhookUrl()} was answered ${status || 'with no answer'} (try ${attempt})`);
     return status;
   }
 }

@@ -29,6 +29,7 @@ export function payoutHookRoutes(ctx: AppContext) {
         req.log.error({ reference: notice.reference, reason: result.refused }, 'payout callback not applied');
         return reply.code(422).send({ message: result.refused });
       }
+      req.log.info({ reference: notice.reference, changed: result.changed }, 'payout callback');
       return { ok: true, changed: result.changed };
     });
   };

@@ -1,151 +1,146 @@
-import { useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
+import Chip from '@mui/material/Chip';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { api } from '../api';
+import { api, errorMessage } from '../api';
 import type { PageProps } from '../shell';
-import { CHANNELS, type Payout } from '../types';
+import type { Dashboard, Reconciliation } from '../types';
 import { useLoad } from '../use_load';
-import { Choice, LoadState, PageHeader, PromptDialog, RecordList, useAction, type Column } from '../widgets';
+import { LoadState, PageHeader, RecordList } from '../widgets';
+import { PayoutBatches } from './payout_batches';
+import { PayoutDesk } from './payout_desk';
 
-interface ImportLine {
-  line: number;
-  payoutId: string;
-  outcome: 'paid' | 'unchanged' | 'refused';
-  message: string;
+/** Per channel: what waits, what the rail holds, what was paid today and what failed. */
+function ChannelFigures({ d }: { d: Dashboard }) {
+  return (
+    <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1.5, mb: 2 }}>
+      {d.channels.map((c) => (
+        <Paper key={c.channel} variant="outlined" sx={{ p: 1.5, minWidth: 170 }} data-testid="channel-figures">
+          <Typography sx={{ fontWeight: 600 }}>{c.channel}</Typography>
+          <Typography variant="body2">
+            Pending {c.pending.count} · {c.pending.total} Birr
+          </Typography>
+          <Typography variant="body2">
+            With the rail {c.withRail.count} · {c.withRail.total} Birr
+          </Typography>
+          <Typography variant="body2">
+            Paid today {c.paidToday.count} · {c.paidToday.total} Birr
+          </Typography>
+          <Typography variant="body2" sx={{ color: c.failed.count > 0 ? 'warning.main' : undefined }}>
+            Failed {c.failed.count} · {c.failed.total} Birr
+          </Typography>
+        </Paper>
+      ))}
+    </Stack>
+  );
 }
 
-const COLUMNS: Column<Payout>[] = [
-  { label: 'Payout', render: (p) => `#${p.id} · ${p.amount} Birr`, primary: true },
-  { label: 'Requested', render: (p) => p.createdAt },
-  { label: 'User', render: (p) => `${p.name} · ${p.email} · ${p.phone}` },
-  { label: 'Channel', render: (p) => p.channel ?? '–' },
-  { label: 'Account', render: (p) => <span style={{ fontFamily: 'monospace' }}>{p.account ?? '–'}</span> },
-];
-
-/** The pending queue, oldest first: pay with the channel's reference, or reject with a reason. */
-export default function PayoutsPage(_props: PageProps) {
-  const [channel, setChannel] = useState('');
-  const payouts = useLoad(
-    () => api.get<{ payouts: Payout[] }>(`/payouts?status=pending${channel ? `&channel=${channel}` : ''}`).then((r) => r.payouts),
-    channel,
+/** One day's ledger against the rail's own list of transfers, with each difference. */
+function ReconciliationPanel({ day: today }: { day: string }) {
+  const [day, setDay] = useState(today);
+  const [result, setResult] = useState<Reconciliation>();
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const run = async () => {
+    setBusy(true);
+    try {
+      setResult(await api.get<Reconciliation>(`/payouts/reconciliation?day=${day}`));
+      setError(undefined);
+    } catch (e) {
+      setError(errorMessage(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <>
+      <Stack direction="row" sx={{ gap: 1, mb: 1.5, alignItems: 'center' }}>
+        <TextField
+          size="small"
+          type="date"
+          label="Day"
+          value={day}
+          onChange={(e) => setDay(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <Button variant="contained" disabled={busy || day === ''} onClick={() => void run()}>
+          Reconcile
+        </Button>
+      </Stack>
+      <LoadState loading={busy} error={error} />
+      {result && (
+        <>
+          <Typography sx={{ mb: 1 }}>
+            Ledger: {result.ledger.count} paid · {result.ledger.total} Birr. Rail: {result.rail.count} settled · {result.rail.total} Birr.
+          </Typography>
+          {result.differences.length === 0 ? (
+            <Alert severity="success">No difference on {result.day}.</Alert>
+          ) : (
+            <RecordList
+              rows={result.differences}
+              rowKey={(d) => d.reference}
+              empty=""
+              columns={[
+                { label: 'Reference', render: (d) => d.reference, primary: true },
+                { label: 'Ledger', render: (d) => (d.ledger ? `${d.ledger} Birr` : '–') },
+                { label: 'Rail', render: (d) => (d.rail ? `${d.rail} Birr` : '–') },
+                { label: 'Difference', render: (d) => d.problem },
+              ]}
+            />
+          )}
+        </>
+      )}
+    </>
   );
-  const [paying, setPaying] = useState<Payout>();
-  const [rejecting, setRejecting] = useState<Payout>();
-  const [imported, setImported] = useState<ImportLine[]>();
-  const file = useRef<HTMLInputElement>(null);
-  const act = useAction();
+}
 
-  const settle = (p: Payout, path: 'paid' | 'reject', body: object, done: string) =>
-    act(() => api.post(`/payouts/${p.id}/${path}`, body), done).then((ok) => {
-      void payouts.reload();
-      return ok;
-    });
+type Section = 'desk' | 'batches' | 'reconciliation';
 
-  const exportCsv = async () => {
-    await act(async () => {
-      const csv = await api.text(`/payouts/export?channel=${channel}`);
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob([csv], { type: 'text/csv' }));
-      link.download = `pending-${channel}.csv`;
-      link.click();
-      URL.revokeObjectURL(link.href);
-    }, `Exported the pending ${channel} payouts`);
-  };
-
-  const importCsv = async (chosen: File | undefined) => {
-    if (!chosen) return;
-    const csv = await chosen.text();
-    await act(
-      async () => setImported((await api.post<{ lines: ImportLine[] }>('/payouts/import', { csv })).lines),
-      'Imported the settled file',
-    );
-    if (file.current) file.current.value = '';
-    void payouts.reload();
-  };
-
-  const rows = payouts.data ?? [];
-  const total = rows.reduce((sum, p) => sum + Math.round(Number(p.amount) * 100), 0);
+/** The payout desk: the figures per channel, every payout, the batches and the daily reconciliation. */
+export default function PayoutsPage({ operator }: PageProps) {
+  const [section, setSection] = useState<Section>('desk');
+  const dashboard = useLoad(() => api.get<Dashboard>('/payouts/dashboard'), 'dashboard');
+  const { reload } = dashboard;
+  const refresh = useCallback(() => void reload(), [reload]);
+  const d = dashboard.data;
+  const rail = d?.rail;
   return (
     <>
       <PageHeader
-        title="Pending payouts"
+        title="Payouts"
         actions={
-          <>
-            <Choice label="Channel" value={channel} onChange={setChannel} any="All channels" options={CHANNELS} minWidth={160} />
-            <Button variant="outlined" disabled={channel === ''} onClick={() => void exportCsv()}>
-              Export CSV
-            </Button>
-            <Button variant="outlined" onClick={() => file.current?.click()}>
-              Import settled CSV
-            </Button>
-            <input ref={file} type="file" accept=".csv,text/csv" hidden onChange={(e) => void importCsv(e.target.files?.[0])} />
-          </>
+          rail && (
+            <Stack direction="row" sx={{ gap: 1, alignItems: 'center' }}>
+              <Chip
+                label={rail.name === 'manual' ? 'Paid by hand' : rail.simulated ? 'Rail: simulated gateway' : `Rail: ${rail.name}`}
+                color={rail.simulated ? 'warning' : 'default'}
+                variant="outlined"
+              />
+              {d.balance && (
+                <Typography variant="body2" data-testid="rail-balance">
+                  Balance {d.balance.available} {d.balance.currency}
+                </Typography>
+              )}
+            </Stack>
+          )
         }
       />
-      <LoadState loading={payouts.loading} error={payouts.error} />
-      {channel === '' && rows.length > 0 && (
-        <Typography variant="body2" sx={{ mb: 1, color: 'text.secondary' }}>
-          Choose a channel to export its queue for a batch payment.
-        </Typography>
-      )}
-      <Typography variant="body2" sx={{ mb: 1.5 }}>
-        {rows.length} pending · {(total / 100).toFixed(2)} Birr
-      </Typography>
-      <RecordList
-        rows={rows}
-        columns={COLUMNS}
-        rowKey={(p) => p.id}
-        empty="No payout is waiting."
-        actions={(p) => (
-          <>
-            <Button size="small" variant="contained" onClick={() => setPaying(p)}>
-              Mark paid
-            </Button>
-            <Button size="small" color="error" variant="outlined" onClick={() => setRejecting(p)}>
-              Reject
-            </Button>
-          </>
-        )}
-      />
-      <PromptDialog
-        open={paying !== undefined}
-        title={`Pay payout #${paying?.id}`}
-        text={`Send ${paying?.amount} Birr by ${paying?.channel} to ${paying?.account} (${paying?.name}), then enter the channel's transaction reference.`}
-        label="Transaction reference"
-        confirm="Mark paid"
-        onClose={() => setPaying(undefined)}
-        onConfirm={(reference) => settle(paying!, 'paid', { reference }, `Payout #${paying!.id} marked paid`)}
-      />
-      <PromptDialog
-        open={rejecting !== undefined}
-        title={`Reject payout #${rejecting?.id}`}
-        text={`The ${rejecting?.amount} Birr go back to ${rejecting?.name}, who will read the reason in the app.`}
-        label="Reason"
-        confirm="Reject"
-        danger
-        multiline
-        onClose={() => setRejecting(undefined)}
-        onConfirm={(reason) => settle(rejecting!, 'reject', { reason }, `Payout #${rejecting!.id} rejected`)}
-      />
-      <Dialog open={imported !== undefined} onClose={() => setImported(undefined)} fullWidth maxWidth="sm">
-        <DialogTitle>Settled file imported</DialogTitle>
-        <DialogContent>
-          {imported?.length === 0 && <Typography>The file has no rows.</Typography>}
-          {imported?.map((l) => (
-            <Alert key={l.line} severity={l.outcome === 'paid' ? 'success' : l.outcome === 'unchanged' ? 'info' : 'error'} sx={{ mb: 1 }}>
-              Line {l.line}, payout {l.payoutId || '?'}: {l.message}
-            </Alert>
-          ))}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setImported(undefined)}>Close</Button>
-        </DialogActions>
-      </Dialog>
+      <LoadState loading={dashboard.loading && !d} error={dashboard.error} />
+      {d && <ChannelFigures d={d} />}
+      <Tabs value={section} onChange={(_e, v: Section) => setSection(v)} sx={{ mb: 2 }} variant="scrollable">
+        <Tab value="desk" label="All payouts" />
+        <Tab value="batches" label="Batches" />
+        <Tab value="reconciliation" label="Reconciliation" disabled={rail?.name === 'manual'} />
+      </Tabs>
+      {d && section === 'desk' && <PayoutDesk timeZone={d.timeZone} day={d.day} onChanged={refresh} />}
+      {d && section === 'batches' && <PayoutBatches operator={operator} timeZone={d.timeZone} onChanged={refresh} />}
+      {d && section === 'reconciliation' && <ReconciliationPanel day={d.day} />}
     </>
   );
 }
