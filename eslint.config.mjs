@@ -64,6 +64,12 @@ const layerZones = [
     message: 'The console shares only the theme with the client.',
   },
   {
+    target: src('console'),
+    from: './server/src',
+    except: ['./contract'],
+    message: 'Of its server the console imports only the contract they share.',
+  },
+  {
     target: [...appOutsidePlatform, 'platform'].map(src),
     from: src('console'),
     message: "Nothing of the operators' console goes into the client.",
@@ -123,6 +129,12 @@ const serverZones = [
     message: 'Routes and console actions reach the database through repo/ (repo/transactions.ts for a transaction).',
   },
   { target: srv('repo'), from: ['http', 'routes', 'console', 'app.ts'].map(srv), message: 'Repositories know no request.' },
+  // What the console and the server say to each other; the console's build imports it too.
+  {
+    target: srv('contract'),
+    from: ['db', 'domain', 'repo', 'http', 'routes', 'console', 'i18n', 'app.ts', 'services.ts', 'settings.ts'].map(srv),
+    message: 'The contract imports nothing.',
+  },
 ];
 
 // Queries are written in repositories only.

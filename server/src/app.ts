@@ -65,6 +65,8 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
   const app = Fastify({
     logger,
     bodyLimit: 64 * 1024,
+    // A request member of the wrong type is refused by its schema, not converted ("true" is no flag).
+    ajv: { customOptions: { coerceTypes: false } },
     // Behind a proxy the connection's address is the proxy's; TRUST_PROXY names the proxies whose
     // X-Forwarded-For gives the client's, which the rate limits then count.
     trustProxy: trustedProxies(ctx.settings.trustProxy),

@@ -52,7 +52,8 @@ async function send<T>(path: string, init: RequestInit, reply: 'json' | 'text' =
 
 export const api = {
   get: <T>(path: string) => send<T>(path, { method: 'GET' }),
-  post: <T = object>(path: string, body: unknown = {}) =>
+  /** `B`: the body's type from the contract, where the route has one. */
+  post: <T = object, B = unknown>(path: string, body: B | Record<string, never> = {}) =>
     send<T>(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   upload: <T = object>(path: string, file: File) => {
     const form = new FormData();

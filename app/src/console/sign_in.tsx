@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api, errorMessage } from './api';
-import type { Operator } from './types';
+import type { Operator, PasswordRequest, SignInRequest } from './types';
 
 function Frame({ title, text, children, onSubmit }: { title: string; text: string; children: ReactNode; onSubmit: () => Promise<void> }) {
   const submit = (e: FormEvent) => {
@@ -71,7 +71,9 @@ function Submit({ busy, label }: { busy: boolean; label: string }) {
 export function SignIn({ onSignedIn }: { onSignedIn: (operator: Operator) => void }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const form = useFormSubmit(async () => onSignedIn((await api.post<{ operator: Operator }>('/sign-in', { email, password })).operator));
+  const form = useFormSubmit(async () =>
+    onSignedIn((await api.post<{ operator: Operator }, SignInRequest>('/sign-in', { email, password })).operator),
+  );
   return (
     <Frame title="Operators' console" text="Sign in with your operator account." onSubmit={form.submit}>
       {form.error && <Alert severity="error">{form.error}</Alert>}
@@ -87,7 +89,7 @@ export function ChangePassword({ operator, onChanged }: { operator: Operator; on
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
   const form = useFormSubmit(async () => {
-    await api.post('/password', { current, next });
+    await api.post<object, PasswordRequest>('/password', { current, next });
     onChanged();
   });
   const submit = async () => (next === again ? form.submit() : form.setError('The two new passwords are not the same'));

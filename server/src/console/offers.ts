@@ -1,3 +1,4 @@
+import type { Product as ProductRecord } from '../contract/console.js';
 import type { Product } from '../db/schema.js';
 import { POINTS_SCALE, formatTrimmed, parseExact } from '../domain/decimal.js';
 import { MAX_TEXT } from '../domain/validation.js';
@@ -57,7 +58,7 @@ function productFacts(
   };
 }
 
-export function publicProduct(p: Product) {
+export function publicProduct(p: Product): ProductRecord {
   return {
     id: p.id,
     ...productFacts(p),

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Operator as OperatorRecord } from '../contract/console.js';
 import type { Operator, OperatorRole } from '../db/console-schema.js';
 import {
   endOperatorSessions,
@@ -25,7 +26,7 @@ export const oneTimePassword = () => randomBytes(12).toString('base64url');
 export const isRole = (v: unknown): v is OperatorRole => typeof v === 'string' && (ROLES as readonly string[]).includes(v);
 
 /** The operator as the console shows it: never the hash. */
-export function publicOperator(o: Operator) {
+export function publicOperator(o: Operator): OperatorRecord {
   return {
     id: o.id,
     email: o.email,

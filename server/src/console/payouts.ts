@@ -12,12 +12,13 @@ import {
   type PayoutSearch,
 } from '../repo/payouts.js';
 import { lockUser } from '../repo/users.js';
+import { PAYOUT_STATUSES } from '../contract/console.js';
 import { audit, type Actor } from './audit.js';
 import { csvLine, parseCsv, unguard } from './csv.js';
 import { refused, type Result } from './operators.js';
 
 export type { PayoutStatus };
-export const PAYOUT_STATUSES: readonly PayoutStatus[] = ['pending', 'sending', 'sent', 'paid', 'failed', 'rejected'];
+export { PAYOUT_STATUSES };
 /** What an operator may settle by hand: a payout no rail holds, waiting or back from the rail. */
 const OPERATOR_SETTLES: readonly PayoutStatus[] = ['pending', 'failed'];
 

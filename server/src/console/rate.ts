@@ -1,3 +1,4 @@
+import type { RateInfo } from '../contract/console.js';
 import { RATE_SCALE, formatTrimmed, parseExact } from '../domain/decimal.js';
 import { AMOUNT_KEY, getAmountMicro, putSetting, rateHistory, recordRate } from '../repo/settings.js';
 import { writeTx, type Database } from '../repo/transactions.js';
@@ -26,7 +27,7 @@ export async function setRate(db: Database, actor: Actor, now: string, text: str
   });
 }
 
-export async function rateWithHistory(db: Database) {
+export async function rateWithHistory(db: Database): Promise<RateInfo> {
   const rows = await rateHistory(db.k);
   return {
     rate: formatTrimmed(await getAmountMicro(db.k), RATE_SCALE),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.js';
+import { fields, records, route } from './schemas.js';
 import { actorOf, bodyFlag, bodyText, pathId, sendResult } from './http.js';
 import { addBanner, changeBanner, listBanners } from './banners.js';
 import { questionsOf, setDailyQuestion } from './daily-questions.js';
@@ -34,14 +35,24 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
   const now = () => ctx.clock.stamp();
   const uploads: PictureStore = { db: ctx.db, folder: 'uploads', now: () => ctx.clock.millis() };
 
-  api.get('/products', async () => ({ products: (await listAllProducts(ctx.db)).map(publicProduct) }));
+  const productBody = {
+    name: fields.text,
+    description: fields.text,
+    videoUrl: fields.text,
+    ask: fields.text,
+    code: fields.text,
+    points: fields.text,
+  };
+  api.get('/products', route({ reply: { products: { type: 'array', items: records.product } } }), async () => ({
+    products: (await listAllProducts(ctx.db)).map(publicProduct),
+  }));
 
-  api.post('/products', async (req, reply) => {
+  api.post('/products', route({ body: productBody, reply: { id: fields.int } }), async (req, reply) => {
     const picture = () => storeOwnPicture(uploads, 'product', placeholderPicture());
     return sendResult(reply, await createProduct(ctx.db, actorOf(req), now(), productFields(req), picture));
   });
 
-  api.post('/products/:id', async (req, reply) => {
+  api.post('/products/:id', route({ params: ['id'], body: { ...productBody, retired: fields.flag } }), async (req, reply) => {
     const id = pathId(req);
     if (id === undefined) return reply.code(404).send({ message: 'No such product' });
     const retired = bodyFlag(req, 'retired');
@@ -49,7 +60,7 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
     return sendResult(reply, await changeProduct(ctx.db, actorOf(req), now(), id, change));
   });
 
-  api.post('/products/:id/picture', async (req, reply) => {
+  api.post('/products/:id/picture', route({ params: ['id'] }), async (req, reply) => {
     const id = pathId(req);
     if (id === undefined) return reply.code(404).send({ message: 'No such product' });
     const picture = await uploadedPicture(req, reply, uploads, 'product');
@@ -57,13 +68,18 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
     return sendResult(reply, await changeProduct(ctx.db, actorOf(req), now(), id, { picture }));
   });
 
-  api.get('/products/:id/questions', async (req, reply) => {
-    const id = pathId(req);
-    if (id === undefined) return reply.code(404).send({ message: 'No such product' });
-    return { questions: await questionsOf(ctx.db, id) };
-  });
+  api.get(
+    '/products/:id/questions',
+    route({ params: ['id'], reply: { questions: { type: 'array', items: records.question } } }),
+    async (req, reply) => {
+      const id = pathId(req);
+      if (id === undefined) return reply.code(404).send({ message: 'No such product' });
+      return { questions: await questionsOf(ctx.db, id) };
+    },
+  );
 
-  api.post('/products/:id/questions/:day', async (req, reply) => {
+  const question = route({ params: ['id', 'day'], body: { ask: fields.text, code: fields.text, remove: fields.flag } });
+  api.post('/products/:id/questions/:day', question, async (req, reply) => {
     const id = pathId(req);
     if (id === undefined) return reply.code(404).send({ message: 'No such product' });
     const day = Number((req.params as { day: string }).day);
@@ -71,7 +87,7 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
     return sendResult(reply, await setDailyQuestion(ctx.db, actorOf(req), now(), id, day, qa));
   });
 
-  api.get('/banners', async () => ({
+  api.get('/banners', route({ reply: { banners: { type: 'array', items: records.banner } } }), async () => ({
     banners: (await listBanners(ctx.db)).map((b) => ({
       id: b.id,
       file: b.file,
@@ -81,13 +97,13 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
     })),
   }));
 
-  api.post('/banners', async (req, reply) => {
+  api.post('/banners', route({ reply: { id: fields.int } }), async (req, reply) => {
     const file = await uploadedPicture(req, reply, { ...uploads, folder: 'banners' }, 'banner');
     if (!file) return reply;
     return sendResult(reply, await addBanner(ctx.db, actorOf(req), now(), file));
   });
 
-  api.post('/banners/:id', async (req, reply) => {
+  api.post('/banners/:id', route({ params: ['id'], body: { move: fields.any, retired: fields.flag } }), async (req, reply) => {
     const id = pathId(req);
     if (id === undefined) return reply.code(404).send({ message: 'No such banner' });
     const retired = bodyFlag(req, 'retired');
@@ -97,8 +113,10 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
     return reply.code(400).send({ message: 'Send move (1 or -1) or retired (true or false)' });
   });
 
-  api.get('/rate', async () => rateWithHistory(ctx.db));
-  api.post('/rate', { config: { admin: true } }, async (req, reply) =>
-    sendResult(reply, await setRate(ctx.db, actorOf(req), now(), bodyText(req, 'rate', 64))),
+  api.get('/rate', route({ reply: records.rate }), async () => rateWithHistory(ctx.db));
+  api.post(
+    '/rate',
+    { config: { admin: true }, ...route({ body: { rate: fields.text }, reply: { rate: fields.text } }) },
+    async (req, reply) => sendResult(reply, await setRate(ctx.db, actorOf(req), now(), bodyText(req, 'rate', 64))),
   );
 }

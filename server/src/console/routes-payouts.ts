@@ -13,6 +13,7 @@ import {
   showBatch,
 } from './batches.js';
 import { payoutDashboard, reconcile } from './desk.js';
+import { fields, records, route } from './schemas.js';
 import { actorOf, bodyText, pathId, queryText, sendResult, sessionOf } from './http.js';
 import { birr, importSettled, isChannel, isPayoutStatus, markPaid, pendingCsv, publicPayout, readSearch, rejectPayout } from './payouts.js';
 
@@ -29,7 +30,11 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
   const approver = (req: FastifyRequest) => ({ ...actorOf(req), role: sessionOf(req).operator.role });
 
   // The desk: every payout, newest first, a page at a time (keyset: `after` is the last id shown).
-  api.get('/payouts', async (req, reply) => {
+  const desk = route({
+    query: ['channel', 'status', 'from', 'to', 'q', 'batch', 'after', 'limit'],
+    reply: { payouts: { type: 'array', items: records.payout }, next: fields.any, timeZone: fields.text },
+  });
+  api.get('/payouts', desk, async (req, reply) => {
     const channel = queryText(req, 'channel');
     const status = queryText(req, 'status');
     const from = queryText(req, 'from');
@@ -53,9 +58,9 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
     return { payouts: page.map(publicPayout), next: rows.length > limit ? page[page.length - 1]!.id : null, timeZone: ctx.clock.timeZone };
   });
 
-  api.get('/payouts/dashboard', async () => payoutDashboard(ctx.db, ctx.clock, ctx.payouts?.rail));
+  api.get('/payouts/dashboard', route({}), async () => payoutDashboard(ctx.db, ctx.clock, ctx.payouts?.rail));
 
-  api.get('/payouts/reconciliation', async (req, reply) => {
+  api.get('/payouts/reconciliation', route({ query: ['day'] }), async (req, reply) => {
     const day = queryText(req, 'day') || ctx.clock.day();
     if (!DAY.test(day)) return reply.code(400).send({ message: 'Give the day as YYYY-MM-DD' });
     if (!ctx.payouts) return reply.code(409).send({ message: 'Payouts are paid by hand here: there is no rail to reconcile with' });
@@ -67,7 +72,7 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
     }
   });
 
-  api.get('/payouts/export', async (req, reply) => {
+  api.get('/payouts/export', route({ query: ['channel'], reply: fields.text }), async (req, reply) => {
     const channel = queryText(req, 'channel');
     if (!isChannel(channel)) return reply.code(400).send({ message: 'Choose the channel to export' });
     return reply
@@ -76,26 +81,28 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
       .send(Readable.from(pendingCsv(ctx.db, channel)));
   });
 
-  api.post('/payouts/import', { bodyLimit: IMPORT_BYTES }, async (req, reply) => {
+  const importing = route({ body: { csv: fields.text }, reply: { lines: { type: 'array', items: records.importLine } } });
+  api.post('/payouts/import', { bodyLimit: IMPORT_BYTES, ...importing }, async (req, reply) => {
     const csv = bodyText(req, 'csv', IMPORT_BYTES);
     if (csv.trim() === '') return reply.code(400).send({ message: 'Send the settled CSV file' });
     return sendResult(reply, await importSettled(ctx.db, actorOf(req), now(), csv));
   });
 
-  api.post('/payouts/:id/paid', async (req, reply) => {
+  const settle = (detail: string) => route({ params: ['id'], body: { [detail]: fields.text }, reply: { changed: fields.flag } });
+  api.post('/payouts/:id/paid', settle('reference'), async (req, reply) => {
     const id = pathId(req);
     if (id === undefined) return reply.code(404).send({ message: 'No such payout' });
     return sendResult(reply, await markPaid(ctx.db, actorOf(req), now(), id, bodyText(req, 'reference', 200)));
   });
 
-  api.post('/payouts/:id/reject', async (req, reply) => {
+  api.post('/payouts/:id/reject', settle('reason'), async (req, reply) => {
     const id = pathId(req);
     if (id === undefined) return reply.code(404).send({ message: 'No such payout' });
     return sendResult(reply, await rejectPayout(ctx.db, actorOf(req), now(), id, bodyText(req, 'reason', 400)));
   });
 
   // A selection of the desk refused at once with one reason; each payout on its own, as one by one.
-  api.post('/payouts/bulk-reject', async (req, reply) => {
+  api.post('/payouts/bulk-reject', route({ body: { ids: fields.any, reason: fields.text } }), async (req, reply) => {
     const body = req.body as { ids?: unknown } | null;
     const ids = Array.isArray(body?.ids) ? body.ids.filter((v): v is number => Number.isSafeInteger(v) && (v as number) > 0) : [];
     if (ids.length === 0 || ids.length > MAX_BULK) return reply.code(400).send({ message: `Choose 1 to ${MAX_BULK} payouts` });
@@ -109,27 +116,29 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
     return { results };
   });
 
-  api.get('/payouts/batches', async () => ({
+  api.get('/payouts/batches', route({}), async () => ({
     batches: await listBatches(ctx.db.k),
     rail: { name: railName(), simulated: ctx.payouts?.rail.simulated ?? false },
     threshold: birr(await adminThresholdMinor(ctx.db.k)),
   }));
 
-  api.get('/payouts/batches/preview', async (req, reply) => sendResult(reply, await previewBatch(ctx.db, queryText(req, 'channel'))));
+  api.get('/payouts/batches/preview', route({ query: ['channel'] }), async (req, reply) =>
+    sendResult(reply, await previewBatch(ctx.db, queryText(req, 'channel'))),
+  );
 
-  api.post('/payouts/batches', async (req, reply) => {
+  api.post('/payouts/batches', route({ body: { channel: fields.text, lastId: fields.any } }), async (req, reply) => {
     const lastId = positive(String((req.body as { lastId?: unknown } | null)?.lastId ?? ''));
     return sendResult(reply, await createBatch(ctx.db, actorOf(req), now(), railName(), bodyText(req, 'channel'), lastId));
   });
 
-  api.get('/payouts/batches/:id', async (req, reply) => {
+  api.get('/payouts/batches/:id', route({ params: ['id'] }), async (req, reply) => {
     const id = pathId(req);
     const batch = id === undefined ? undefined : await showBatch(ctx.db.k, id);
     if (!batch) return reply.code(404).send({ message: 'No such batch' });
     return { batch };
   });
 
-  api.post('/payouts/batches/:id/approve', async (req, reply) => {
+  api.post('/payouts/batches/:id/approve', route({ params: ['id'] }), async (req, reply) => {
     const id = pathId(req);
     if (id === undefined) return reply.code(404).send({ message: 'No such batch' });
     const result = await approveBatch(ctx.db, approver(req), now(), id);
@@ -138,13 +147,13 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
     return sendResult(reply, result);
   });
 
-  api.post('/payouts/batches/:id/cancel', async (req, reply) => {
+  api.post('/payouts/batches/:id/cancel', route({ params: ['id'] }), async (req, reply) => {
     const id = pathId(req);
     if (id === undefined) return reply.code(404).send({ message: 'No such batch' });
     return sendResult(reply, await cancelBatch(ctx.db, actorOf(req), now(), id));
   });
 
-  api.post('/payouts/threshold', { config: { admin: true } }, async (req, reply) =>
+  api.post('/payouts/threshold', { config: { admin: true }, ...route({ body: { threshold: fields.text } }) }, async (req, reply) =>
     sendResult(reply, await setAdminThreshold(ctx.db, actorOf(req), now(), bodyText(req, 'threshold', 40))),
   );
 }

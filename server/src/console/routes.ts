@@ -31,6 +31,7 @@ import {
   resetOperatorPassword,
 } from './operators.js';
 import { OperatorSessions } from '../repo/operator-sessions.js';
+import { fields, records, route } from './schemas.js';
 
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
@@ -39,13 +40,18 @@ export function consoleApi(ctx: AppContext) {
   return async (api: FastifyInstance) => {
     const operatorSessions = new OperatorSessions(ctx.db, ctx.settings.sessionSecret, () => ctx.clock.millis());
     api.addHook('preHandler', consoleGuard(operatorSessions));
+    // Every console route says what it answers, as the user API's do (see schemas.ts).
+    api.addHook('onRoute', (options) => {
+      if (!options.schema?.response) throw new Error(`console route ${options.method} ${options.url} declares no reply schema`);
+    });
     const config = (c: ConsoleRouteConfig) => ({ config: c });
     const now = () => ctx.clock.stamp();
 
     // Sign-in: limited per address and per account and address together, so that someone guessing
     // from elsewhere cannot lock an operator out; counted in the database, across processes.
     const tooMany = (reply: FastifyReply) => reply.code(429).send({ message: 'Too many attempts. Please wait a minute and try again.' });
-    api.post('/sign-in', { config: { open: true } }, async (req, reply) => {
+    const signIn = route({ body: { email: fields.text, password: fields.text }, reply: { operator: records.operator } });
+    api.post('/sign-in', { config: { open: true }, ...signIn }, async (req, reply) => {
       if (await overBudget(ctx, reply, `console-address:${req.ip}`)) return tooMany(reply);
       const email = bodyText(req, 'email', 254).trim();
       const password = bodyText(req, 'password', 1024);
@@ -61,15 +67,19 @@ export function consoleApi(ctx: AppContext) {
       return { operator: publicOperator(operator) };
     });
 
-    api.post('/sign-out', config({ beforePasswordChange: true }), async (req, reply) => {
+    api.post('/sign-out', { ...config({ beforePasswordChange: true }), ...route({}) }, async (req, reply) => {
       await operatorSessions.end(sessionOf(req).tokenHash);
       setConsoleCookie(ctx, reply, null);
       return {};
     });
 
-    api.get('/me', config({ beforePasswordChange: true }), async (req) => ({ operator: publicOperator(sessionOf(req).operator) }));
+    const me = route({ reply: { operator: records.operator } });
+    api.get('/me', { ...config({ beforePasswordChange: true }), ...me }, async (req) => ({
+      operator: publicOperator(sessionOf(req).operator),
+    }));
 
-    api.post('/password', config({ beforePasswordChange: true }), async (req, reply) => {
+    const password = route({ body: { current: fields.text, next: fields.text } });
+    api.post('/password', { ...config({ beforePasswordChange: true }), ...password }, async (req, reply) => {
       const { operator, tokenHash } = sessionOf(req);
       const current = bodyText(req, 'current', 1024);
       const next = bodyText(req, 'next', 1024);
@@ -83,7 +93,8 @@ export function consoleApi(ctx: AppContext) {
     offerRoutes(api, ctx);
     userRoutes(api, ctx);
 
-    api.get('/audit', async (req) => {
+    const audit = route({ query: ['action', 'actor', 'target', 'before'], reply: { lines: { type: 'array', items: records.auditLine } } });
+    api.get('/audit', audit, async (req) => {
       const lines = await listAudit(ctx.db.k, {
         action: queryText(req, 'action') || undefined,
         actor: queryText(req, 'actor') || undefined,
@@ -95,21 +106,29 @@ export function consoleApi(ctx: AppContext) {
 
     // Operators and their roles: admins only.
     const admin = config({ admin: true });
-    api.get('/operators', admin, async () => ({ operators: (await listOperators(ctx.db)).map(publicOperator) }));
-    api.post('/operators', admin, async (req, reply) =>
+    api.get('/operators', { ...admin, ...route({ reply: { operators: { type: 'array', items: records.operator } } }) }, async () => ({
+      operators: (await listOperators(ctx.db)).map(publicOperator),
+    }));
+    const adding = route({ body: { email: fields.text, role: fields.text }, reply: { id: fields.int, password: fields.text } });
+    api.post('/operators', { ...admin, ...adding }, async (req, reply) =>
       sendResult(reply, await addOperator(ctx.db, actorOf(req), now(), bodyText(req, 'email', 254), bodyText(req, 'role'))),
     );
-    api.post('/operators/:id', admin, async (req, reply) => {
-      const id = pathId(req);
-      if (id === undefined) return reply.code(404).send({ message: 'No such operator' });
-      const role = bodyText(req, 'role');
-      const active = bodyFlag(req, 'active');
-      if (isRole(role)) return sendResult(reply, await changeOperator(ctx.db, actorOf(req), now(), id, { role }));
-      if (active !== undefined)
-        return sendResult(reply, await changeOperator(ctx.db, actorOf(req), now(), id, { is_active: active ? '1' : '0' }));
-      return reply.code(400).send({ message: 'Send a role (operator or admin) or active (true or false)' });
-    });
-    api.post('/operators/:id/reset-password', admin, async (req, reply) => {
+    api.post(
+      '/operators/:id',
+      { ...admin, ...route({ params: ['id'], body: { role: fields.text, active: fields.flag } }) },
+      async (req, reply) => {
+        const id = pathId(req);
+        if (id === undefined) return reply.code(404).send({ message: 'No such operator' });
+        const role = bodyText(req, 'role');
+        const active = bodyFlag(req, 'active');
+        if (isRole(role)) return sendResult(reply, await changeOperator(ctx.db, actorOf(req), now(), id, { role }));
+        if (active !== undefined)
+          return sendResult(reply, await changeOperator(ctx.db, actorOf(req), now(), id, { is_active: active ? '1' : '0' }));
+        return reply.code(400).send({ message: 'Send a role (operator or admin) or active (true or false)' });
+      },
+    );
+    const reset = route({ params: ['id'], reply: { password: fields.text } });
+    api.post('/operators/:id/reset-password', { ...admin, ...reset }, async (req, reply) => {
       const id = pathId(req);
       if (id === undefined) return reply.code(404).send({ message: 'No such operator' });
       return sendResult(reply, await resetOperatorPassword(ctx.db, actorOf(req), now(), id));

@@ -1,3 +1,4 @@
+import type { User as UserRecord, UserDetail } from '../contract/console.js';
 import type { User } from '../db/schema.js';
 import { MONEY_SCALE, POINTS_SCALE, formatFixed, formatTrimmed } from '../domain/decimal.js';
 import { hashPassword } from '../domain/passwords.js';
@@ -13,7 +14,7 @@ const points = (centi: number) => formatTrimmed(BigInt(centi), POINTS_SCALE);
 const money = (minor: number) => formatFixed(BigInt(minor), MONEY_SCALE);
 
 /** What the console shows of an account: never the password hash; the account number only in part. */
-export function publicUser(u: User) {
+export function publicUser(u: User): UserRecord {
   return {
     id: u.id,
     name: u.name,
@@ -43,7 +44,7 @@ export function searchUsers(db: Database, text: string, before?: number) {
 }
 
 /** One account with its wallet, ledger lines, orders (settled ones too) and payouts. */
-export async function userDetail(db: Database, id: number) {
+export async function userDetail(db: Database, id: number): Promise<UserDetail | undefined> {
   const user = await findUser(db.k, id);
   if (!user) return undefined;
   const { ledger, orders } = await userRecords(db.k, id);

@@ -93,7 +93,8 @@ export interface OrderVersionsTable {
  * hand an operator marks it "paid" with the channel's reference or "rejected" with a reason.
  * Nothing the user sends changes it.
  */
-export type PayoutStatus = 'pending' | 'sending' | 'sent' | 'paid' | 'failed' | 'rejected';
+export type { PayoutStatus } from '../contract/console.js';
+import type { PayoutStatus } from '../contract/console.js';
 
 export interface PayoutsTable {
   id: Generated<number>;

@@ -4,7 +4,8 @@ const PHONE = /^\+251\d{9}$/;
 /** The client's local date-time text: 23 characters, or 26 when microseconds are given. */
 const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
-export const PAYMENT_METHODS = ['Telebirr', 'Mpessa', 'CBE', 'BOA', 'AwashBank', 'HibretBank'] as const;
+/** The payout channels a user may choose, as the operators' console lists them too. */
+export { PAYOUT_CHANNELS as PAYMENT_METHODS } from '../contract/console.js';
 
 export const isEmail = (v: string) => v.length <= 254 && EMAIL.test(v);
 export const isPhone = (v: string) => PHONE.test(v);

@@ -8,7 +8,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { api } from '../api';
 import type { PageProps } from '../shell';
-import type { Banner } from '../types';
+import type { Banner, BannerChangeRequest } from '../types';
 import { useLoad } from '../use_load';
 import { LoadState, PageHeader, SwitchButton, useAction } from '../widgets';
 
@@ -69,14 +69,18 @@ export default function BannersPage(_props: PageProps) {
               <Button
                 size="small"
                 disabled={i === 0}
-                onClick={() => void change(() => api.post(`/banners/${b.id}`, { move: -1 }), 'Banner moved up')}
+                onClick={() =>
+                  void change(() => api.post<object, BannerChangeRequest>(`/banners/${b.id}`, { move: -1 }), 'Banner moved up')
+                }
               >
                 Move up
               </Button>
               <Button
                 size="small"
                 disabled={i === list.length - 1}
-                onClick={() => void change(() => api.post(`/banners/${b.id}`, { move: 1 }), 'Banner moved down')}
+                onClick={() =>
+                  void change(() => api.post<object, BannerChangeRequest>(`/banners/${b.id}`, { move: 1 }), 'Banner moved down')
+                }
               >
                 Move down
               </Button>
@@ -85,7 +89,10 @@ export default function BannersPage(_props: PageProps) {
                 offLabel="Retire"
                 onLabel="Show again"
                 onClick={() =>
-                  void change(() => api.post(`/banners/${b.id}`, { retired: b.active }), b.active ? 'Banner retired' : 'Banner shown again')
+                  void change(
+                    () => api.post<object, BannerChangeRequest>(`/banners/${b.id}`, { retired: b.active }),
+                    b.active ? 'Banner retired' : 'Banner shown again',
+                  )
                 }
               />
             </CardActions>

@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import Stack from '@mui/material/Stack';
 import { api } from '../api';
 import type { PageProps } from '../shell';
-import type { Product } from '../types';
+import type { Product, ProductChangeRequest } from '../types';
 import { useLoad } from '../use_load';
 import { LoadState, PageHeader, RecordList, SwitchButton, useAction } from '../widgets';
 import { ProductDialog } from './product_dialog';
@@ -18,7 +18,10 @@ export default function OffersPage(_props: PageProps) {
   const [asking, setAsking] = useState<Product>();
   const act = useAction();
   const retire = async (p: Product, retired: boolean) => {
-    await act(() => api.post(`/products/${p.id}`, { retired }), retired ? `${p.name} is no longer offered` : `${p.name} is offered again`);
+    await act(
+      () => api.post<object, ProductChangeRequest>(`/products/${p.id}`, { retired }),
+      retired ? `${p.name} is no longer offered` : `${p.name} is offered again`,
+    );
     void products.reload();
   };
   return (

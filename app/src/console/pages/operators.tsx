@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api } from '../api';
 import type { PageProps } from '../shell';
-import type { Operator, Role } from '../types';
+import type { AddOperatorRequest, Operator, OperatorChangeRequest, Role } from '../types';
 import { useLoad } from '../use_load';
 import { FormRow, LoadState, PageHeader, RecordList, SecretDialog, SwitchButton, useAction } from '../widgets';
 
@@ -35,7 +35,7 @@ export default function OperatorsPage({ operator: me }: PageProps) {
       <FormRow
         onSubmit={() => {
           void run(
-            () => api.post<{ password: string }>('/operators', { email, role }).then(issue('Operator added', email)),
+            () => api.post<{ password: string }, AddOperatorRequest>('/operators', { email, role }).then(issue('Operator added', email)),
             'Operator added',
           ).then((ok) => ok && setEmail(''));
         }}
@@ -87,7 +87,8 @@ export default function OperatorsPage({ operator: me }: PageProps) {
                 size="small"
                 onClick={() =>
                   void run(
-                    () => api.post(`/operators/${o.id}`, { role: o.role === 'admin' ? 'operator' : 'admin' }),
+                    () =>
+                      api.post<object, OperatorChangeRequest>(`/operators/${o.id}`, { role: o.role === 'admin' ? 'operator' : 'admin' }),
                     `${o.email} is now ${o.role === 'admin' ? 'an operator' : 'an admin'}`,
                   )
                 }
@@ -111,7 +112,7 @@ export default function OperatorsPage({ operator: me }: PageProps) {
                 onLabel="Switch on"
                 onClick={() =>
                   void run(
-                    () => api.post(`/operators/${o.id}`, { active: !o.active }),
+                    () => api.post<object, OperatorChangeRequest>(`/operators/${o.id}`, { active: !o.active }),
                     o.active ? `${o.email} switched off` : `${o.email} switched on`,
                   )
                 }

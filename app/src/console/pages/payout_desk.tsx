@@ -10,17 +10,10 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api, errorMessage } from '../api';
-import { CHANNELS, PAYOUT_STATUSES, type Payout, type PayoutPage } from '../types';
+import { CHANNELS, PAYOUT_STATUSES, type ImportLine, type ImportRequest, type Payout, type PayoutPage } from '../types';
 import { useLoad } from '../use_load';
 import { Choice, LoadState, PromptDialog, RecordList, useAction, type Column } from '../widgets';
 import { PayoutStatusChip } from './payout_status';
-
-interface ImportLine {
-  line: number;
-  payoutId: string;
-  outcome: 'paid' | 'unchanged' | 'refused';
-  message: string;
-}
 
 interface Filters {
   q: string;
@@ -126,7 +119,7 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
     if (!chosen) return;
     const csv = await chosen.text();
     await act(
-      async () => setImported((await api.post<{ lines: ImportLine[] }>('/payouts/import', { csv })).lines),
+      async () => setImported((await api.post<{ lines: ImportLine[] }, ImportRequest>('/payouts/import', { csv })).lines),
       'Imported the settled file',
     );
     if (file.current) file.current.value = '';

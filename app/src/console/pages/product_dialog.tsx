@@ -8,11 +8,11 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api } from '../api';
-import type { Product } from '../types';
+import type { Product, ProductRequest } from '../types';
 import { useAction } from '../widgets';
 
-const EMPTY = { name: '', description: '', videoUrl: '', ask: '', code: '', points: '' };
-type Fields = typeof EMPTY;
+const EMPTY: ProductRequest = { name: '', description: '', videoUrl: '', ask: '', code: '', points: '' };
+type Fields = ProductRequest;
 
 const FIELDS: Array<{ key: keyof Fields; label: string; multiline?: boolean; help?: string }> = [
   { key: 'name', label: 'Title' },

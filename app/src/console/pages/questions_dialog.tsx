@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api } from '../api';
-import type { DailyQuestion, Product } from '../types';
+import type { DailyQuestion, Product, QuestionRequest } from '../types';
 import { useLoad } from '../use_load';
 import { LoadState, RecordList, useAction } from '../widgets';
 
@@ -23,7 +23,7 @@ export function QuestionsDialog({ product, onClose }: { product: Product | undef
   const [ask, setAsk] = useState('');
   const [code, setCode] = useState('');
   const act = useAction();
-  const save = async (d: number, body: object, done: string) => {
+  const save = async (d: number, body: QuestionRequest, done: string) => {
     if (await act(() => api.post(`/products/${product!.id}/questions/${d}`, body), done)) {
       setDay('');
       setAsk('');

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api } from '../api';
 import type { PageProps } from '../shell';
-import type { RateInfo } from '../types';
+import type { RateInfo, RateRequest } from '../types';
 import { useLoad } from '../use_load';
 import { LoadState, PageHeader, RecordList, useAction } from '../widgets';
 
@@ -16,7 +16,7 @@ export default function RatePage({ operator }: PageProps) {
   const [next, setNext] = useState('');
   const act = useAction();
   const save = async () => {
-    if (await act(() => api.post('/rate', { rate: next }), `The rate is now ${next} Birr per point`)) setNext('');
+    if (await act(() => api.post<object, RateRequest>('/rate', { rate: next }), `The rate is now ${next} Birr per point`)) setNext('');
     void rate.reload();
   };
   return (

@@ -6,7 +6,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { api } from '../api';
 import { navigate } from '../route';
-import type { UserDetail } from '../types';
+import type { UserActiveRequest, UserDetail } from '../types';
 import { useLoad } from '../use_load';
 import { LoadState, PageHeader, RecordList, SecretDialog, useAction } from '../widgets';
 import { PayoutStatusChip } from './payout_status';
@@ -57,7 +57,7 @@ export function UserDetailView({ id }: { id: number }) {
                 color={u.active ? 'error' : 'primary'}
                 onClick={() =>
                   void run(
-                    () => api.post(`/users/${id}/active`, { active: !u.active }),
+                    () => api.post<object, UserActiveRequest>(`/users/${id}/active`, { active: !u.active }),
                     u.active ? 'Account switched off' : 'Account switched on',
                   )
                 }
