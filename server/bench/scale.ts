@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { waitForListening } from '../scripts/listening.js';
 import { openDatabase } from '../src/db/database.js';
+import { explainNamedReads } from './scale-explain.js';
 import { OPERATOR_TOKEN, PRODUCTS, SIGNED_IN, buildScaleDatabase, tableCounts, tokenOf } from './scale-build.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -99,6 +100,11 @@ async function main() {
     await buildScaleDatabase({ users: USERS, sqliteFile, databaseUrl, log: console.log });
     const counted = openDatabase({ databaseUrl, sqliteFile });
     console.log(`built in ${((Date.now() - built) / 1000).toFixed(0)} s: ${await tableCounts(counted)}`);
+    for (const { name, plan, fullScan } of await explainNamedReads(counted, USERS)) {
+      const text = `${fullScan ? 'FAIL' : 'ok  '}  plan: ${name.padEnd(38)} ${plan.map((l) => l.trim()).join(' / ')}`;
+      lines.push(text);
+      console.log(text);
+    }
     await counted.close();
 
     const env: Record<string, string> = {
@@ -109,7 +115,12 @@ async function main() {
       SQLITE_FILE: sqliteFile,
     };
     if (databaseUrl) env.DATABASE_URL = databaseUrl;
-    const server = await startChild([path.join(root, 'dist', 'main.js')], env);
+    const server = await startChild([path.join(root, 'dist', 'main.js')], env).catch(async (err: Error) => {
+      // Seen once at a million users: the file still locked for a moment after the build closed it.
+      if (!/database is locked/.test(err.message)) throw err;
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      return startChild([path.join(root, 'dist', 'main.js')], env);
+    });
     children.push(server.child);
     const origin = server.address;
     const rss = rssSampler(server.child, 100);

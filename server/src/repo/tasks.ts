@@ -80,7 +80,7 @@ async function runBatches(db: Database, batch: number): Promise<TaskRun> {
       await getSettingForUpdate(db, trx, TASK_DAY_KEY);
       const run = readRun(await getSetting(trx, TASK_RUN_KEY));
       if (!run) return false;
-      const ids = await runningOrders(trx).select('id').where('id', '>', run.after).orderBy('id').limit(batch).execute();
+      const ids = await nextBatch(trx, run.after, batch);
       if (ids.length === 0) {
         await putSetting(trx, TASK_DAY_KEY, run.day);
         await trx.deleteFrom('settings').where('key', '=', TASK_RUN_KEY).execute();
@@ -99,6 +99,10 @@ async function runBatches(db: Database, batch: number): Promise<TaskRun> {
 }
 
 const runningOrders = (trx: Q) => trx.selectFrom('orders').where('is_active', '=', '1').where('payout_id', 'is', null);
+
+/** The ids of the next `limit` running orders after `after`, in id order. */
+export const nextBatch = (trx: Q, after: number, limit: number) =>
+  runningOrders(trx).select('id').where('id', '>', after).orderBy('id').limit(limit).execute();
 
 /** The job on the running orders with ids in (after, last]. */
 async function runBatch(db: Database, trx: Q, after: number, last: number): Promise<TaskRun> {
