@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import autocannon, { type Result } from 'autocannon';
+import autocannon from 'autocannon';
 import { waitForListening } from '../scripts/listening.js';
+import { measureCpu } from './proc.js';
 import { seed } from './seed.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,24 +24,6 @@ const USER = { email: 'bench@example.com', password: 'bench-password' };
 async function startChild(args: string[], env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
   const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   return { child, address: await waitForListening(child, { name: args.join(' ') }) };
-}
-
-/** CPU seconds a child has used so far (Linux /proc, at its 100 Hz tick), or NaN elsewhere. */
-function cpuSeconds(child: ChildProcess): number {
-  try {
-    const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return NaN;
-  }
-}
-
-/** Runs one load and adds the server's CPU time per request, a figure other loads on the machine barely move. */
-async function measure(child: ChildProcess, run: () => Promise<Result>) {
-  const before = cpuSeconds(child);
-  const result = await run();
-  const cpuMicros = ((cpuSeconds(child) - before) * 1e6) / Math.max(1, result.requests.total);
-  return { result, cpuMicros };
 }
 
 const median = (xs: number[]) => {
@@ -88,7 +71,14 @@ async function main() {
     const login = await fetch(`${origin}/api/login.php`, { method: 'POST', headers: form, body: loginBody });
     const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0]!;
 
-    const cases = [
+    const cases: Array<{
+      name: string;
+      path: string;
+      method: string;
+      headers: Record<string, string>;
+      body?: string;
+      next?: () => string;
+    }> = [
       { name: 'login', path: '/api/login.php', method: 'POST', headers: form, body: loginBody },
       {
         name: 'fetch_logged_orders (30 orders)',
@@ -98,6 +88,15 @@ async function main() {
         body: ordersBody,
       },
       { name: 'fetch_products (50 products)', path: '/api/fetch_products.php', method: 'GET', headers: {}, body: undefined },
+      // The same bytes to a signed-in user: the session's read and the user's kept list come first.
+      // Measure this one, not only the one above, for what a phone at Home costs.
+      {
+        name: 'fetch_products (50 products, signed in)',
+        path: '/api/fetch_products.php',
+        method: 'GET',
+        headers: { cookie },
+        body: undefined,
+      },
       // A write per request: what the database's durability setting costs.
       {
         name: 'update_users (bank details)',
@@ -110,7 +109,11 @@ async function main() {
     ];
     const bodies: Record<string, string> = {};
     for (const c of cases) {
-      const res = await fetch(`${origin}${c.path}`, { method: c.method, headers: c.headers, body: c.body });
+      const res = await fetch(`${origin}${c.path}`, {
+        method: c.method,
+        headers: c.headers,
+        body: c.body,
+      });
       bodies[c.path] = await res.text();
       if (!JSON.parse(bodies[c.path]!).success) throw new Error(`${c.path} did not succeed: ${bodies[c.path]}`);
     }
@@ -148,8 +151,8 @@ async function main() {
       await load(bare.address, WARM_UP_SECONDS);
       const rows: number[][] = [];
       for (let round = 1; round <= ROUNDS; round++) {
-        const { result: ours, cpuMicros: ourCpu } = await measure(server.child, () => load(origin));
-        const { result: theirs, cpuMicros: theirCpu } = await measure(bare.child, () => load(bare.address));
+        const { result: ours, cpuMicros: ourCpu } = await measureCpu(server.child, () => load(origin));
+        const { result: theirs, cpuMicros: theirCpu } = await measureCpu(bare.child, () => load(bare.address));
         if (ours.non2xx || ours.errors) console.log(`  (${c.name}: ${ours.non2xx} non-2xx, ${ours.errors} errors)`);
         const row = [ours.requests.average, ours.latency.p99, ourCpu, theirs.requests.average, theirs.latency.p99, theirCpu];
         rows.push([...row, row[0]! / row[3]!, os.loadavg()[0]!]);

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { waitForListening } from '../scripts/listening.js';
 import { openDatabase } from '../src/db/database.js';
+import { measureCpu } from './proc.js';
 import { explainNamedReads } from './scale-explain.js';
 import { OPERATOR_TOKEN, PRODUCTS, SIGNED_IN, buildScaleDatabase, tableCounts, tokenOf } from './scale-build.js';
 
@@ -290,11 +291,15 @@ async function main() {
     fs.writeFileSync(path.join(dataDir, 'bodies.json'), JSON.stringify({ [one.path]: body }));
     const bare = await startChild([path.join(root, 'bench', 'bare.mjs'), path.join(dataDir, 'bodies.json')], {});
     children.push(bare.child);
+    // The rate ratio, and the ratio of CPU time per request, which other loads on a shared machine
+    // move far less: when every process gets a share of too few cores, rates drift towards 1.
     const ratios: number[] = [];
+    const cpuRatios: number[] = [];
     for (let round = 0; round < 3; round++) {
-      const ours = await load(origin, 100, () => one);
-      const theirs = await load(bare.address, 100, () => one);
-      ratios.push(ours.requests.average / theirs.requests.average);
+      const ours = await measureCpu(server.child, () => load(origin, 100, () => one));
+      const theirs = await measureCpu(bare.child, () => load(bare.address, 100, () => one));
+      ratios.push(ours.result.requests.average / theirs.result.requests.average);
+      cpuRatios.push(theirs.cpuMicros / ours.cpuMicros);
     }
     const ratio = [...ratios].sort((a, b) => a - b)[1]!;
     figure(
