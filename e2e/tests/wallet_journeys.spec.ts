@@ -70,7 +70,7 @@ test('a payment that fails after the credit: the retry records it once and credi
 
   await dialog.getByRole('button', { name: 'Withdraw' }).click();
   const failure = page.getByText(
-    /^Failed to apply for withdrawal: .*Your balance was credited with Birr 20\.00, but the payout request was not recorded yet\. Tap Withdraw to finish\.$/,
+    /^Failed to apply for withdrawal: .*Your balance was credited with Birr\s20\.00, but the payout request was not recorded yet\. Tap Withdraw to finish\.$/,
   );
   await expect(failure).toBeVisible();
   await shot('wallet-payment-failed');
