@@ -4,7 +4,7 @@ import { isCrash, isRefusal } from '../http.js';
 import { admin } from '../server.js';
 import { rowsChanged, snapshot } from '../state.js';
 import { allRefused, type Row } from '../table.js';
-import { operations } from './access.js';
+import { operations } from './operations.js';
 
 /** The headers a page on another site (or a tool posing as one) can make a browser send. */
 function foreignHeaders(url: string): Array<{ name: string; origin: string; headers: Record<string, string> }> {
