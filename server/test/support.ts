@@ -114,8 +114,8 @@ export class Client {
     return { status: res.statusCode, json, headers: res.headers };
   }
 
-  get(url: string) {
-    return this.send({ method: 'GET', url });
+  get(url: string, headers: Record<string, string> = {}) {
+    return this.send({ method: 'GET', url, headers });
   }
 
   form(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {

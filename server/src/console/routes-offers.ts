@@ -5,6 +5,7 @@ import { actorOf, bodyFlag, bodyText, pathId, sendResult } from './http.js';
 import { addBanner, changeBanner, listBanners } from './banners.js';
 import { questionsOf, setDailyQuestion } from './daily-questions.js';
 import { changeProduct, createProduct, listAllProducts, publicProduct, type ProductFields } from './offers.js';
+import { OFFER_LANGUAGES, bannerFiles, offerTexts, setBannerFile, setOfferText } from './offer-languages.js';
 import { rateWithHistory, setRate } from './rate.js';
 import { placeholderPicture, storeOwnPicture, storePicture, type PictureStore } from './pictures.js';
 
@@ -87,15 +88,69 @@ export function offerRoutes(api: FastifyInstance, ctx: AppContext) {
     return sendResult(reply, await setDailyQuestion(ctx.db, actorOf(req), now(), id, day, qa));
   });
 
-  api.get('/banners', route({ reply: { banners: { type: 'array', items: records.banner } } }), async () => ({
-    banners: (await listBanners(ctx.db)).map((b) => ({
-      id: b.id,
-      file: b.file,
-      position: b.position,
-      active: b.is_active === '1',
-      createdAt: b.created_at,
-    })),
-  }));
+  // An offer's texts in the other languages; what a language lacks shows in English.
+  api.get(
+    '/products/:id/languages',
+    route({
+      params: ['id'],
+      reply: { languages: { type: 'array', items: fields.text }, texts: { type: 'array', items: records.offerText } },
+    }),
+    async (req, reply) => {
+      const id = pathId(req);
+      if (id === undefined) return reply.code(404).send({ message: 'No such product' });
+      return { languages: OFFER_LANGUAGES, texts: await offerTexts(ctx.db, id) };
+    },
+  );
+
+  const offerText = route({
+    params: ['id', 'language'],
+    body: { day: fields.int, name: fields.text, description: fields.text, ask: fields.text, code: fields.text },
+  });
+  api.post('/products/:id/languages/:language', offerText, async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such product' });
+    const { language } = req.params as { language: string };
+    const fields = {
+      day: Number((req.body as { day?: unknown } | undefined)?.day ?? 0),
+      name: bodyText(req, 'name'),
+      description: bodyText(req, 'description', 4000),
+      ask: bodyText(req, 'ask'),
+      code: bodyText(req, 'code'),
+    };
+    return sendResult(reply, await setOfferText(ctx.db, actorOf(req), now(), id, language, fields));
+  });
+
+  api.get(
+    '/banners',
+    route({ reply: { languages: { type: 'array', items: fields.text }, banners: { type: 'array', items: records.banner } } }),
+    async () => {
+      const files = await bannerFiles(ctx.db);
+      return {
+        languages: OFFER_LANGUAGES,
+        banners: (await listBanners(ctx.db)).map((b) => ({
+          id: b.id,
+          file: b.file,
+          position: b.position,
+          active: b.is_active === '1',
+          createdAt: b.created_at,
+          languages: files.get(b.id) ?? {},
+        })),
+      };
+    },
+  );
+
+  // A banner's picture in one language (an upload), or its removal ({ remove: true }).
+  api.post('/banners/:id/languages/:language', route({ params: ['id', 'language'] }), async (req, reply) => {
+    const id = pathId(req);
+    if (id === undefined) return reply.code(404).send({ message: 'No such banner' });
+    const { language } = req.params as { language: string };
+    if (!req.isMultipart() && bodyFlag(req, 'remove'))
+      return sendResult(reply, await setBannerFile(ctx.db, actorOf(req), now(), id, language, null));
+    if (!(OFFER_LANGUAGES as readonly string[]).includes(language)) return reply.code(404).send({ message: 'No such language' });
+    const file = await uploadedPicture(req, reply, { ...uploads, folder: 'banners' }, 'banner');
+    if (!file) return reply;
+    return sendResult(reply, await setBannerFile(ctx.db, actorOf(req), now(), id, language, file));
+  });
 
   api.post('/banners', route({ reply: { id: fields.int } }), async (req, reply) => {
     const file = await uploadedPicture(req, reply, { ...uploads, folder: 'banners' }, 'banner');

@@ -56,6 +56,26 @@ export interface BannerImagesTable {
   created_at: string;
 }
 
+/** An offer's texts in one language: day 0 the offer's own, 1 to 30 a daily question's; '' where English shows. */
+export interface OfferTextsTable {
+  id: Generated<number>;
+  product_id: number;
+  day: number;
+  language: string;
+  name: Generated<string>;
+  pro_desc: Generated<string>;
+  ask: Generated<string>;
+  code: Generated<string>;
+}
+
+/** A banner's picture for one language, in place of its own. */
+export interface BannerLanguagesTable {
+  id: Generated<number>;
+  banner_id: number;
+  language: string;
+  file: string;
+}
+
 export interface RateHistoryTable {
   id: Generated<number>;
   rate_micro: number;
@@ -69,6 +89,8 @@ export interface ConsoleTables {
   audit_log: AuditLogTable;
   product_questions: ProductQuestionsTable;
   banner_images: BannerImagesTable;
+  offer_texts: OfferTextsTable;
+  banner_languages: BannerLanguagesTable;
   rate_history: RateHistoryTable;
 }
 

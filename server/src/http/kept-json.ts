@@ -60,8 +60,18 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
 export function sendKept(req: FastifyRequest, reply: FastifyReply, kept: KeptJson) {
   reply.type('application/json; charset=utf-8');
   if (kept.length < COMPRESS_THRESHOLD) return reply.send(kept.bytes);
-  reply.header('vary', 'Accept-Encoding');
+  addVary(reply, 'Accept-Encoding');
   const encoding = chooseEncoding(req.headers['accept-encoding']);
   if (!encoding) return reply.send(kept.bytes);
   return reply.header('content-encoding', encoding).send(kept.as(encoding));
+}
+
+function addVary(reply: FastifyReply, header: string) {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, ${header}` : header);
+}
+
+/** Marks a reply whose texts follow the request's Accept-Language, so that no cache hands one language's to another. */
+export function varyByLanguage(reply: FastifyReply) {
+  addVary(reply, 'Accept-Language');
 }

@@ -1,4 +1,5 @@
 import type { HotReads } from '../db/reads.js';
+import { orderIn, type LanguageTexts } from '../domain/offer-language.js';
 import { wireOrder } from './wire.js';
 import { success } from './fields.js';
 import { KeptJson } from './kept-json.js';
@@ -25,12 +26,14 @@ export class OrderLists {
 
   /**
    * `version` is the user's orders version, read before this call (with the session): the orders
-   * are read after it, so a kept reply is never older than the version it is kept under.
+   * are read after it, so a kept reply is never older than the version it is kept under. `texts`
+   * are the offers' texts in the reader's language (null for English), which the questions follow.
    */
-  body(userId: number, version: number): Promise<KeptJson> {
-    return this.kept.get(userId, [version], async () => {
+  body(userId: number, version: number, texts: LanguageTexts | null = null): Promise<KeptJson> {
+    return this.kept.get(userId, [version, texts], async () => {
       const orders = await this.reads.currentOrders(userId);
-      return new KeptJson(JSON.stringify(success('Orders found', { orders: orders.map(wireOrder) })));
+      const shown = texts ? orders.map((o) => orderIn(o, texts)) : orders;
+      return new KeptJson(JSON.stringify(success('Orders found', { orders: shown.map(wireOrder) })));
     });
   }
 

@@ -1,19 +1,22 @@
 import type { Q } from '../db/database.js';
+import { bannerFilesIn } from './offer-texts.js';
 
 /**
- * The carousel's three pictures: the first three active banners in the operators' order. With fewer
- * than three they repeat, since the reply always names three; with none there are no banners.
+ * The carousel's three pictures: the first three active banners in the operators' order, each in
+ * `language` where it has a picture for it. With fewer than three they repeat, since the reply
+ * always names three; with none there are no banners.
  */
-export async function getBanners(q: Q) {
+export async function getBanners(q: Q, language = 'en') {
   const rows = await q
     .selectFrom('banner_images')
-    .select('file')
+    .select(['id', 'file'])
     .where('is_active', '=', '1')
     .orderBy('position')
     .orderBy('id')
     .limit(3)
     .execute();
-  const files = rows.map((b) => b.file);
+  const own = language === 'en' ? new Map<number, string>() : await bannerFilesIn(q, language);
+  const files = rows.map((b) => own.get(b.id) ?? b.file);
   if (files.length === 0) return undefined;
   const at = (i: number) => files[i % files.length]!;
   return { logo: at(0), home_banner: at(1), footer_banner: at(2) };

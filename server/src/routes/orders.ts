@@ -6,17 +6,23 @@ import { clearSettledOrders, findOrder, hasApplied, insertOrder, recordTask } fr
 import { accessFor, refuseAccess, deniedStatus, sessionUser } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, parseId, refusal, success } from '../http/fields.js';
-import { sendKept } from '../http/kept-json.js';
+import { sendKept, varyByLanguage } from '../http/kept-json.js';
+import { OfferTexts } from '../http/offer-texts.js';
+import { messageLanguage } from '../i18n/language.js';
 import { OrderLists } from '../http/order-lists.js';
 import { listOf, replies, text } from '../http/replies.js';
 import { orderSchema } from '../http/wire.js';
 
 export function orderRoutes(app: FastifyInstance, ctx: AppContext) {
   const lists = new OrderLists(ctx.db.reads);
+  const offerTexts = new OfferTexts(ctx.db.k, () => ctx.catalogueCacheMs);
   app.post('/api/fetch_logged_orders.php', replies({ orders: listOf(orderSchema) }), async (req, reply) => {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refuseAccess(reply, access);
-    return sendKept(req, reply, await lists.body(access.userId, access.ordersVersion));
+    // The questions in the reader's language, as the Home list gives them.
+    varyByLanguage(reply);
+    const texts = await offerTexts.get(messageLanguage(req.headers['accept-language']));
+    return sendKept(req, reply, await lists.body(access.userId, access.ordersVersion, texts));
   });
 
   // The client reads only the status here, so refusals are 4xx.
