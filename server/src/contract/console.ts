@@ -115,6 +115,18 @@ export interface Banner {
   position: number;
   active: boolean;
   createdAt: string;
+  /** The banner's picture in other languages, by language. */
+  languages: Record<string, string>;
+}
+
+/** An offer's texts in one language: day 0 the offer's own, 1 to 30 a daily question's; '' shows English. */
+export interface OfferText {
+  day: number;
+  language: string;
+  name: string;
+  description: string;
+  ask: string;
+  code: string;
 }
 
 export interface RateInfo {

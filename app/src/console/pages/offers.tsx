@@ -9,13 +9,15 @@ import type { Product, ProductChangeRequest } from '../types';
 import { useLoad } from '../use_load';
 import { LoadState, PageHeader, RecordList, SwitchButton, useAction } from '../widgets';
 import { ProductDialog } from './product_dialog';
+import { LanguagesDialog } from './languages_dialog';
 import { QuestionsDialog } from './questions_dialog';
 
-/** The products users apply to: create, edit, picture, retire, and their daily questions. */
+/** The products users apply to: create, edit, picture, retire, their daily questions and their texts in other languages. */
 export default function OffersPage(_props: PageProps) {
   const products = useLoad(() => api.get<{ products: Product[] }>('/products').then((r) => r.products), '');
   const [editing, setEditing] = useState<Product | 'new'>();
   const [asking, setAsking] = useState<Product>();
+  const [translating, setTranslating] = useState<Product>();
   const act = useAction();
   const retire = async (p: Product, retired: boolean) => {
     await act(
@@ -63,6 +65,9 @@ export default function OffersPage(_props: PageProps) {
             <Button size="small" onClick={() => setAsking(p)}>
               Daily questions
             </Button>
+            <Button size="small" onClick={() => setTranslating(p)}>
+              Languages
+            </Button>
             <SwitchButton on={!p.retired} offLabel="Retire" onLabel="Offer again" onClick={() => void retire(p, !p.retired)} />
           </>
         )}
@@ -74,6 +79,7 @@ export default function OffersPage(_props: PageProps) {
         onSaved={() => void products.reload()}
       />
       <QuestionsDialog product={asking} onClose={() => setAsking(undefined)} />
+      <LanguagesDialog key={translating?.id} product={translating} onClose={() => setTranslating(undefined)} />
     </>
   );
 }
