@@ -1,5 +1,12 @@
 import type { Order, Product } from '../db/schema.js';
-import type { OfferText } from '../repo/offer-texts.js';
+
+/** An offer's texts in one language; '' where the language has none and English shows. */
+export type OfferText = {
+  name: string;
+  pro_desc: string;
+  ask: string;
+  code: string;
+};
 
 /** One language's texts of the offers, as the Home list and the orders read them. */
 export interface LanguageTexts {

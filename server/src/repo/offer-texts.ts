@@ -1,12 +1,7 @@
 import type { Q } from '../db/database.js';
+import type { OfferText } from '../domain/offer-language.js';
 
-/** An offer's texts in one language; '' where the language has none and English shows. */
-export type OfferText = {
-  name: string;
-  pro_desc: string;
-  ask: string;
-  code: string;
-};
+export type { OfferText };
 
 /** Every offer's texts in one language: day 0 the offer's own, 1 to 30 its daily questions'. */
 export function textsInLanguage(q: Q, language: string) {
