@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import compress from '@fastify/compress';
@@ -5,6 +6,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppContext } from './http/context.js';
+import { addressKey } from './domain/addresses.js';
 import { refusal } from './http/fields.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, GZIP_OPTIONS } from './http/kept-json.js';
 import { registerRequestLog } from './http/log.js';
@@ -55,6 +57,30 @@ class QuietListening extends LogController {
   override serverListening() {}
 }
 
+/**
+ * One address (an IPv6 /64) may hold only so many connections; past them its new ones are closed
+ * at once, and the others' stay free. Behind a proxy every connection is the proxy's, so the limit
+ * is the proxy's business there and stays off.
+ */
+function limitConnectionsPerAddress(app: FastifyInstance, settings: AppContext['settings']) {
+  if (settings.trustProxy !== false) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
 /** A hop count trusts that many proxies nearest to the server, whatever their addresses. */
 function trustedProxies(setting: false | number | string[]) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting;
@@ -81,6 +107,7 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
   // Past the cap new connections are closed at once, so a crowd of slow sockets cannot use up the
   // process's file descriptors (the usual limit is 1024) and with them every other request.
   app.server.maxConnections = maxConnections;
+  limitConnectionsPerAddress(app, ctx.settings);
   registerRequestLog(app);
   // A reply sent while the server stops closes its connection: the stop then waits for the requests
   // in flight only, not for their keep-alive connections to idle out (5 s).

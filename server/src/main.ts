@@ -4,8 +4,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
-import { LOGIN_FAILURE_WINDOW_MS } from './domain/login-backoff.js';
 import { explainFailure } from './failures.js';
+import { startHousekeeping } from './housekeeping.js';
 import { serverLogger } from './http/log.js';
 import type { SeedResult } from './seed.js';
 import { startTaskScheduler } from './repo/tasks.js';
@@ -87,12 +87,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
     (err) => app.log.error({ err }, 'daily task job failed'),
   );
 
-  // Attempt counters nobody has hit for a day are dropped, once an hour, by every process alike.
-  const purge = setInterval(
-    () => services.ctx.limits.purge(LOGIN_FAILURE_WINDOW_MS).catch((err) => app.log.error({ err }, 'purging attempt counters failed')),
-    3600_000,
-  );
-  purge.unref();
+  const stopHousekeeping = startHousekeeping(services.ctx, app.log);
 
   const lines = [`Listening on ${address}`];
   if (settings.publicOrigin && settings.publicOrigin !== address) lines.push(`Public origin: ${settings.publicOrigin}`);
@@ -121,7 +116,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
       process.exit(1);
     }, STOP_GRACE_MS).unref();
     stopScheduler();
-    clearInterval(purge);
+    stopHousekeeping();
     await payouts?.dispatcher.stop();
     await app.close();
     await services.db.close();

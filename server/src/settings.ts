@@ -24,6 +24,8 @@ export interface Settings {
   headersTimeoutMs: number;
   /** Open connections at most; further ones are closed at once, before they cost anything. */
   maxConnections: number;
+  /** Open connections of one address (an IPv6 /64) at most, so one caller cannot take them all. */
+  maxConnectionsPerAddress: number;
   /** A session ends this long after its login, however often it is used. */
   sessionMaxDays: number;
   /** Fastify's trustProxy: false, a hop count, or the proxies' addresses and networks. */
@@ -148,6 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const headersTimeoutMs = whole('HEADERS_TIMEOUT_MS', Math.min(20_000, requestTimeoutMs), 1);
   if (headersTimeoutMs > requestTimeoutMs) problems.push('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
   const maxConnections = whole('MAX_CONNECTIONS', 900, 1);
+  const maxConnectionsPerAddress = whole('MAX_CONNECTIONS_PER_ADDRESS', 100, 1);
   const sessionMaxDays = whole('SESSION_MAX_DAYS', 365, 1);
   const trustProxy = readTrustProxy(text('TRUST_PROXY'), problems);
 
@@ -173,6 +176,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs,
     headersTimeoutMs,
     maxConnections,
+    maxConnectionsPerAddress,
     sessionMaxDays,
     trustProxy,
     logLevel,

@@ -27,7 +27,9 @@ export async function taskRoadLoad(ctx: CheckContext): Promise<Row> {
 
   const worker = async (i: number) => {
     const u = users[Math.floor(i / ORDERS_PER_USER)]!;
-    const c = Object.assign(new Client(ctx.server.url, ctx.server.url, { agent }), { cookie: u.cookie, userId: u.userId });
+    // Each user from an address of its own, as on the road, where one address holds only so many connections.
+    const localAddress = `127.0.4.${(Math.floor(i / ORDERS_PER_USER) % 250) + 1}`;
+    const c = Object.assign(new Client(ctx.server.url, ctx.server.url, { agent, localAddress }), { cookie: u.cookie, userId: u.userId });
     const product = offered[i % ORDERS_PER_USER]!;
     while (Date.now() < deadline) {
       try {

@@ -19,9 +19,13 @@ const head = (url: URL) =>
  * dripping one every two seconds, headers dripping a line every two seconds. The server must cut
  * them all (close the connection), and serve a whole request meanwhile.
  */
-function openSlow(url: URL, kind: number): Promise<Slow> {
+function openSlow(url: URL, kind: number, index: number): Promise<Slow> {
   return new Promise((resolve) => {
-    const slow: Slow = { socket: net.connect(Number(url.port), url.hostname), cut: false };
+    // Spread over addresses, a few each, so that the time limits cut them, not the limit per address.
+    const slow: Slow = {
+      socket: net.connect({ port: Number(url.port), host: url.hostname, localAddress: `127.0.5.${(index % 50) + 1}` }),
+      cut: false,
+    };
     const { socket } = slow;
     socket.on('error', () => {});
     // Whatever the server answers is read and dropped, so its closing the connection is seen.
@@ -64,7 +68,7 @@ export async function slowBodies(ctx: CheckContext): Promise<Row> {
 async function attack(ctx: CheckContext, server: ServerProcess): Promise<Row> {
   const me = await newUser(server);
   const url = new URL(server.url);
-  const slows = await Promise.all(Array.from({ length: ctx.scale.slowSockets }, (_, i) => openSlow(url, i % 3)));
+  const slows = await Promise.all(Array.from({ length: ctx.scale.slowSockets }, (_, i) => openSlow(url, i % 3, i)));
   const t = { tried: slows.length, refused: 0, crashed: 0, notes: [] as string[] };
   const legit = async (when: string) => {
     try {

@@ -64,6 +64,16 @@ export class OperatorSessions {
     return { operator, tokenHash };
   }
 
+  /** Deletes the sessions past their idle time or their lifetime; answers how many. */
+  async purgeExpired(): Promise<number> {
+    const at = this.now();
+    const res = await this.db.k
+      .deleteFrom('operator_sessions')
+      .where((eb) => eb.or([eb('last_used_at', '<', at - IDLE_MS), eb('created_at', '<', at - LIFETIME_MS)]))
+      .executeTakeFirst();
+    return Number(res.numDeletedRows);
+  }
+
   async end(tokenHash: string): Promise<void> {
     await this.db.k.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute();
   }

@@ -7,6 +7,13 @@ const DAY_MS = 24 * 3600 * 1000;
 const SESSION_MS = SESSION_DAYS * DAY_MS;
 /** Last use is written at most this often, so reads do not each cost a write. */
 const TOUCH_MS = 60 * 60 * 1000;
+/**
+ * Sessions an account keeps at once: a phone and a few browsers, with room to spare. A login past
+ * it ends the oldest, so a script logging in again and again cannot pile up rows.
+ */
+export const MAX_SESSIONS_PER_USER = 20;
+/** Rows one purge statement deletes, so that a large purge never holds the write lock for long. */
+const PURGE_BATCH = 5000;
 
 export interface Session {
   userId: number;
@@ -43,6 +50,22 @@ export class SessionStore {
     await this.q
       .insertInto('sessions')
       .values({ token_hash: this.hash(token), user_id: userId, created_at: at, last_used_at: at })
+      .execute();
+    // Past the cap the oldest go, newest kept; the new one is always among those kept.
+    await this.q
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('token_hash', 'in', (eb) =>
+        eb
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('token_hash')
+          .limit(1_000_000)
+          .offset(MAX_SESSIONS_PER_USER),
+      )
+      .where('token_hash', '!=', this.hash(token))
       .execute();
     return { token, expiresAt: at + Math.min(SESSION_MS, this.maxAgeMs) };
   }
@@ -82,12 +105,25 @@ export class SessionStore {
     return deleteSessionsOf(this.q, userId);
   }
 
-  async purgeExpired(): Promise<void> {
+  /** Deletes the sessions past their idle time or their lifetime, a batch at a time; answers how many. */
+  async purgeExpired(): Promise<number> {
     const at = this.now();
-    await this.q
-      .deleteFrom('sessions')
-      .where((eb) => eb.or([eb('last_used_at', '<', at - SESSION_MS), eb('created_at', '<', at - this.maxAgeMs)]))
-      .execute();
+    let purged = 0;
+    for (const [column, before] of [
+      ['last_used_at', at - SESSION_MS],
+      ['created_at', at - this.maxAgeMs],
+    ] as const) {
+      for (;;) {
+        const res = await this.q
+          .deleteFrom('sessions')
+          .where('token_hash', 'in', (eb) => eb.selectFrom('sessions').select('token_hash').where(column, '<', before).limit(PURGE_BATCH))
+          .executeTakeFirst();
+        const n = Number(res.numDeletedRows);
+        purged += n;
+        if (n < PURGE_BATCH) break;
+      }
+    }
+    return purged;
   }
 }
 

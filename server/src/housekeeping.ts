@@ -1,0 +1,42 @@
+import { OperatorSessions } from './repo/operator-sessions.js';
+import { LOGIN_FAILURE_WINDOW_MS } from './domain/login-backoff.js';
+import type { AppContext } from './http/context.js';
+
+export const HOUSEKEEPING_EVERY_MS = 3600_000;
+
+interface Log {
+  info(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+/**
+ * Once at start and then every hour, each process drops what has run out: sessions past their idle
+ * time or lifetime (users' and operators'), and attempt counters nobody has hit for a day. Every
+ * process does it alike; the deletes are idempotent, so two at once only share the work.
+ */
+export function startHousekeeping(ctx: AppContext, log: Log, everyMs = HOUSEKEEPING_EVERY_MS): () => void {
+  const operatorSessions = new OperatorSessions(ctx.db, ctx.settings.sessionSecret, () => ctx.clock.millis());
+  let running = false;
+  const run = async () => {
+    if (running) return;
+    running = true;
+    try {
+      const sessions = await ctx.sessions.purgeExpired();
+      const operators = await operatorSessions.purgeExpired();
+      const counters = await ctx.limits.purge(LOGIN_FAILURE_WINDOW_MS);
+      if (sessions + operators + counters > 0) log.info({ sessions, operatorSessions: operators, counters }, 'expired rows purged');
+    } catch (err) {
+      log.error({ err }, 'purging expired sessions and counters failed');
+    } finally {
+      running = false;
+    }
+  };
+  const first = setTimeout(() => void run(), 1000);
+  const every = setInterval(() => void run(), everyMs);
+  first.unref();
+  every.unref();
+  return () => {
+    clearTimeout(first);
+    clearInterval(every);
+  };
+}
