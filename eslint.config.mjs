@@ -113,7 +113,7 @@ const serverZones = [
   },
   {
     target: srv('domain'),
-    from: ['repo', 'http', 'routes', 'console', 'i18n', 'app.ts', 'services.ts', 'settings.ts'].map(srv),
+    from: ['repo', 'http', 'routes', 'console', 'app.ts', 'services.ts', 'settings.ts'].map(srv),
     message: 'domain/ holds rules and figures; it reads no database and serves no request.',
   },
   // The rows' types are the one thing of db/ that a rule may name.

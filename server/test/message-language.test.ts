@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { registerMessageLanguage } from '../src/http/message-language.js';
 import { MESSAGE_LANGUAGES, messageLanguage } from '../src/i18n/language.js';
 import { MESSAGES } from '../src/i18n/messages.js';
+import { refusal } from '../src/http/fields.js';
+import { say } from '../src/i18n/say.js';
 import { translateMessage } from '../src/i18n/translate.js';
 
 describe('messageLanguage', () => {
@@ -36,14 +38,27 @@ describe('translateMessage', () => {
   it.each([
     ['Invalid e-mail or password', 'am', 'ኢሜይሉ ወይም የይለፍ ቃሉ ትክክል አይደለም'],
     ['Invalid e-mail or password', 'om', 'Imeeliin ykn jechi icciitii sirrii miti'],
-    ['The password must be at least 6 characters long', 'am', 'የይለፍ ቃሉ ቢያንስ 6 ቁምፊ መሆን አለበት'],
-    ['The payment method must be one of Telebirr, CBE', 'om', "Malli kaffaltii kanneen keessaa tokko ta'uu qaba: Telebirr, CBE"],
     ['Invalid e-mail or password', 'ti', 'ኢመይል ወይ ቃለ-ምስጢር ቅኑዕ ኣይኮነን'],
     ['Invalid e-mail or password', 'so', 'Iimaylka ama furaha sirtu sax ma aha'],
-    ['The password must be at least 8 characters long', 'ti', 'ቃለ-ምስጢር እንተወሓደ 8 ፊደል ክኸውን ኣለዎ'],
-    ['The payment method must be one of Telebirr, CBE', 'so', 'Habka lacag-bixintu waa inuu noqdaa mid ka mid ah: Telebirr, CBE'],
   ] as const)('words %j in %s', (message, language, expected) => {
     expect(translateMessage(message, language)).toBe(expected);
+  });
+
+  const SHORT = say('The password must be at least {count} characters long', { count: 8 });
+  const METHOD = say('The payment method must be one of {methods}', { methods: 'Telebirr, CBE' });
+  it.each([
+    [SHORT, 'am', 'የይለፍ ቃሉ ቢያንስ 8 ቁምፊ መሆን አለበት'],
+    [SHORT, 'ti', 'ቃለ-ምስጢር እንተወሓደ 8 ፊደል ክኸውን ኣለዎ'],
+    [METHOD, 'om', "Malli kaffaltii kanneen keessaa tokko ta'uu qaba: Telebirr, CBE"],
+    [METHOD, 'so', 'Habka lacag-bixintu waa inuu noqdaa mid ka mid ah: Telebirr, CBE'],
+  ] as const)('words %j by its key and parts in %s', (said, language, expected) => {
+    expect(translateMessage('The text as sent', language, said)).toBe(expected);
+  });
+
+  it('finds no message by a pattern: a text that only looks like a key with its parts filled goes out as written', () => {
+    expect(translateMessage('The password must be at least 8 characters long', 'am')).toBe(
+      'The password must be at least 8 characters long',
+    );
   });
 
   it('words every refusal in every language the service speaks', () => {
@@ -72,6 +87,7 @@ describe('registerMessageLanguage', () => {
     );
     a.post('/refuse', async () => ({ success: false, message: 'Invalid e-mail or password' }));
     a.post('/accept', async () => ({ success: true, message: 'Login successful', user: { name: 'x' } }));
+    a.post('/short', async () => refusal(say('The password must be at least {count} characters long', { count: 6 })));
     a.post('/fail', async () => {
       throw Object.assign(new Error('Too many attempts. Please wait a minute and try again.'), { statusCode: 429 });
     });
@@ -88,6 +104,8 @@ describe('registerMessageLanguage', () => {
       { success: false, message: "Yaaliin baay'ateera. Maaloo daqiiqaa tokko eegaatii irra deebi'aa yaalaa." },
     ],
     ['/accept', 'am', 200, { success: true, message: 'Login successful', user: { name: 'x' } }],
+    ['/short', 'am', 200, { success: false, message: 'የይለፍ ቃሉ ቢያንስ 6 ቁምፊ መሆን አለበት' }],
+    ['/short', 'en', 200, { success: false, message: 'The password must be at least 6 characters long' }],
   ])('words %s for %s', async (url, language, status, body) => {
     const a = await app();
     const res = await a.inject({ method: 'POST', url, headers: { 'accept-language': language } });

@@ -1,3 +1,4 @@
+import { say, type Said } from '../i18n/say.js';
 import { MIN_PASSWORD_LENGTH, PAYMENT_METHODS, isEmail, isPhone } from './validation.js';
 
 // What an account's own updates must satisfy; each check names the first problem, in the form's order.
@@ -11,19 +12,21 @@ export interface Registration {
   sex: string;
 }
 
-export function registrationProblem(r: Registration): string | undefined {
+export function registrationProblem(r: Registration): string | Said | undefined {
   if (r.first === '') return 'Please enter your first name';
   if (r.last === '') return 'Please enter your last name';
   if (!isEmail(r.email)) return 'Please enter a valid e-mail address';
   if (!isPhone(r.phone)) return 'The phone number must be +251 followed by 9 digits';
-  if (r.password.length < MIN_PASSWORD_LENGTH) return `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+  if (r.password.length < MIN_PASSWORD_LENGTH)
+    return say('The password must be at least {count} characters long', { count: MIN_PASSWORD_LENGTH });
   if (!['', 'Male', 'Female'].includes(r.sex)) return 'Sex must be Male or Female';
   return undefined;
 }
 
 /** The account number is free text; only its presence is required. */
-export function bankDetailsProblem(method: string, info: string): string | undefined {
-  if (!(PAYMENT_METHODS as readonly string[]).includes(method)) return `The payment method must be one of ${PAYMENT_METHODS.join(', ')}`;
+export function bankDetailsProblem(method: string, info: string): string | Said | undefined {
+  if (!(PAYMENT_METHODS as readonly string[]).includes(method))
+    return say('The payment method must be one of {methods}', { methods: PAYMENT_METHODS.join(', ') });
   if (info === '') return 'Please enter the account number';
   return undefined;
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { messageLanguage } from '../i18n/language.js';
+import { SAID, type Said } from '../i18n/say.js';
 import { translateMessage } from '../i18n/translate.js';
 
 /**
@@ -11,12 +12,12 @@ import { translateMessage } from '../i18n/translate.js';
 export function registerMessageLanguage(app: FastifyInstance): void {
   app.addHook('preSerialization', async (req, reply, payload: unknown) => {
     if (payload === null || typeof payload !== 'object') return payload;
-    const envelope = payload as { success?: unknown; message?: unknown };
+    const envelope = payload as { success?: unknown; message?: unknown; [SAID]?: Said };
     if (envelope.success !== false || typeof envelope.message !== 'string') return payload;
     const vary = reply.getHeader('vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
     const language = messageLanguage(req.headers['accept-language']);
     if (language === 'en') return payload;
-    return { ...envelope, message: translateMessage(envelope.message, language) };
+    return { ...envelope, message: translateMessage(envelope.message, language, envelope[SAID]) };
   });
 }

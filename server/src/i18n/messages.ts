@@ -3,11 +3,12 @@ import type { MessageLanguage } from './language.js';
 type Translated = Exclude<MessageLanguage, 'en'>;
 
 /**
- * The refusals a user can see, by their English text (which stays the wire text for English);
- * a `{name}` stands for a part that varies and is carried over as it is. Texts only operators
- * or a broken client meet are translated too, in the plain words a user would need.
+ * The refusals a user can see, keyed by their English text (the message key, and the wire text for
+ * English); a `{name}` stands for a part that varies, which the refusal carries beside its key
+ * (i18n/say.ts). Texts only operators or a broken client meet are translated too, in the plain
+ * words a user would need.
  */
-export const MESSAGES: Readonly<Record<string, Readonly<Record<Translated, string>>>> = {
+export const MESSAGES = {
   'Please enter your e-mail and password': {
     am: 'እባክዎ ኢሜይልዎን እና የይለፍ ቃልዎን ያስገቡ',
     om: 'Maaloo imeelii fi jecha icciitii keessan galchaa',
@@ -299,4 +300,6 @@ export const MESSAGES: Readonly<Record<string, Readonly<Record<Translated, strin
     so: 'Khalad ayaa ka dhacay adeegga',
   },
   'Bad request': { am: 'ትክክል ያልሆነ ጥያቄ', om: 'Gaaffii sirrii hin taane', ti: 'ግጉይ ሕቶ', so: 'Codsi khaldan' },
-};
+} satisfies Readonly<Record<string, Readonly<Record<Translated, string>>>>;
+
+export type MessageKey = keyof typeof MESSAGES;

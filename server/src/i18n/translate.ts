@@ -1,37 +1,14 @@
 import type { MessageLanguage } from './language.js';
-import { MESSAGES } from './messages.js';
-
-const PLACEHOLDER = /\{(\w+)\}/g;
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-// Templates ("... at least {count} characters long") matched as patterns; the rest by lookup.
-const TEMPLATES = Object.keys(MESSAGES)
-  .filter((english) => /\{\w+\}/.test(english))
-  .map((english) => {
-    const names = [...english.matchAll(PLACEHOLDER)].map((m) => m[1]);
-    const pattern = new RegExp(
-      `^${english
-        .split(/\{\w+\}/)
-        .map(escape)
-        .join('(.+?)')}$`,
-      's',
-    );
-    return { english, names, pattern, translations: MESSAGES[english]! };
-  });
+import { MESSAGES, type MessageKey } from './messages.js';
+import { wording, type Said } from './say.js';
 
 /**
- * A message of the service in the request's language. English, and any message the catalogue
- * does not hold, go out exactly as written.
+ * A refusal's message in the request's language: by what it said (its key and parts) when the
+ * refusal carries that, else by its text as a key. English, and a text the catalogue does not
+ * hold, go out exactly as written.
  */
-export function translateMessage(message: string, language: MessageLanguage): string {
+export function translateMessage(message: string, language: MessageLanguage, said?: Said): string {
   if (language === 'en') return message;
-  const exact = MESSAGES[message];
-  if (exact) return exact[language];
-  for (const { names, pattern, translations } of TEMPLATES) {
-    const m = pattern.exec(message);
-    if (!m) continue;
-    const values = new Map(names.map((name, i) => [name, m[i + 1]]));
-    return translations[language].replace(PLACEHOLDER, (whole, name: string) => values.get(name) ?? whole);
-  }
-  return message;
+  if (said) return wording(said, language);
+  return Object.hasOwn(MESSAGES, message) ? MESSAGES[message as MessageKey][language] : message;
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { RATE_SCALE, formatTrimmed } from '../domain/decimal.js';
 import { bankDetailsProblem, userDetailsProblem } from '../domain/accounts.js';
 import { isLocalDateTime } from '../domain/validation.js';
+import { say } from '../i18n/say.js';
 import { getAmountMicro } from '../repo/settings.js';
 import { findUser, updateBankDetails, updateUserDetails } from '../repo/users.js';
 import { confirmPayment, creditWithdrawal } from '../repo/wallet.js';
@@ -67,7 +68,8 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
     const paidAt = field(req, 'paid_at') ?? '';
     const transactionId = field(req, 'transaction_id', 64) ?? '';
     if (amount === undefined) return refusal('payment_amount is required');
-    if (!isLocalDateTime(paidAt)) return refusal('paid_at must be a date and time such as 2025-01-31 14:05:09.123');
+    if (!isLocalDateTime(paidAt))
+      return refusal(say('paid_at must be a date and time such as {example}', { example: '2025-01-31 14:05:09.123' }));
     if (transactionId.trim() === '') return refusal('transaction_id is required');
     const outcome = await confirmPayment(ctx.db, access.userId, amount, paidAt, transactionId, ctx.clock.stamp());
     req.log.info({ userId: access.userId, recorded: outcome.ok }, 'payment');
