@@ -308,7 +308,7 @@ async function main() {
       'x',
       '>= 0.6x',
       ratio >= 0.6,
-      `median of ${ratios.map((r) => r.toFixed(2)).join(', ')}`,
+      `median of ${ratios.map((r) => r.toFixed(2)).join(', ')}; CPU per request, bare / ours: ${cpuRatios.map((r) => r.toFixed(2)).join(', ')}`,
     );
 
     rss.stop();

@@ -11,6 +11,9 @@ import {
 /** How long a statement waits for another process's write lock before it fails, as busy_timeout did. */
 export const LOCK_WAIT_MS = 5000;
 
+/** The longest pause between two looks at the lock: a day-job batch leaves it free for 5 ms. */
+const LOOK_EVERY_MS = 4;
+
 const isBusy = (err: unknown) => /^SQLITE_BUSY/.test(String((err as { code?: unknown })?.code ?? ''));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -61,7 +64,7 @@ class PatientConnection implements DatabaseConnection {
 
   private async lock(): Promise<void> {
     const deadline = Date.now() + this.waitMs;
-    for (let wait = 1; ; wait = Math.min(wait * 2, 50)) {
+    for (let wait = 1; ; wait = Math.min(wait * 2, LOOK_EVERY_MS)) {
       try {
         this.handle.exec('begin immediate');
         return;

@@ -64,8 +64,11 @@ export function poolReads(k: Kysely<DB>): HotReads {
   };
 }
 
-/** Sessions remembered by the SQLite reads; beyond this the oldest are forgotten. */
-const KEPT_SESSIONS = 10_000;
+/**
+ * Sessions remembered by the SQLite reads; beyond this the oldest are forgotten. A row is some
+ * hundred bytes: 100,000 signed-in phones at once cost about 10 MB.
+ */
+const KEPT_SESSIONS = 100_000;
 
 /**
  * SQLite: statements prepared on first use (the tables exist only once migrations have run) on a

@@ -13,6 +13,8 @@ export interface TaskRun {
 
 /** Orders per transaction: each batch holds the write lock, and the event loop, for some 20 ms. */
 export const BATCH_ORDERS = 2000;
+/** The pause between two batches. */
+const BATCH_PAUSE_MS = 5;
 /** The run in progress, "<day> <last order id done> <epoch ms of the last batch>"; absent between runs. */
 export const TASK_RUN_KEY = 'tasks_run';
 /** A run whose last batch is older than this lost its process, and another one takes it over. */
@@ -94,7 +96,9 @@ async function runBatches(db: Database, batch: number): Promise<TaskRun> {
       return true;
     });
     if (!more) return total;
-    await new Promise((resolve) => setImmediate(resolve));
+    // Long enough for another process waiting for the write lock (it looks every few ms) to take
+    // it: SQLite hands the lock to whoever asks first, and this loop would otherwise always win.
+    await new Promise((resolve) => setTimeout(resolve, BATCH_PAUSE_MS));
   }
 }
 
