@@ -12,6 +12,7 @@ import { concurrency } from './checks/concurrency.js';
 import { crossSite } from './checks/crosssite.js';
 import { durability } from './checks/durability.js';
 import { killLoop } from './checks/kill.js';
+import { railCrashes } from './checks/rail.js';
 import { taskRoadLoad } from './checks/load.js';
 import { loginsAndCookie } from './checks/logins.js';
 import { moneyTampering } from './checks/money.js';
@@ -44,6 +45,7 @@ const CHECKS: Check[] = [
   { name: 'durability', run: durability },
   { name: 'load', run: taskRoadLoad },
   { name: 'kill -9', run: killLoop },
+  { name: 'payout rail kill -9', run: railCrashes },
 ];
 
 /** Runs the server checks on one database; a check that throws becomes a missed row. */

@@ -145,6 +145,22 @@ describe.each(backends)('the payout desk on %s', (backend) => {
     expect(res.headers['content-disposition']).toBe(`attachment; filename="pending-HibretBank-${server.services.clock.day()}.csv"`);
   });
 
+  it('rejects a selection at once, each payout on its own, and refuses a bulk without a reason', async () => {
+    const one = await userWithPendingPayout(server, 'Mpessa', '0711000001');
+    const two = await userWithPendingPayout(server, 'Mpessa', '0711000002');
+    expect((await op.json(`${CONSOLE}/payouts/bulk-reject`, { ids: [one.payoutId, two.payoutId], reason: '' })).status).toBe(400);
+    expect((await op.json(`${CONSOLE}/payouts/bulk-reject`, { ids: [], reason: 'Wrong wallet' })).status).toBe(400);
+    const done = (
+      await op.json(`${CONSOLE}/payouts/bulk-reject`, { ids: [one.payoutId, two.payoutId, one.payoutId, 999999], reason: 'Wrong wallet' })
+    ).json;
+    expect(done.results).toEqual([
+      { id: one.payoutId, ok: true, message: 'Rejected' },
+      { id: two.payoutId, ok: true, message: 'Rejected' },
+      { id: 999999, ok: false, message: 'No such payout' },
+    ]);
+    expect(await ids('status=rejected&channel=Mpessa')).toEqual([two.payoutId, one.payoutId]);
+  });
+
   it('shows per channel what waits, what is paid today and what failed, and says the rail is manual', async () => {
     const d = (await op.get(`${CONSOLE}/payouts/dashboard`)).json;
     expect(d).toMatchObject({ rail: { name: 'manual', simulated: false }, balance: null, timeZone: 'Africa/Addis_Ababa' });

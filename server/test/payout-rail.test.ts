@@ -218,6 +218,47 @@ describe.each(backends)('payouts through the simulated gateway on %s', (backend)
     expect((await a.c.json(`${CONSOLE}/payouts/${held.payoutId}/paid`, { reference: 'HAND-0001' })).status).toBe(409);
   });
 
+  it("reconciles the day's ledger against the rail's transfers and lists each difference", async () => {
+    const day = server.services.clock.day();
+    // Callbacks held back by the tests before: until they arrive the rail has paid what the ledger has not.
+    const unsettled = (await a.c.get(`${CONSOLE}/payouts/reconciliation?day=${day}`)).json.differences;
+    expect(unsettled.every((d: { problem: string }) => d.problem === 'Reported by the rail, not paid in the ledger')).toBe(true);
+    for (const body of sim.callbacks) await hook(body);
+    const clean = (await a.c.get(`${CONSOLE}/payouts/reconciliation?day=${day}`)).json;
+    expect(clean.differences).toEqual([]);
+    expect(clean.ledger).toEqual(clean.rail);
+    expect(clean.ledger.count).toBeGreaterThan(0);
+    // A payout the ledger says the rail paid, which the rail never saw, and one the rail paid for another amount.
+    const { k } = server.services.db;
+    const ghost = await userWithPendingPayout(server, 'CBE', '1000777788');
+    await k
+      .updateTable('payouts')
+      .set({ status: 'paid', rail: 'simulator', reference: 'GHOST-0001', decided_at: server.services.clock.stamp() })
+      .where('id', '=', ghost.payoutId)
+      .execute();
+    const paid = await k
+      .selectFrom('payouts')
+      .select('id')
+      .where('status', '=', 'paid')
+      .where('rail', '=', 'simulator')
+      .where('id', '!=', ghost.payoutId)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    sim.transfers.get(`payout-${paid.id}`)!.amount = '99.99';
+    const found = (await a.c.get(`${CONSOLE}/payouts/reconciliation?day=${day}`)).json.differences;
+    expect(found).toEqual(
+      [
+        expect.objectContaining({ payoutId: paid.id, rail: '99.99', problem: 'The amounts differ' }),
+        expect.objectContaining({ payoutId: ghost.payoutId, rail: null, problem: 'Paid in the ledger, not reported by the rail' }),
+      ].sort(() => 0),
+    );
+    expect((await a.c.get(`${CONSOLE}/payouts/reconciliation?day=yesterday`)).status).toBe(400);
+    expect((await a.c.get(`${CONSOLE}/payouts/dashboard`)).json).toMatchObject({
+      rail: { name: 'simulator', simulated: true },
+      balance: { currency: 'ETB' },
+    });
+  });
+
   it('runs the batch commands through the same actions, with their audit lines', async () => {
     await userWithPendingPayout(server, 'AwashBank', '2000999888');
     const out: string[] = [];

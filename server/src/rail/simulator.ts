@@ -42,6 +42,8 @@ export interface SimulatorControl {
   slowAnswers: Map<string, number>;
   /** Answer the next transfers with a 503 without taking them. */
   unavailable: number;
+  /** Every transfer taken is answered only after this long. */
+  answerDelayMs: number;
 }
 
 export const SIMULATED_BANKS = [
@@ -60,8 +62,9 @@ export class PayoutSimulator {
   readonly transfers = new Map<string, Transfer>();
   /** Every callback body it made, in order, for tests that replay them. */
   readonly callbacks: string[] = [];
-  /** Transfer requests received, the refused ones too. */
+  /** Transfer requests received, the refused ones too, and those refused for a reference taken already. */
   transferRequests = 0;
+  duplicateReferences = 0;
   private server: http.Server | undefined;
   private timers = new Set<NodeJS.Timeout>();
   private paidCents = 0;
@@ -70,7 +73,7 @@ export class PayoutSimulator {
   post: ((body: string, signature: string) => Promise<number>) | undefined;
 
   constructor(private readonly opts: SimulatorOptions) {
-    this.control = { settleMs: opts.settleMs ?? 1500, holdCallbacks: false, slowAnswers: new Map(), unavailable: 0 };
+    this.control = { settleMs: opts.settleMs ?? 1500, holdCallbacks: false, slowAnswers: new Map(), unavailable: 0, answerDelayMs: 0 };
   }
 
   async start(): Promise<string> {
@@ -139,6 +142,13 @@ export class PayoutSimulator {
       });
     }
     if (req.method === 'POST' && path === '/v1/transfers') return this.transfer(Buffer.concat(chunks), send);
+    // The simulator's own figures, for the proof suite; no gateway has this.
+    if (req.method === 'GET' && path === '/simulator/stats')
+      return send(200, {
+        transferRequests: this.transferRequests,
+        duplicateReferences: this.duplicateReferences,
+        transfers: this.transfers.size,
+      });
     return send(404, { message: 'Not found', status: 'failed', data: null });
   }
 
@@ -163,6 +173,7 @@ export class PayoutSimulator {
       return send(400, { message: 'The amount must be a positive number', status: 'failed', data: null });
     if (!SIMULATED_BANKS.some((b) => String(b.id) === field('bank_code')))
       return send(400, { message: 'Invalid bank code', status: 'failed', data: null });
+    if (this.transfers.has(reference)) this.duplicateReferences++;
     if (this.transfers.has(reference)) return send(400, { message: 'Transfer reference already exists', status: 'failed', data: null });
     if (field('account_number').endsWith('9999'))
       return send(400, { message: 'Invalid account number for the selected bank', status: 'failed', data: null });
@@ -182,7 +193,7 @@ export class PayoutSimulator {
     this.transfers.set(reference, t);
     this.later(this.control.settleMs, () => this.settle(t));
     const answer = () => send(200, { message: 'Transfer Queued Successfully', status: 'success', data: t.chapa_reference });
-    const slow = this.control.slowAnswers.get(reference);
+    const slow = this.control.slowAnswers.get(reference) ?? (this.control.answerDelayMs || undefined);
     if (slow === undefined) answer();
     else this.later(slow, answer);
   }
@@ -261,6 +272,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     settleMs: Number(env.SIM_SETTLE_MS ?? 200),
     port: Number(env.SIM_PORT ?? 0),
   });
+  sim.control.answerDelayMs = Number(env.SIM_ANSWER_MS ?? 0);
   // The proof suite reads what the simulator holds through this, beside the API.
   console.log(`Simulator listening on ${sim.url}`);
   process.on('SIGTERM', () => void sim.close().then(() => process.exit(0)));
