@@ -343,7 +343,7 @@ for (const [language, locale, refused] of [
       await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
       await expect(page.getByText(words.registeredOn)).toBeVisible();
       await expect(page.getByText(shownText(language, registered))).toBeVisible();
-      await expect(page.getByText(language === 'ti' ? '0.00 ብር' : '0.00 Birr')).toBeVisible();
+      await expect(page.getByText(language === 'ti' ? '0.00 ብር' : '0.00 Birr', { exact: true })).toBeVisible();
       await shot(`language-${language}-profile`);
     });
   });
