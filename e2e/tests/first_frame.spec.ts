@@ -71,6 +71,29 @@ test.describe('the first frame', () => {
     });
   }
 
+  test("draws the screen's shapes and a progress bar for Amharic on a phone without Ethiopic letters, then the app in Amharic once the font came", async ({
+    page,
+    shot,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('language', 'am'));
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    const frame = page.locator('#first-frame');
+    await expect(frame).toBeVisible();
+    // This machine has no Ethiopic font of its own: the texts wait rather than show as boxes.
+    for (const text of ['h1', '.ff-login', '.ff-link']) await expect(frame.locator(text)).toHaveCSS('color', 'rgba(0, 0, 0, 0)');
+    await expect(frame.locator('.ff-login')).toHaveCSS('background-color', 'rgb(111, 67, 192)');
+    await expect(frame.getByRole('progressbar')).toBeVisible();
+    await expect(frame.locator('.ff-switch .selected')).toHaveText('Amharic');
+    await expect(frame.locator('.ff-switch')).toContainText('Tigrinya');
+    await shot('first-frame-am-no-ethiopic');
+
+    await release();
+    await expect(frame).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'እንኳን በደህና ተመለሱ!' })).toBeVisible();
+    await shot('first-frame-am-no-ethiopic-replaced');
+  });
+
   test('is not drawn for someone signed in: the shell follows', async ({ page, server }) => {
     await registerAndLogin(page, server);
     const release = await holdAppCode(page);

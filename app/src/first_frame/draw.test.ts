@@ -82,17 +82,45 @@ describe('startFirstFrame', () => {
     expect(frame()!.querySelectorAll('button, input, a, [tabindex]')).toHaveLength(0);
   });
 
+  it.each(['am', 'ti'])(
+    'draws the shapes of the screen and a progress bar, its %s texts held back, where the phone cannot draw Ethiopic yet',
+    (language) => {
+      localStorage.setItem('language', language);
+      const loadApp = vi.fn();
+      startFirstFrame(frameTexts(), loadApp, probe(false));
+      expect(frame()!.hidden).toBe(false);
+      expect(frame()!.classList.contains('ff-waiting')).toBe(true);
+      expect(shown('.ff-progress').hidden).toBe(false);
+      expect(shown('.selected').textContent).toBe(language === 'am' ? 'Amharic' : 'Tigrinya');
+      // No Ethiopic is laid out before the font: English holds the places, unseen.
+      expect(shown('h1').textContent).toBe(frameTexts().en.welcome);
+      expect(firstFrameFacts()).toEqual({ shown: true, systemDrawsEthiopic: false });
+      vi.runAllTimers();
+      expect(loadApp).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each([
-    ['someone is signed in', () => localStorage.setItem('userId', '7')],
-    ['Amharic is to show and the phone cannot draw it yet', () => localStorage.setItem('language', 'am')],
-  ])('draws nothing and starts the app at once when %s', (_, arrange) => {
-    arrange();
-    const loadApp = vi.fn();
-    startFirstFrame(frameTexts(), loadApp, probe(false));
-    expect(frame()).toBeNull();
-    expect(loadApp).toHaveBeenCalledTimes(1);
-    expect(firstFrameFacts()?.shown ?? false).toBe(false);
+    ['in Afaan Oromoo, whatever the phone draws', 'om', false],
+    ['in Amharic, where the phone draws it', 'am', true],
+  ])('shows its texts and no progress bar %s', (_, language, draws) => {
+    localStorage.setItem('language', language as string);
+    startFirstFrame(frameTexts(), vi.fn(), probe(draws as boolean));
+    expect(frame()!.classList.contains('ff-waiting')).toBe(false);
+    expect(shown('.ff-progress').hidden).toBe(true);
   });
+
+  it.each([['someone is signed in', () => localStorage.setItem('userId', '7')]])(
+    'draws nothing and starts the app at once when %s',
+    (_, arrange) => {
+      arrange();
+      const loadApp = vi.fn();
+      startFirstFrame(frameTexts(), loadApp, probe(false));
+      expect(frame()).toBeNull();
+      expect(loadApp).toHaveBeenCalledTimes(1);
+      expect(firstFrameFacts()?.shown ?? false).toBe(false);
+    },
+  );
 
   it('starts the app at once in a page opened hidden, which draws no frames', () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');

@@ -4,8 +4,10 @@
  * index.html, in the language the app will start in, when nobody is signed in; then, after that
  * first paint, it starts the app. The app takes the frame away once its own screen is there.
  *
- * It draws nothing when someone is signed in (the shell follows, not the login screen), nor
- * for a language whose script the phone cannot draw yet (the app brings the font first).
+ * It draws nothing when someone is signed in (the shell follows, not the login screen). For a
+ * language whose script the phone cannot draw yet, it draws the screen's shapes, its texts held
+ * back (they would show as boxes) and a progress bar, while the app brings the font; the language
+ * switch names the languages in letters the phone draws, so that another can be chosen.
  */
 import { LANGUAGE_KEY, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, deviceTags, offeredName, startLanguage, type Language } from '../i18n/languages';
 import { safeProbe, systemDrawsEthiopic, type GlyphProbe } from '../platform/ethiopic_font';
@@ -21,14 +23,15 @@ function stored(key: string): string | null {
   }
 }
 
-/** Fills the frame's texts and marks the language the app will start in; false when it should not show. */
-function drawFrame(frame: HTMLElement, frameTexts: FrameTexts, probe: GlyphProbe | null): boolean {
+/** Fills the frame's texts, marks the language the app will start in and shows the frame. */
+function drawFrame(frame: HTMLElement, frameTexts: FrameTexts, probe: GlyphProbe | null): void {
   const language = startLanguage(stored(LANGUAGE_KEY), deviceTags());
   // The app asks the same on its first Ethiopic text; the answer is handed over to it.
   const draws = systemDrawsEthiopic(probe);
-  setFirstFrameFacts({ shown: false, systemDrawsEthiopic: draws });
-  if (WRITTEN_IN_ETHIOPIC[language] && !draws) return false;
-  const texts = frameTexts[language];
+  // Ethiopic text laid out before the font came stays boxes in Chromium even after, also where the
+  // app shows the same text: the waiting frame holds English in its place, unseen, for the shapes.
+  const waiting = WRITTEN_IN_ETHIOPIC[language] && !draws;
+  const texts = frameTexts[waiting ? 'en' : language];
   document.documentElement.lang = LANGUAGE_TAGS[language];
   for (const element of frame.querySelectorAll<HTMLElement>('[data-text]')) {
     element.textContent = texts[element.dataset.text as keyof FrameTexts[Language]];
@@ -39,9 +42,10 @@ function drawFrame(frame: HTMLElement, frameTexts: FrameTexts, probe: GlyphProbe
     element.lang = LANGUAGE_TAGS[offered];
     element.classList.toggle('selected', offered === language);
   }
+  frame.classList.toggle('ff-waiting', waiting);
+  frame.querySelector('.ff-progress')?.toggleAttribute('hidden', !waiting);
   frame.hidden = false;
   setFirstFrameFacts({ shown: true, systemDrawsEthiopic: draws });
-  return true;
 }
 
 /**
@@ -50,11 +54,12 @@ function drawFrame(frame: HTMLElement, frameTexts: FrameTexts, probe: GlyphProbe
  */
 export function startFirstFrame(texts: FrameTexts, loadApp: () => void, probe: () => GlyphProbe | null = safeProbe): void {
   const frame = document.getElementById(FIRST_FRAME_ID);
-  if (frame === null || stored(USER_ID_KEY) !== null || !drawFrame(frame, texts, probe())) {
+  if (frame === null || stored(USER_ID_KEY) !== null) {
     frame?.remove();
     loadApp();
     return;
   }
+  drawFrame(frame, texts, probe());
   // The app's code is asked for once the frame is on screen (the second animation frame comes
   // after the first was drawn), so that its download and its start-up work come after the
   // first paint, not before it. A hidden page draws no frames.
