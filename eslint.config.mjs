@@ -220,9 +220,17 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: ['kysely', 'pg', 'libsql', 'fastify', 'node:fs', 'node:fs/promises', 'node:net', 'node:http', 'node:child_process'].map(
-            (name) => ({ name, message: 'domain/ does no I/O: the layers above it do.' }),
-          ),
+          paths: [
+            ...['kysely', 'pg', 'libsql', 'fastify', 'node:fs', 'node:fs/promises', 'node:http', 'node:https', 'node:child_process'].map(
+              (name) => ({ name, message: 'domain/ does no I/O: the layers above it do.' }),
+            ),
+            // Reading an address's form is a rule; opening a socket is not.
+            {
+              name: 'node:net',
+              importNames: ['connect', 'createConnection', 'createServer', 'Server', 'Socket'],
+              message: 'domain/ does no I/O: the layers above it do.',
+            },
+          ],
         },
       ],
     },
