@@ -113,6 +113,8 @@ async function main() {
       PORT: '0',
       LOG_LEVEL: 'warn',
       RATE_LIMIT_MAX: '100000000',
+      // Every load comes from 127.0.0.1, as no crowd of phones would.
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
       SQLITE_FILE: sqliteFile,
     };
     if (databaseUrl) env.DATABASE_URL = databaseUrl;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMMAND_LINE, audit } from '../src/console/audit.js';
+import { RECENT_PROBE, insertUser, searchUsers } from '../src/repo/users.js';
 import { CONSOLE, signedInOperator } from './console-support.js';
 import { backends, newUser, startTestServer, type Client, type TestServer } from './support.js';
 
@@ -78,5 +79,25 @@ describe.each(backends)("the console's searches on %s", (backend) => {
     expect(await targets('target=payout%2012')).toEqual(['PAYOUT 12', 'payout 12']);
     expect(await targets('actor=COMMAND%20LINE&action=payout.paid')).toEqual(['PAYOUT 12', 'payout 120', 'payout 12']);
     expect(await targets('actor=command')).toEqual([]);
+  });
+
+  it('finds the same accounts whether a prefix fills its page among the newest accounts or not', async () => {
+    const db = server.services.db;
+    // More accounts of one prefix than a page holds, with others after them.
+    for (const prefix of ['probe', 'later'])
+      for (let i = 0; i < 60; i++) {
+        const email = `${prefix}${i}@example.net`;
+        await insertUser(db.k, {
+          ...{ name: 'p', f_name: 'P', l_name: 'Q', email, email_key: email, phone: `+25170000${String(i).padStart(4, '0')}` },
+          ...{ password_hash: 'x', created_at: '', wallet_minor: 0, points_centi: 0 },
+        });
+      }
+    const full = await searchUsers(db, 'probe', undefined, RECENT_PROBE);
+    expect(full.map((u) => u.email)).toEqual(Array.from({ length: 50 }, (_, i) => `probe${59 - i}@example.net`));
+    for (const q of ['probe', 'tsehay', '+25194455', '+2517000', 'example', '0944', 'mimi'])
+      for (const before of [undefined, ids.mimi]) {
+        const ids_ = async (probe: number) => (await searchUsers(db, q, before, probe)).map((u) => u.id);
+        expect(await ids_(1), q).toEqual(await ids_(RECENT_PROBE));
+      }
   });
 });

@@ -63,25 +63,44 @@ export async function replacePassword(q: Q, sessions: SessionStore, id: number, 
 /** A page of the account search. */
 export const USERS_PAGE = 50;
 
+const MAX_SERIAL = 2 ** 31 - 1;
+
+/** The newest accounts a prefix is first looked for among (see searchUsers). */
+export const RECENT_PROBE = 5000;
+
 /**
  * Accounts whose e-mail or phone starts with the text, or whose names hold it (from three
  * characters on), newest first, a page at a time: `before` is the last id of the page before. Each
- * way of matching reads its own index for one page at most, so no search reads the whole table.
+ * way of matching reads an index for one page, so no search reads the whole table. A prefix is
+ * first looked for among the `probe` newest accounts: a common one ("u", "+2519") fills its page
+ * there, where its index would hand over every account to sort; a rarer one then has few enough
+ * matches for its index to be quick.
  */
-export async function searchUsers(db: Database, text: string, before?: number): Promise<User[]> {
+export async function searchUsers(db: Database, text: string, before?: number, probe = RECENT_PROBE): Promise<User[]> {
   const t = text.trim();
+  // Bounded on the first page too, by the highest id a PostgreSQL serial can hold: the newest
+  // accounts are then a range of the primary key, a read that the LIMIT ends.
   const newest = db.k
     .selectFrom('users')
-    .$if(before !== undefined, (q) => q.where('id', '<', before!))
-    .orderBy('id', 'desc')
-    .limit(USERS_PAGE);
-  if (t === '') return newest.selectAll().execute();
-  const idsStarting = (column: 'email_key' | 'phone', prefix: string) =>
-    newest
+    .where('id', before === undefined ? '<=' : '<', before ?? MAX_SERIAL)
+    .orderBy('id', 'desc');
+  if (t === '') return newest.selectAll().limit(USERS_PAGE).execute();
+  const idsStarting = async (column: 'email_key' | 'phone', prefix: string) => {
+    const recent = await db.k
+      .selectFrom(newest.select(['id', column]).limit(probe).as('recent'))
       .select('id')
       .where(startsWith(db.dialect, column, prefix))
-      .execute()
-      .then((rows) => rows.map((r) => r.id));
+      .orderBy('id', 'desc')
+      .limit(USERS_PAGE)
+      .execute();
+    if (recent.length === USERS_PAGE) return recent.map((r) => r.id);
+    const rows = await newest
+      .select('id')
+      .where(startsWith(db.dialect, column, prefix))
+      .limit(USERS_PAGE)
+      .execute();
+    return rows.map((r) => r.id);
+  };
   const found = await Promise.all([
     idsStarting('email_key', t.toLowerCase()),
     ...phonePrefixes(t).map((p) => idsStarting('phone', p)),
