@@ -41,6 +41,8 @@ export function PayoutBatches({ operator, timeZone, onChanged }: { operator: Ope
   const [channel, setChannel] = useState('');
   const [preview, setPreview] = useState<{ channel: string; count: number; total: string; lastId: number }>();
   const act = useAction();
+  // A second tap while the first is on its way sends nothing more.
+  const [busy, setBusy] = useState(false);
   const list = batches.data?.batches ?? [];
   // A batch is sent once every payout in it is claimed; its transfers settle after.
   const moving = list.some((b) => b.status === 'approved' || b.status === 'sending' || b.progress.sending + b.progress.sent > 0);
@@ -63,17 +65,21 @@ export function PayoutBatches({ operator, timeZone, onChanged }: { operator: Ope
 
   const confirm = async () => {
     const p = preview!;
+    setBusy(true);
     const ok = await act(() => api.post('/payouts/batches', { channel: p.channel, lastId: p.lastId }), `Batch of ${p.channel} prepared`);
+    setBusy(false);
     if (ok) setPreview(undefined);
     void reload();
     onChanged();
   };
 
   const decide = async (b: Batch, action: 'approve' | 'cancel') => {
+    setBusy(true);
     await act(
       () => api.post(`/payouts/batches/${b.id}/${action}`, {}),
       action === 'approve' ? `Batch #${b.id} approved` : `Batch #${b.id} cancelled`,
     );
+    setBusy(false);
     void reload();
     onChanged();
   };
@@ -127,12 +133,12 @@ export function PayoutBatches({ operator, timeZone, onChanged }: { operator: Ope
               <Button
                 size="small"
                 variant="contained"
-                disabled={b.preparedBy === operator.email || (b.needsAdmin && operator.role !== 'admin')}
+                disabled={busy || b.preparedBy === operator.email || (b.needsAdmin && operator.role !== 'admin')}
                 onClick={() => void decide(b, 'approve')}
               >
                 Approve
               </Button>
-              <Button size="small" color="error" variant="outlined" onClick={() => void decide(b, 'cancel')}>
+              <Button size="small" color="error" variant="outlined" disabled={busy} onClick={() => void decide(b, 'cancel')}>
                 Cancel
               </Button>
             </>
@@ -152,7 +158,7 @@ export function PayoutBatches({ operator, timeZone, onChanged }: { operator: Ope
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setPreview(undefined)}>Back</Button>
-          <Button variant="contained" disabled={preview?.count === 0} onClick={() => void confirm()}>
+          <Button variant="contained" disabled={busy || preview?.count === 0} onClick={() => void confirm()}>
             Prepare
           </Button>
         </DialogActions>
