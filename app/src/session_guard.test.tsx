@@ -38,7 +38,7 @@ describe('a stored sign-in whose session the server has ended', { timeout: 30_00
     await waitFor(() => expect(refusals()).toBeGreaterThanOrEqual(2), { timeout: 10_000 });
     await new Promise((done) => setTimeout(done, 50));
     expect(shown.mock.calls.filter(([text]) => text === SESSION_ENDED)).toHaveLength(1);
-    expect(screen.getByText(SESSION_ENDED).closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect(screen.getByText(SESSION_ENDED).closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(211, 47, 47)' });
     shown.mockRestore();
   });
 

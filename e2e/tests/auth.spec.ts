@@ -47,7 +47,7 @@ test('registration leads back to the login screen with a green message', async (
 
   const message = page.getByText('Registration successful!');
   await expect(message).toBeVisible();
-  await expect(page.locator('[role="status"]', { has: message })).toHaveCSS('background-color', 'rgb(76, 175, 80)');
+  await expect(page.locator('[role="status"]', { has: message })).toHaveCSS('background-color', 'rgb(46, 125, 50)');
   await expect(route(page, '/login')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();
   await page.waitForTimeout(400); // let the message finish sliding in for the picture
@@ -72,7 +72,7 @@ test('a wrong password is refused in red; the right one enters the shell, which 
   await page.getByRole('button', { name: 'Login' }).click();
   const refusal = page.locator('[role="status"]');
   await expect(refusal).toBeVisible();
-  await expect(refusal).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(refusal).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   await expect(refusal).not.toHaveText('Login successful!');
   await expect(page.getByRole('button', { name: 'Login' })).toBeEnabled();
   await page.waitForTimeout(400);

@@ -29,7 +29,7 @@ test('a failed pull keeps the list with a red message, and the next pull works',
   await pullToRefresh(page, page.getByTestId('pull-to-refresh'));
   const failure = page.getByRole('status').filter({ hasText: REFRESH_FAILED });
   await expect(failure).toBeVisible();
-  await expect(failure).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(failure).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   await expect(coffeeRow(page)).toBeVisible();
   await expect(page.getByText('No orders found.')).toHaveCount(0);
   await expect(page.getByTestId('pull-to-refresh')).toBeVisible();

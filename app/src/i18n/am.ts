@@ -81,6 +81,8 @@ const am: Translations = {
     working: 'በሂደት ላይ',
     apply: 'አመልክት',
     play: 'አጫውት',
+    applyFor: 'አመልክት፦ {name}',
+    playFor: 'አጫውት፦ {name}',
     alreadyOrdered: '{name} አስቀድሞ በትዕዛዞችዎ ውስጥ አለ።',
   },
   task: {
@@ -114,11 +116,14 @@ const am: Translations = {
     // The counter is the order's day of task: "day 3 of 30" reads naturally, "status" does not.
     status: 'ቀን፦ {day} / {days}',
     play: 'አጫውት',
+    playFor: 'አጫውት፦ {name}',
     doneToday: '{name} የዛሬው ተግባር ተጠናቋል።',
     firstTaskTomorrow: 'የ{name} የመጀመሪያ ተግባር ነገ ይከፈታል።',
   },
   profile: {
     title: 'መገለጫ',
+    userAction: 'የተጠቃሚ መረጃ',
+    bankAction: 'የባንክ መረጃ',
     loadFailed: 'መገለጫዎን መጫን አልተቻለም።',
     pictureAlt: 'የመገለጫ ፎቶ',
     takePicture: 'የመገለጫ ፎቶ አንሳ',

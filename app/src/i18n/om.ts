@@ -84,6 +84,8 @@ const om: Translations = {
     working: 'Hojjechaa jira',
     apply: 'Iyyadhu',
     play: 'Taphachiisi',
+    applyFor: 'Iyyadhu: {name}',
+    playFor: 'Taphachiisi: {name}',
     alreadyOrdered: '{name} duraanuu ajajawwan keessan keessa jira.',
   },
   task: {
@@ -118,11 +120,14 @@ const om: Translations = {
     // The counter is the order's day of task.
     status: 'Guyyaa: {day} / {days}',
     play: 'Taphachiisi',
+    playFor: 'Taphachiisi: {name}',
     doneToday: "{name} hojiin har'aa xumurameera.",
     firstTaskTomorrow: 'Hojiin jalqabaa {name} boru ni banama.',
   },
   profile: {
     title: 'Profaayilii',
+    userAction: 'Odeeffannoo Fayyadamaa',
+    bankAction: 'Odeeffannoo Baankii',
     loadFailed: "Profaayilii keessan fe'uun hin danda'amne.",
     pictureAlt: 'Suuraa profaayilii',
     takePicture: 'Suuraa profaayilii kaasi',

@@ -85,6 +85,8 @@ const so: Translations = {
     working: 'Socda',
     apply: 'Codso',
     play: 'Daar',
+    applyFor: 'Codso: {name}',
+    playFor: 'Daar: {name}',
     alreadyOrdered: '{name} horeba wuu ku jiraa dalabyadaada.',
   },
   task: {
@@ -120,11 +122,14 @@ const so: Translations = {
     // The counter is the order's day of task.
     status: 'Maalin: {day} / {days}',
     play: 'Daar',
+    playFor: 'Daar: {name}',
     doneToday: '{name}: hawsha maanta waa la dhammeeyey.',
     firstTaskTomorrow: 'Hawsha koowaad ee {name} berri ayay furmaysaa.',
   },
   profile: {
     title: 'Bogga shakhsiga',
+    userAction: 'Isticmaale: xogta',
+    bankAction: 'Bangi: xogta',
     loadFailed: 'Bogga shakhsigaaga lama soo dejin karin.',
     pictureAlt: 'Sawirka shakhsiga',
     takePicture: 'Qaad sawirka shakhsiga',

@@ -82,6 +82,8 @@ const ti: Translations = {
     working: 'ኣብ መስርሕ',
     apply: 'ኣመልክት',
     play: 'ኣጻውት',
+    applyFor: 'ኣመልክት፦ {name}',
+    playFor: 'ኣጻውት፦ {name}',
     alreadyOrdered: '{name} ድሮ ኣብ ትእዛዛትኩም ኣሎ።',
   },
   task: {
@@ -115,11 +117,14 @@ const ti: Translations = {
     // The counter is the order's day of task.
     status: 'መዓልቲ፦ {day} / {days}',
     play: 'ኣጻውት',
+    playFor: 'ኣጻውት፦ {name}',
     doneToday: '{name}፦ ዕማም ናይ ሎሚ ተዛዚሙ።',
     firstTaskTomorrow: 'ናይ {name} ቀዳማይ ዕማም ጽባሕ ይኽፈት።',
   },
   profile: {
     title: 'መግለጺ',
+    userAction: 'ሓበሬታ ተጠቃሚ',
+    bankAction: 'ሓበሬታ ባንኪ',
     loadFailed: 'መግለጺኹም ክጽዓን ኣይከኣለን።',
     pictureAlt: 'ስእሊ መግለጺ',
     takePicture: 'ስእሊ መግለጺ ኣልዕል',

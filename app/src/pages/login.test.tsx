@@ -93,7 +93,7 @@ describe('LoginPage', () => {
 
     auth.answer({ success: true, message: 'ignored' });
     const message = await screen.findByText('Login successful!');
-    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(46, 125, 50)' });
     expect(app.routeNames()).toEqual(['/bottomNav']);
   });
 
@@ -103,7 +103,7 @@ describe('LoginPage', () => {
     await user.click(screen.getByRole('button', { name: 'Login' }));
     auth.answer({ success: false, message: 'Invalid email or password' });
     const message = await screen.findByText('Invalid email or password');
-    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(211, 47, 47)' });
     expect(app.routeNames()).toEqual(['/test']);
     expect(screen.getByLabelText('Email')).toHaveValue('a@b.co');
     expect(screen.getByLabelText('Password')).toHaveValue('wrong');

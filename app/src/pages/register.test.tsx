@@ -210,7 +210,7 @@ describe('RegistrationPage', () => {
 
     auth.answer({ success: true, message: 'Registration successful!' });
     const message = await screen.findByText('Registration successful!');
-    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(76, 175, 80)' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(46, 125, 50)' });
     expect(app.routeNames()).toEqual(['/login']);
   });
 
@@ -222,7 +222,7 @@ describe('RegistrationPage', () => {
     expect(auth.calls[0]![6]).toBe('Female');
     auth.answer({ success: false, message: 'Email already registered' });
     const message = await screen.findByText('Email already registered');
-    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(211, 47, 47)' });
     expect(app.routeNames()).toEqual(['/test']);
     expect(field('Email')).toHaveValue('abebe@mail.et');
     expect(screen.getByRole('button', { name: 'Register' })).toBeEnabled();
@@ -240,7 +240,7 @@ describe('RegistrationPage', () => {
       await fillValid(user);
       await user.click(screen.getByRole('button', { name: 'Register' }));
       const message = await screen.findByText('An error occurred: Something went wrong');
-      expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+      expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(211, 47, 47)' });
       expect(sent).toHaveLength(1);
       expect(app.routeNames()).toEqual(['/test']);
       expect(screen.getByRole('button', { name: 'Register' })).toBeEnabled();

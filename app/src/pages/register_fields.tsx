@@ -10,7 +10,8 @@ import { registerTexts } from '../i18n/en/register';
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The registration screen's one accent colour: heading, icons, frames, cards, button and link. */
-export const ACCENT_BLUE = '#2196F3';
+// A bright blue still, dark enough for white bold text on it and for the link on white at AA contrast.
+export const ACCENT_BLUE = '#1565C0';
 
 export interface RegistrationValues {
   userName: string;

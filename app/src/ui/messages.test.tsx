@@ -42,10 +42,10 @@ describe('messages', () => {
 
   it('paints the background and text colours, and a floating message has margin and rounded corners', () => {
     mount();
-    act(() => messenger.show('Saved', { background: '#4CAF50', textColor: '#000000', floating: true }));
+    act(() => messenger.show('Saved', { background: '#2E7D32', textColor: '#000000', floating: true }));
     const box = screen.getByText('Saved').closest('[role="status"]')!;
     expect(box).toHaveStyle({
-      backgroundColor: 'rgb(76, 175, 80)',
+      backgroundColor: 'rgb(46, 125, 50)',
       color: 'rgb(0, 0, 0)',
       borderRadius: '10px',
       marginTop: '10px',

@@ -18,8 +18,9 @@ export interface MessageOptions {
   floating?: boolean;
 }
 
-export const SUCCESS_GREEN = '#4CAF50';
-export const FAILURE_RED = '#F44336';
+// Dark enough that white text on them reads at AA contrast (5.1:1 and 5.0:1); still green and red.
+export const SUCCESS_GREEN = '#2E7D32';
+export const FAILURE_RED = '#D32F2F';
 
 declare module 'notistack' {
   interface VariantOverrides {

@@ -20,6 +20,7 @@ export const earnTexts = catalogue('earn', {
   points: 'Points: {points}',
   status: 'Status: {day} / {days}',
   play: 'Play',
+  playFor: 'Play {name}',
   doneToday: '{name} Task is Completed For Today.',
   firstTaskTomorrow: 'The first task of {name} opens tomorrow.',
 });

@@ -11,5 +11,8 @@ export const homeTexts = catalogue('home', {
   working: 'Working',
   apply: 'Apply',
   play: 'Play',
+  /** What a screen reader says for a card's button: the visible word, then the offer. */
+  applyFor: 'Apply for {name}',
+  playFor: 'Play {name}',
   alreadyOrdered: '{name} is already in your orders.',
 });

@@ -3,6 +3,9 @@ import { catalogue } from '../catalogue';
 /** The User tab: the card, the actions and their answers, the info cards. */
 export const profileTexts = catalogue('profile', {
   title: 'Profile',
+  /** What a screen reader says for the "User" and "Bank" actions: the visible word first, told apart from the "User" tab. */
+  userAction: 'User Details',
+  bankAction: 'Bank Details',
   loadFailed: 'Could not load your profile.',
   pictureAlt: 'Profile picture',
   takePicture: 'Take profile picture',

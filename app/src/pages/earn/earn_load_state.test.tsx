@@ -63,7 +63,7 @@ describe('EarnPage when a refresh fails', () => {
     await pull(() => (f.orders.loadFailed = true));
     expect(rows()).toHaveLength(2);
     expect(screen.getByTestId('pull-to-refresh')).toBeInTheDocument();
-    expect(screen.getByText(REFRESH_FAILED).closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect(screen.getByText(REFRESH_FAILED).closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(211, 47, 47)' });
   });
 
   it('says nothing after a refresh that worked', async () => {

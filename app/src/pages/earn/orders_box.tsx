@@ -26,7 +26,7 @@ export function OrdersBox() {
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 'bold' }}>
         {t('boxTitle')}
       </Typography>
-      <Typography sx={{ fontSize: 16, color: 'grey.600' }}>{t('boxText')}</Typography>
+      <Typography sx={{ fontSize: 16, color: 'grey.700' }}>{t('boxText')}</Typography>
     </Box>
   );
 }

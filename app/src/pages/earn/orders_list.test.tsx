@@ -35,7 +35,7 @@ function renderRow(o: Orders = order(), p: Products = product()) {
 }
 
 async function playAndWait() {
-  fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+  fireEvent.click(screen.getByRole('button', { name: /^Play/ }));
   await tick(1000);
 }
 
@@ -56,12 +56,12 @@ describe('OrdersList row', () => {
     renderRow(order(fields));
     expect(screen.getByText(points)).toBeInTheDocument();
     expect(screen.getByText(status)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Play/ })).toBeInTheDocument();
   });
 
   it('has no play button once the task is done', () => {
     renderRow(order({ pro_status: '0' }));
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();
   });
 
   it('shows the fallback picture for a product without one', () => {
@@ -98,7 +98,7 @@ describe('OrdersList row', () => {
     expect(updated).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Applied Successfully')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();
     refreshed.resolve();
   });
 
@@ -130,7 +130,7 @@ describe('OrdersList row', () => {
     expect(screen.getByText('Submission Failed')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(updated).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: 'Play' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Play/ })).toBeInTheDocument();
   });
 
   it('keeps the question busy while the update is in flight', async () => {
@@ -170,7 +170,7 @@ describe('OrdersList row', () => {
 
   it('shows nothing when its timer fires after the row is gone', async () => {
     const view = renderRow();
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Play/ }));
     await tick();
     view.unmount();
     await tick(1000);

@@ -79,14 +79,14 @@ export function OrdersList(props: OrdersListProps) {
           <Typography variant="body2" sx={{ color: 'green', fontWeight: 'bold' }}>
             {t('points', { points: shortestRoundTrip(order.points) })}
           </Typography>
-          <Typography variant="body2" sx={{ color: 'grey.600' }}>
+          <Typography variant="body2" sx={{ color: 'grey.700' }}>
             {t('status', { day: order.active_date, days: TASK_DAYS })}
           </Typography>
         </Box>
       </Box>
       {proStatus !== '0' && (
         <IconButton
-          aria-label={t('play')}
+          aria-label={product.name.trim() === '' ? t('play') : t('playFor', { name: product.name })}
           color="primary"
           onClick={task.start}
           sx={{

@@ -37,7 +37,7 @@ function renderCard(p: Products = product(), existing: Orders | null = null) {
 
 /** Presses the card's button and waits out the one second before the question. */
 async function applyAndWaitForDialog(label = 'Apply') {
-  fireEvent.click(screen.getByRole('button', { name: label }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
   await tick(1000);
   return screen.getByRole('dialog');
 }
@@ -53,10 +53,10 @@ describe('ProductCard', () => {
   it('opens the link, asks after one second, and stores the order on the exact answer', async () => {
     const restoreClock = setClock({ nowMicros: () => new Date(2024, 4, 6, 9, 5, 7, 123).getTime() * 1000 + 456, nowMillis: () => 0 });
     renderCard();
-    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Apply/ }));
     await tick();
     expect(opener.launched).toEqual(['https://videos.example.et/coffee']);
-    expect(screen.getByRole('button', { name: 'Apply' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Apply/ })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     await tick(999);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -69,7 +69,7 @@ describe('ProductCard', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Applied Successfully')).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Apply' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Apply/ })).toBeInTheDocument();
   });
 
   it('takes an applied date of 23 characters when the microseconds are zero', async () => {
@@ -95,7 +95,7 @@ describe('ProductCard', () => {
     reply.resolve(true);
     await tick();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Apply' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Apply/ })).toBeEnabled();
   });
 
   it.each([
@@ -105,17 +105,17 @@ describe('ProductCard', () => {
     opener.restore();
     opener = recordingOpener(openable);
     renderCard(product({ video_url: url }));
-    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Apply/ }));
     await tick(2000);
     expect(screen.getByText(`Could not launch ${url}`)).toBeInTheDocument();
     expect(opener.launched).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Apply' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Apply/ })).toBeInTheDocument();
   });
 
   it('with an existing order only opens the link and says so', async () => {
     renderCard(product(), order());
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Play/ }));
     await tick(1500);
     expect(opener.launched).toHaveLength(1);
     expect(screen.getByText('Coffee Ad is already in your orders.')).toBeInTheDocument();
@@ -153,7 +153,7 @@ describe('ProductCard', () => {
     await tick();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Apply' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Apply/ })).toBeEnabled();
   });
 
   it.each<[string, () => void]>([
@@ -168,12 +168,12 @@ describe('ProductCard', () => {
     expect(screen.getByText('Submission Failed')).toBeInTheDocument();
     expect(refresh).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Apply' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /^Apply/ })).toBeEnabled();
   });
 
   it('does nothing when its timer fires after the card is gone', async () => {
     const view = renderCard();
-    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Apply/ }));
     await tick();
     view.unmount();
     await tick(1000);

@@ -79,7 +79,11 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
           {task.busy ? (
             <CircularProgress size={32} aria-label={t('working')} />
           ) : (
-            <Button variant="contained" onClick={task.start}>
+            <Button
+              variant="contained"
+              onClick={task.start}
+              aria-label={product.name.trim() === '' ? undefined : t(order === null ? 'applyFor' : 'playFor', { name: product.name })}
+            >
               {t(order === null ? 'apply' : 'play')}
             </Button>
           )}

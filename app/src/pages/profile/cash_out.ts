@@ -4,8 +4,9 @@ import { profileTexts } from '../../i18n/en/profile';
 /** The least Birr a withdrawal may convert. */
 export const MINIMUM_WITHDRAWAL = 10;
 
-export const ICON_GREEN = '#4CAF50';
-export const ICON_RED = '#F44336';
+// The profile's figures are drawn in the green too: dark enough for text on white at AA contrast.
+export const ICON_GREEN = '#2E7D32';
+export const ICON_RED = '#D32F2F';
 export const ICON_BLACK = '#000000';
 
 /** The points total in Birr at the server's rate. */

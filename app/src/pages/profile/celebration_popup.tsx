@@ -10,7 +10,8 @@ import { withdrawTexts } from '../../i18n/en/withdraw';
 import { useTexts } from '../../i18n/use_texts';
 
 const SHADOW = '0 2px 6px rgba(0, 0, 0, 0.6)';
-export const CELEBRATION_BLUE = '#2196F3';
+// Dark enough for the white "Okay!" on it at AA contrast.
+export const CELEBRATION_BLUE = '#1976D2';
 
 /** Shown over the withdrawal dialog once the money has moved; "Okay!" leads to a fresh shell. */
 export function CelebrationPopup({ confetti }: { confetti: ConfettiController }) {

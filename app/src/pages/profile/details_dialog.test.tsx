@@ -107,7 +107,7 @@ describe('CombinedDetailsDialog', () => {
     await user.click(submit());
     await act(async () => slow.fail(new AppException('Failed to update user details')));
     const message = await screen.findByText('Exception: Failed to update user details');
-    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(211, 47, 47)' });
     expect(submit()).toBeEnabled();
     expect(isClosed()).toBe(false);
     expect(screen.queryByText(/Submitted successfully/)).toBeNull();

@@ -36,7 +36,9 @@ function renderProfile(init: Parameters<typeof profileStores>[0] = {}) {
 }
 
 // A button that an update brings in may show a frame later: wait for it as a user would.
-const tap = async (user: ReturnType<typeof userEvent.setup>, name: string) => user.click(await screen.findByRole('button', { name }));
+// By the visible word, which begins what a screen reader says ("User" for "User Details").
+const tap = async (user: ReturnType<typeof userEvent.setup>, name: string) =>
+  user.click(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
 const iconColor = (name: string) => screen.getByRole('button', { name }).querySelector('svg')!.getAttribute('color');
 
 describe('ProfilePage', () => {
@@ -155,8 +157,8 @@ describe('ProfilePage', () => {
   ])('icon colours with %s', (_name, changes, totalPoints, colours: { cashOut: string; user?: string; bank?: string }) => {
     renderProfile({ user: verifiedUser(changes), totalPoints, amount: 0.05 });
     expect(iconColor('Cash Out')).toBe(colours.cashOut);
-    expect(screen.queryByRole('button', { name: 'User' }) && iconColor('User')).toBe(colours.user ?? null);
-    expect(screen.queryByRole('button', { name: 'Bank' }) && iconColor('Bank')).toBe(colours.bank ?? null);
+    expect(screen.queryByRole('button', { name: 'User Details' }) && iconColor('User Details')).toBe(colours.user ?? null);
+    expect(screen.queryByRole('button', { name: 'Bank Details' }) && iconColor('Bank Details')).toBe(colours.bank ?? null);
   });
 
   it.each([
@@ -166,8 +168,8 @@ describe('ProfilePage', () => {
   ])('is_verified %s: the row is %s, User and Bank shown: %s', (isVerified, justify, shown) => {
     renderProfile({ user: verifiedUser({ is_verified: isVerified }) });
     expect(screen.getByTestId('profile-actions')).toHaveStyle({ justifyContent: justify });
-    expect(screen.queryByRole('button', { name: 'User' }) !== null).toBe(shown);
-    expect(screen.queryByRole('button', { name: 'Bank' }) !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: 'User Details' }) !== null).toBe(shown);
+    expect(screen.queryByRole('button', { name: 'Bank Details' }) !== null).toBe(shown);
   });
 
   it.each([

@@ -11,15 +11,19 @@ import { bankIconColor, cashOutIconColor, needsDetails, userIconColor } from './
 import { profileTexts } from '../../i18n/en/profile';
 import { useTexts } from '../../i18n/use_texts';
 
-function Action({ label, icon, onPress }: { label: string; icon: ReactElement; onPress: () => void }) {
+/** `spoken` is what a screen reader says, where the short label alone could be mistaken (the "User" tab). */
+function Action({ label, spoken, icon, onPress }: { label: string; spoken?: string; icon: ReactElement; onPress: () => void }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
       <Card sx={{ borderRadius: 3 }}>
-        <IconButton aria-label={label} onClick={onPress}>
+        <IconButton aria-label={spoken ?? label} onClick={onPress}>
           {icon}
         </IconButton>
       </Card>
-      <Typography variant="body2">{label}</Typography>
+      {/* The button says it already, in full. */}
+      <Typography variant="body2" aria-hidden="true">
+        {label}
+      </Typography>
     </Box>
   );
 }
@@ -39,8 +43,17 @@ export function ProfileActions({ user, withdrawable, onCashOut, onUser, onBank }
   return (
     <Box data-testid="profile-actions" sx={{ display: 'flex', justifyContent: details ? 'space-evenly' : 'center', width: '100%', py: 2 }}>
       <Action label={t('cashOut')} icon={<SettingsIcon htmlColor={cashOutIconColor(user, withdrawable)} />} onPress={onCashOut} />
-      {details && <Action label={t('user')} icon={<AccountCircleOutlinedIcon htmlColor={userIconColor(user)} />} onPress={onUser} />}
-      {details && <Action label={t('bank')} icon={<MonetizationOnIcon htmlColor={bankIconColor(user)} />} onPress={onBank} />}
+      {details && (
+        <Action
+          label={t('user')}
+          spoken={t('userAction')}
+          icon={<AccountCircleOutlinedIcon htmlColor={userIconColor(user)} />}
+          onPress={onUser}
+        />
+      )}
+      {details && (
+        <Action label={t('bank')} spoken={t('bankAction')} icon={<MonetizationOnIcon htmlColor={bankIconColor(user)} />} onPress={onBank} />
+      )}
     </Box>
   );
 }

@@ -69,7 +69,7 @@ export function ProfileCard(props: { user: Users; isUploading: boolean; onTakePi
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 'bold' }}>
         {user.hasUserName ? `@${user.name}` : user.f_name}
       </Typography>
-      <Typography sx={{ color: 'grey.600' }}>{user.email}</Typography>
+      <Typography sx={{ color: 'grey.700' }}>{user.email}</Typography>
       <Divider flexItem sx={{ my: 1 }} />
       <Row label={t('balance')} value={t('balanceValue', { amount: fixedPoint(user.wallet_balance) })} color={ICON_GREEN} />
       <Row label={t('collected')} value={shortestRoundTrip(user.points)} color={ICON_GREEN} />

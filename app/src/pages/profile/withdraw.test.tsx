@@ -162,7 +162,7 @@ describe('PaymentWithdrawDialog', () => {
     const { user, onWithdrawSuccess } = await openWithdraw();
     await user.click(withdraw());
     const message = await screen.findByText((text) => text.startsWith(`Failed to apply for withdrawal: ${reason}`));
-    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: 'rgb(211, 47, 47)' });
     expect([sent.wallet.length, sent.payment.length, sent.delete.length]).toEqual([0, 1, 2].map((i) => (i < stepsSent ? 1 : 0)));
     expect(screen.queryByText('Congratulations!')).toBeNull();
     expect(onWithdrawSuccess).not.toHaveBeenCalled();

@@ -88,7 +88,8 @@ export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess
           gap: 2,
           px: { xs: 2, sm: 3 },
           py: 2,
-          background: 'linear-gradient(135deg, #42A5F5 0%, #1565C0 100%)',
+          // Dark enough at its light end for the white title at AA contrast.
+          background: 'linear-gradient(135deg, #1976D2 0%, #0D47A1 100%)',
           borderTopLeftRadius: 20,
           borderTopRightRadius: 20,
         }}
@@ -114,7 +115,7 @@ export function PaymentWithdrawDialog({ onWithdrawSuccess }: { onWithdrawSuccess
       </DialogContent>
       {!isLoading && (
         <DialogActions sx={{ px: 3, pb: 3, gap: 2 }}>
-          <Button onClick={() => route.close()} sx={{ flex: 1, color: '#D32F2F', bgcolor: '#FFEBEE', '&:hover': { bgcolor: '#FFCDD2' } }}>
+          <Button onClick={() => route.close()} sx={{ flex: 1, color: '#C62828', bgcolor: '#FFEBEE', '&:hover': { bgcolor: '#FFCDD2' } }}>
             {t('cancel')}
           </Button>
           <Button
