@@ -74,8 +74,9 @@ test('Sign Out ends the server session: the old cookie is refused afterwards', a
   await signOut(page);
   await expect.poll(async () => (await replay()).status()).toBe(401);
   expect(await (await replay()).json()).toEqual({ success: false, message: 'Please log in again' });
-  // The browser was told to forget the cookie too.
-  expect(await page.context().cookies()).toEqual([]);
+  // The browser was told to forget the session cookie too; only the device cookie stays, which
+  // signs nobody in and keeps the owner's device from being held back by others' wrong guesses.
+  expect((await page.context().cookies()).map((c) => c.name)).toEqual(['device']);
   expect(await storedUserId(page)).toBeNull();
   await other.dispose();
 });

@@ -81,18 +81,7 @@ export function multipartBody(fields: Array<[string, string]>, file: { name: str
 }
 
 export { localNow } from '../test/wire-forms.js';
-
-/** A Cookie header after a reply's Set-Cookie lines, as a browser keeps them: by name, an emptied one dropped. */
-export function keptCookies(cookie: string, setCookie: string[] | undefined): string {
-  const jar = new Map(cookie ? cookie.split('; ').map((c) => [c.split('=')[0]!, c] as const) : []);
-  for (const line of setCookie ?? []) {
-    const pair = line.split(';')[0]!;
-    const name = pair.split('=')[0]!;
-    if (pair === `${name}=` || /;\s*max-age=0/i.test(line) || /;\s*expires=Thu, 01 Jan 1970/i.test(line)) jar.delete(name);
-    else jar.set(name, pair);
-  }
-  return [...jar.values()].join('; ');
-}
+import { keptCookies } from '../test/wire-forms.js';
 
 /**
  * A caller like the client in a browser on the server's own origin: it keeps the session cookie it

@@ -7,7 +7,7 @@ import { readScale, type CheckContext, type Scale } from './context.js';
 import { killAllStarted, admin, openBackend, ServerProcess, SERVER_DIR, type Backend } from './server.js';
 import { LEGEND, failedRow, formatNotes, formatTable, type Row } from './table.js';
 import { accessMatrix, cast, deadSessions, existenceOracle, noStore } from './checks/access.js';
-import { connectionFlood, sessionsPerAccount, uploadFlood } from './checks/abuse.js';
+import { connectionFlood, guessesPerAccount, sessionsPerAccount, uploadFlood } from './checks/abuse.js';
 import { concurrency } from './checks/concurrency.js';
 import { crossSite } from './checks/crosssite.js';
 import { durability } from './checks/durability.js';
@@ -39,6 +39,7 @@ const CHECKS: Check[] = [
   { name: 'concurrency', run: concurrency },
   { name: 'hostile uploads', run: hostileUploadsCheck },
   { name: 'upload flood', run: uploadFlood },
+  { name: 'guesses per account', run: guessesPerAccount },
   { name: 'sessions per account', run: sessionsPerAccount },
   { name: 'connection flood', run: connectionFlood },
   { name: 'slow senders', run: slowBodies },

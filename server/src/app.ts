@@ -6,7 +6,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { AppContext } from './http/context.js';
-import { addressKey } from './domain/addresses.js';
+import { addressKey } from './http/addresses.js';
 import { refusal } from './http/fields.js';
 import { BROTLI_OPTIONS, COMPRESS_THRESHOLD, GZIP_OPTIONS } from './http/kept-json.js';
 import { registerRequestLog } from './http/log.js';

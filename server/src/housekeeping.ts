@@ -1,5 +1,7 @@
 import { OperatorSessions } from './repo/operator-sessions.js';
 import { LOGIN_FAILURE_WINDOW_MS } from './domain/login-backoff.js';
+import { DEVICE_DAYS } from './http/device.js';
+import { forgetDevicesBefore } from './repo/devices.js';
 import type { AppContext } from './http/context.js';
 
 export const HOUSEKEEPING_EVERY_MS = 3600_000;
@@ -11,7 +13,8 @@ interface Log {
 
 /**
  * Once at start and then every hour, each process drops what has run out: sessions past their idle
- * time or lifetime (users' and operators'), and attempt counters nobody has hit for a day. Every
+ * time or lifetime (users' and operators'), attempt counters nobody has hit for a day, and devices
+ * remembered longer ago than a device cookie lasts. Every
  * process does it alike; the deletes are idempotent, so two at once only share the work.
  */
 export function startHousekeeping(ctx: AppContext, log: Log, everyMs = HOUSEKEEPING_EVERY_MS): () => void {
@@ -24,7 +27,9 @@ export function startHousekeeping(ctx: AppContext, log: Log, everyMs = HOUSEKEEP
       const sessions = await ctx.sessions.purgeExpired();
       const operators = await operatorSessions.purgeExpired();
       const counters = await ctx.limits.purge(LOGIN_FAILURE_WINDOW_MS);
-      if (sessions + operators + counters > 0) log.info({ sessions, operatorSessions: operators, counters }, 'expired rows purged');
+      const devices = await forgetDevicesBefore(ctx.db.k, ctx.clock.millis() - DEVICE_DAYS * 24 * 3600_000);
+      if (sessions + operators + counters + devices > 0)
+        log.info({ sessions, operatorSessions: operators, counters, devices }, 'expired rows purged');
     } catch (err) {
       log.error({ err }, 'purging expired sessions and counters failed');
     } finally {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FREE_LOGIN_FAILURES, LOGIN_FAILURE_WINDOW_MS, loginKey } from '../src/domain/login-backoff.js';
+import { ACCOUNT_FAILURES_PER_HOUR, FREE_LOGIN_FAILURES, LOGIN_FAILURE_WINDOW_MS, loginKey } from '../src/domain/login-backoff.js';
 import { DEMO, ORIGIN, backends, newUser, startTestServer, type TestServer } from './support.js';
 
 const valid = {
@@ -37,7 +37,7 @@ describe.each(backends)('accounts on %s', (backend) => {
       phone: '+251912345678',
     });
     for (const key of ['id', 'name', 'f_name', 'l_name', 'email', 'phone']) expect(typeof login.json.user[key]).toBe('string');
-    const cookie = String(login.headers['set-cookie']);
+    const cookie = String([login.headers['set-cookie']].flat()[0]);
     expect(cookie).toMatch(/^sid=[A-Za-z0-9_-]{43};/);
     expect(cookie).toContain('HttpOnly');
     expect(cookie).toContain('SameSite=Lax');
@@ -175,6 +175,42 @@ describe.each(backends)('login limits on %s', (backend) => {
     expect(await server.services.ctx.limits.get(key, LOGIN_FAILURE_WINDOW_MS)).toMatchObject({ count: FREE_LOGIN_FAILURES - 1 });
     expect((await from.login(email, 'secret1')).json.success).toBe(true);
     expect(await server.services.ctx.limits.get(key, LOGIN_FAILURE_WINDOW_MS)).toBeUndefined();
+  });
+
+  it("counts an account's failures across addresses, and never holds back a device that signed in to it before", async () => {
+    const owner = await newUser(server);
+    const email = (await owner.form('/api/fetch_logged_users.php', { user_id: owner.userId })).json.user.email;
+    // 60 addresses, 4 wrong guesses each: each address stays below its own backoff.
+    let checked = 0;
+    for (let a = 1; a <= 60; a++)
+      for (let i = 0; i < 4; i++) {
+        const res = await server.client(`10.1.${a}.1`).login(email, `guess-${a}-${i}`);
+        if (res.status === 200 && res.json.message === 'Invalid e-mail or password') checked++;
+        else expect(res).toMatchObject({ status: 429, json: { message: expect.stringMatching(/Too many failed attempts/) } });
+      }
+    expect(checked).toBe(ACCOUNT_FAILURES_PER_HOUR);
+    // A new device with the right password waits too: the hour's budget of the account is spent.
+    const stranger = await server.client('10.2.0.1').login(email, 'secret1');
+    expect(stranger.status).toBe(429);
+    expect(Number(stranger.headers['retry-after'])).toBeGreaterThan(3000);
+    // The owner's phone, which signed in before (its device cookie), signs in after a sign-out.
+    await owner.form('/api/logout.php', {});
+    expect(owner.cookieValue('device')).not.toBe('');
+    expect((await owner.login(email, 'secret1')).json.success).toBe(true);
+    // A device cookie of another account, or a made-up one, opens nothing of the kind.
+    const other = server.client('10.2.0.2');
+    other.cookie = `device=${owner.cookieValue('device').replace(/^./, (c) => (c === 'A' ? 'B' : 'A'))}`;
+    expect((await other.login(email, 'secret1')).status).toBe(429);
+  });
+
+  it('counts an IPv6 address by its /64, however many addresses of it a caller uses', async () => {
+    const c = await newUser(server);
+    const email = (await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.email;
+    const statuses = [];
+    for (let i = 1; i <= FREE_LOGIN_FAILURES + 1; i++)
+      statuses.push((await server.client(`2001:db8:5:6::${i}`).login(email, 'wrong')).status);
+    expect(statuses).toEqual([...Array(FREE_LOGIN_FAILURES).fill(200), 429]);
+    expect((await server.client('2001:db8:5:7::1').login(email, 'secret1')).json.success).toBe(true);
   });
 
   it('refuses more attempts than the limit from one address, whatever the accounts', async () => {

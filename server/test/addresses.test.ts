@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressKey } from '../src/domain/addresses.js';
+import { addressKey } from '../src/http/addresses.js';
 
 describe('the address a limit counts', () => {
   it.each([

@@ -48,13 +48,13 @@ describe.each(backends)('console accounts, sessions and roles on %s', (backend) 
     const user = await newUser(server);
     expect((await user.get(`${CONSOLE}/payouts`)).status).toBe(401);
     // The user's token presented as a console session is unknown there too.
-    const userToken = user.cookie.split('=')[1]!;
+    const userToken = user.cookieValue('sid');
     const asConsole = server.client();
     asConsole.cookie = `console_session=${userToken}`;
     expect((await asConsole.get(`${CONSOLE}/me`)).status).toBe(401);
 
     const { c: op } = await signedInOperator(server);
-    const operatorToken = op.cookie.split('=')[1]!;
+    const operatorToken = op.cookieValue('console_session');
     const asUser = server.client();
     asUser.cookie = `sid=${operatorToken}`;
     expect((await asUser.form('/api/fetch_logged_users.php', { user_id: user.userId })).json).toEqual({

@@ -20,6 +20,7 @@ const FROZEN: Record<string, string> = {
   '0014_payout_rail': 'd65dba91bcbfdbe55fe05555408debb862477db51d9f44c2ccb85e5dbb3bcedc',
   '0015_offer_languages': '60ad0c765484642e7d1957b8df455f5228c532b520b1f93cdabb3a5f9c41f3e4',
   '0016_session_purge': '9c84f722a99fc52ea14dfc2cfdd6e9522976da1cb8a62925b61458739eb608df',
+  '0017_devices': '76ed9245858c67d19eef1be2c241ea6b4b6cdd2fa1f00d2757233a2c83e16a9d',
 };
 
 const folder = path.join(import.meta.dirname, '../src/db/migrations');

@@ -238,7 +238,7 @@ describe('the session cookie over https', () => {
     const res = await server
       .client()
       .form('/api/login.php', { user_email: DEMO.email, user_password: DEMO.password }, { origin: 'https://app.test' });
-    const attributes = String(res.headers['set-cookie']).split(/;\s*/);
+    const attributes = String([res.headers['set-cookie']].flat()[0]).split(/;\s*/);
     expect(attributes[0]).toMatch(/^__Host-sid=[\w-]{43}$/);
     expect(attributes).toEqual(expect.arrayContaining(['HttpOnly', 'Secure', 'SameSite=Lax', 'Path=/']));
     expect(attributes.some((a) => /^domain=/i.test(a))).toBe(false);

@@ -19,7 +19,7 @@ function writeFromAnotherProcess(file: string, statement: string, ...params: (st
   return new Promise((resolve, reject) => child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(err)))));
 }
 
-const tokenOf = (c: Client) => c.cookie.split('=')[1]!;
+const tokenOf = (c: Client) => c.cookieValue('sid');
 
 describe.each(backends)('session reads on %s', (backend) => {
   let server: TestServer;

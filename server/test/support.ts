@@ -11,6 +11,7 @@ import { applicationFields } from './wire-forms.js';
 import { RATE_SCALE, parseExact } from '../src/domain/decimal.js';
 import { demoPicture } from '../src/domain/png.js';
 import { AMOUNT_KEY, putSetting } from '../src/repo/settings.js';
+import { keptCookies } from './wire-forms.js';
 
 export { localNow } from './wire-forms.js';
 
@@ -84,10 +85,19 @@ export interface Reply {
   headers: LightMyRequestResponse['headers'];
 }
 
-/** A caller like the client: same origin, keeps the session cookie it is given. */
+/** A caller like the client: same origin, keeps the cookies it is given as a browser does. */
 export class Client {
   cookie = '';
   userId = '';
+  /** The value of one of the cookies it holds. */
+  cookieValue(name: string): string {
+    return (
+      this.cookie
+        .split('; ')
+        .find((c) => c.startsWith(`${name}=`))
+        ?.slice(name.length + 1) ?? ''
+    );
+  }
   constructor(
     private readonly app: FastifyInstance,
     private readonly remoteAddress = '127.0.0.1',
@@ -102,8 +112,7 @@ export class Client {
     const headers: Record<string, string> = { origin: ORIGIN, ...(this.cookie ? { cookie: this.cookie } : {}), ...opts.headers };
     const res = await this.app.inject({ ...opts, headers, remoteAddress: this.remoteAddress });
     const setCookie = res.headers['set-cookie'];
-    const first = Array.isArray(setCookie) ? setCookie[0] : setCookie;
-    if (first) this.cookie = first.split(';')[0]!;
+    this.cookie = keptCookies(this.cookie, setCookie === undefined ? undefined : [setCookie].flat());
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     let json: any;
     try {

@@ -16,3 +16,15 @@ export function applicationFields(userId: string, productId: string, points: str
     code: '',
   };
 }
+
+/** A Cookie header after a reply's Set-Cookie lines, as a browser keeps them: by name, an emptied one dropped. */
+export function keptCookies(cookie: string, setCookie: string[] | undefined): string {
+  const jar = new Map(cookie ? cookie.split('; ').map((c) => [c.split('=')[0]!, c] as const) : []);
+  for (const line of setCookie ?? []) {
+    const pair = line.split(';')[0]!;
+    const name = pair.split('=')[0]!;
+    if (pair === `${name}=` || /;\s*max-age=0/i.test(line) || /;\s*expires=Thu, 01 Jan 1970/i.test(line)) jar.delete(name);
+    else jar.set(name, pair);
+  }
+  return [...jar.values()].join('; ');
+}

@@ -64,8 +64,10 @@ export async function accessMatrix(ctx: CheckContext, c: Cast): Promise<Row> {
   const db = ctx.backend.db;
   const before = await snapshot(db);
   const t = tally();
-  const cookieName = c.attacker.cookie.split('=')[0]!;
-  const token = c.attacker.cookie.slice(cookieName.length + 1);
+  // The session cookie is the first the login sets (a device cookie follows it).
+  const session = c.attacker.cookie.split('; ')[0]!;
+  const cookieName = session.split('=')[0]!;
+  const token = session.slice(cookieName.length + 1);
   const junk = [
     `${cookieName}=junk`,
     `${cookieName}=${randomBytes(32).toString('base64url')}`,

@@ -3,6 +3,7 @@ import type { AppContext } from '../http/context.js';
 import { overBudget } from '../http/budget.js';
 import { verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { emailKey } from '../domain/validation.js';
+import { addressKey } from '../http/addresses.js';
 import { listAudit } from '../repo/audit.js';
 import {
   actorOf,
@@ -52,11 +53,11 @@ export function consoleApi(ctx: AppContext) {
     const tooMany = (reply: FastifyReply) => reply.code(429).send({ message: 'Too many attempts. Please wait a minute and try again.' });
     const signIn = route({ body: { email: fields.text, password: fields.text }, reply: { operator: records.operator } });
     api.post('/sign-in', { config: { open: true }, ...signIn }, async (req, reply) => {
-      if (await overBudget(ctx, reply, `console-address:${req.ip}`)) return tooMany(reply);
+      if (await overBudget(ctx, reply, `console-address:${addressKey(req.ip)}`)) return tooMany(reply);
       const email = bodyText(req, 'email', 254).trim();
       const password = bodyText(req, 'password', 1024);
       if (email === '' || password === '') return reply.code(400).send({ message: 'Enter your e-mail and password' });
-      if (await overBudget(ctx, reply, `console:${emailKey(email)}|${req.ip}`)) return tooMany(reply);
+      if (await overBudget(ctx, reply, `console:${emailKey(email)}|${addressKey(req.ip)}`)) return tooMany(reply);
       const operator = await findOperatorByEmail(ctx.db, email);
       const valid = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstDummy(password);
       // A switched-off operator's right password gets the wrong one's answer: a different one would

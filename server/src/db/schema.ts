@@ -34,6 +34,12 @@ export interface UsersTable {
   referred_by: Generated<string>;
 }
 
+export interface DevicesTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface SessionsTable {
   token_hash: string;
   user_id: number;
@@ -205,6 +211,7 @@ export interface PictureVariantsTable {
 export interface DB extends ConsoleTables {
   users: UsersTable;
   sessions: SessionsTable;
+  devices: DevicesTable;
   products: ProductsTable;
   orders: OrdersTable;
   order_versions: OrderVersionsTable;

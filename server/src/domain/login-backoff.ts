@@ -18,3 +18,14 @@ export function loginWaitMs(failures: number): number {
 
 /** The key of an account and address together; an address holds no "|", so the two never blur. */
 export const loginKey = (address: string, emailKey: string) => `login|${address}|${emailKey}`;
+
+/**
+ * Failed logins of one account from every address together: past this many in the hour, further
+ * attempts are refused without the password being checked, except from a device that has signed
+ * in to the account before (see http/device.ts), so that the owner is never locked out by them.
+ */
+export const ACCOUNT_FAILURES_PER_HOUR = 20;
+export const ACCOUNT_FAILURE_WINDOW_MS = 3600_000;
+
+/** The key of an account's failures from every address. */
+export const accountLoginKey = (emailKey: string) => `login-account|${emailKey}`;

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { overBudget } from '../http/budget.js';
 import { isUniqueViolation } from '../repo/transactions.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
@@ -10,10 +10,26 @@ import type { AppContext } from '../http/context.js';
 import { field, refusal, success } from '../http/fields.js';
 import { replies } from '../http/replies.js';
 import { userSchema, wireUser } from '../http/wire.js';
-import { LOGIN_FAILURE_WINDOW_MS, loginKey, loginWaitMs } from '../domain/login-backoff.js';
+import {
+  ACCOUNT_FAILURES_PER_HOUR,
+  ACCOUNT_FAILURE_WINDOW_MS,
+  LOGIN_FAILURE_WINDOW_MS,
+  accountLoginKey,
+  loginKey,
+  loginWaitMs,
+} from '../domain/login-backoff.js';
+import { addressKey } from '../http/addresses.js';
+import { fromKnownDevice, rememberThisDevice } from '../http/device.js';
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 const TOO_MANY_FAILURES = 'Too many failed attempts. Please wait a few minutes and try again.';
+
+function tooManyFailures(reply: FastifyReply, waitMs: number) {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
+    .send(refusal(TOO_MANY_FAILURES));
+}
 
 export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   // Each of the two routes has its own budget per address, registrations one per account too, and
@@ -21,28 +37,35 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   // counted in the database, so several server processes count one budget between them.
 
   app.post('/api/login.php', replies({ user: userSchema }), async (req, reply) => {
-    if (await overBudget(ctx, reply, `login-address:${req.ip}`)) return reply.code(429).send(refusal(TOO_MANY));
+    const address = addressKey(req.ip);
+    if (await overBudget(ctx, reply, `login-address:${address}`)) return reply.code(429).send(refusal(TOO_MANY));
     const email = field(req, 'user_email')?.trim() ?? '';
     const password = field(req, 'user_password', 1024) ?? '';
     if (email === '' || password === '') return refusal('Please enter your e-mail and password');
-    const key = loginKey(req.ip, emailKey(email));
+    const key = loginKey(address, emailKey(email));
     const failures = await ctx.limits.get(key, LOGIN_FAILURE_WINDOW_MS);
     const waitMs = failures ? failures.lastAt + loginWaitMs(failures.count) - ctx.clock.millis() : 0;
-    if (waitMs > 0)
-      return reply
-        .code(429)
-        .header('retry-after', String(Math.ceil(waitMs / 1000)))
-        .send(refusal(TOO_MANY_FAILURES));
+    if (waitMs > 0) return tooManyFailures(reply, waitMs);
     const user = await findUserByEmailKey(ctx.db.k, emailKey(email));
+    // The account's failures from every address hold back every device but the owner's own.
+    const accountKey = accountLoginKey(emailKey(email));
+    const knownDevice = user !== undefined && (await fromKnownDevice(ctx, req, user.id));
+    if (!knownDevice) {
+      const account = await ctx.limits.get(accountKey, ACCOUNT_FAILURE_WINDOW_MS);
+      if (account && account.count >= ACCOUNT_FAILURES_PER_HOUR)
+        return tooManyFailures(reply, account.firstAt + ACCOUNT_FAILURE_WINDOW_MS - ctx.clock.millis());
+    }
     const valid = user ? await verifyPassword(password, user.password_hash) : await verifyAgainstDummy(password);
     if (!user || !valid) {
       await ctx.limits.hit(key, LOGIN_FAILURE_WINDOW_MS);
+      if (!knownDevice) await ctx.limits.hit(accountKey, ACCOUNT_FAILURE_WINDOW_MS);
       return refusal('Invalid e-mail or password');
     }
     if (failures) await ctx.limits.clear(key);
     if (user.is_active === '0') return refusal('This account is disabled');
     const session = await ctx.sessions.create(user.id);
     setSessionCookie(ctx, reply, session.token, session.expiresAt);
+    await rememberThisDevice(ctx, req, reply, user.id);
     req.log.info({ userId: user.id }, 'login');
     return success('Login successful', { user: wireUser(user) });
   });
@@ -55,7 +78,7 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
   });
 
   app.post('/api/register.php', replies(), async (req, reply) => {
-    if (await overBudget(ctx, reply, `register-address:${req.ip}`)) return reply.code(429).send(refusal(TOO_MANY));
+    if (await overBudget(ctx, reply, `register-address:${addressKey(req.ip)}`)) return reply.code(429).send(refusal(TOO_MANY));
     const name = (field(req, 'user_name') ?? '').trim();
     const first = (field(req, 'first_name') ?? '').trim();
     const last = (field(req, 'last_name') ?? '').trim();

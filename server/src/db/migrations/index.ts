@@ -13,6 +13,7 @@ import scaleIndexes from './0013_scale_indexes.js';
 import payoutRail from './0014_payout_rail.js';
 import offerLanguages from './0015_offer_languages.js';
 import sessionPurge from './0016_session_purge.js';
+import devices from './0017_devices.js';
 
 // One file per migration, named as the database records it. Frozen once shipped
 // (test/migrations-frozen.test.ts keeps their checksums): change the schema by adding a file
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0014_payout_rail': payoutRail,
   '0015_offer_languages': offerLanguages,
   '0016_session_purge': sessionPurge,
+  '0017_devices': devices,
 };
 
 export class FrozenMigrations implements MigrationProvider {
