@@ -70,9 +70,12 @@ export async function explainNamedReads(db: Database, users: number) {
       const plan = rows.map((r) => String(db.dialect === 'pg' ? r['QUERY PLAN'] : r.detail));
       // SQLite says "SCAN <table>" for a read of a whole table or of a whole index ("SEARCH" is a
       // range of one, "VIRTUAL TABLE INDEX" the name search); PostgreSQL says "Seq Scan".
-      const fullScan = plan.some((line) =>
-        db.dialect === 'pg' ? /Seq Scan/.test(line) : /^SCAN \w+( USING (COVERING )?INDEX \w+)?$/.test(line.trim()),
-      );
+      // The catalogue (products) is the operators' few dozen offers: reading all of it is its read.
+      const wholeTable = (line: string) =>
+        db.dialect === 'pg'
+          ? /Seq Scan on (?!products\b)/.test(line)
+          : /^SCAN (?!products\b)\w+( USING (COVERING )?INDEX \w+)?$/.test(line.trim());
+      const fullScan = plan.some(wholeTable);
       out.push({ name, plan, fullScan });
     }
   }

@@ -27,9 +27,9 @@ export class KeptJson {
     this.length = text.length;
   }
 
-  /** Room to count for it in a cache: the text, and as much again for its compressed forms, which are smaller. */
+  /** Room to count for it in a cache: the text, and a quarter more for its compressed forms (JSON shrinks 5 to 10 times). */
   get footprint(): number {
-    return 2 * this.bytes.length;
+    return Math.ceil(1.25 * this.bytes.length);
   }
 
   get text(): string {

@@ -5,8 +5,11 @@ import { success } from './fields.js';
 import { KeptJson } from './kept-json.js';
 import { KeptPerUser } from './kept-per-user.js';
 
-/** Room for the kept orders replies: a user of 1,000 orders has one of about 400 KB. */
-export const ORDER_LISTS_BYTES = 64 * 1024 * 1024;
+/**
+ * Room for the kept orders replies: some 40,000 users of a few orders (about 2 KB each), or 200 of
+ * 1,000 orders (about 400 KB each). Users read in turn beyond it would each find theirs gone.
+ */
+export const ORDER_LISTS_BYTES = 96 * 1024 * 1024;
 
 /**
  * The orders reply of each user, kept serialized beside the version of the user's orders it was
