@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { languageManifestsPlugin } from './scripts/vite_manifest_plugin';
 import { faceAssetsRevision, facePlugin } from './scripts/vite_face_plugin.ts';
 import { firstFramePlugin } from './scripts/vite_first_frame_plugin.ts';
 import { precompressPlugin } from './scripts/vite_precompress_plugin.ts';
@@ -37,6 +38,25 @@ function buildSwitchesPlugin(): Plugin {
   };
 }
 
+/** The English web manifest; scripts/vite_manifest_plugin.ts writes each language's beside it. */
+const MANIFEST = {
+  name: 'Birr Tasks',
+  short_name: 'Birr Tasks',
+  description: 'Earn points by completing tasks and withdraw them as Birr.',
+  lang: 'en-US',
+  display: 'standalone',
+  orientation: 'portrait',
+  start_url: '/',
+  scope: '/',
+  theme_color: '#673AB7',
+  background_color: '#FFFBFF',
+  // Drawn by scripts/draw_logo.mjs.
+  icons: [
+    { src: 'assets/img/logo-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'assets/img/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  ],
+} satisfies Partial<ManifestOptions>;
+
 export default defineConfig({
   plugins: [
     muiPlainThemePlugin(),
@@ -50,22 +70,7 @@ export default defineConfig({
       // The icons are in the precache already through globPatterns; listed twice (once with a
       // revision, once without) Workbox refuses the whole list and the worker caches nothing.
       includeManifestIcons: false,
-      manifest: {
-        name: 'Birr Tasks',
-        short_name: 'Birr Tasks',
-        description: 'Earn points by completing tasks and withdraw them as Birr.',
-        lang: 'en-US',
-        display: 'standalone',
-        orientation: 'portrait',
-        start_url: '/',
-        theme_color: '#673AB7',
-        background_color: '#FFFBFF',
-        // Drawn by scripts/draw_logo.mjs.
-        icons: [
-          { src: 'assets/img/logo-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'assets/img/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        ],
-      },
+      manifest: MANIFEST,
       workbox: {
         // The app shell only: the face detector's code and weights are cached at run time once used.
         globPatterns: ['**/*.{js,css,html,png,jpg,svg,ico}'],
@@ -89,6 +94,7 @@ export default defineConfig({
         ],
       },
     }),
+    languageManifestsPlugin(MANIFEST),
     precompressPlugin(),
     buildSwitchesPlugin(),
   ],

@@ -19,6 +19,7 @@ import { LoginPage } from './pages/login';
 import { SessionGuard } from './session_guard';
 import { theme } from './theme';
 import { languageStore } from './i18n/language';
+import { followLanguageInPage } from './i18n/page_texts';
 import { LoadingView } from './ui/loading_view';
 import { storedUserId } from './providers/user_id';
 import { preloadPicture } from './platform/preload';
@@ -122,6 +123,7 @@ export function main(): void {
     // Each step of the start in a task of its own, apart from the evaluation of the code, so
     // that none holds the page up for long on a slow phone.
     await nextTask();
+    followLanguageInPage();
     const started = languageStore.start();
     // English is there at once; another language's texts (and, where needed, its font) may
     // take a download, shown as a spinner meanwhile, or as the first frame where that shows.

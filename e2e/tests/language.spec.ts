@@ -249,6 +249,11 @@ test('Amharic chosen on the login screen: Ethiopic texts and dates, the server r
   await expect(page.getByText('ወደ መለያዎ ይግቡ')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'am-ET');
   await expect(languages(page).getByRole('button', { name: 'አማርኛ' })).toHaveAttribute('aria-pressed', 'true');
+  // The page and the app a phone installs from it are named in Amharic.
+  await expect(page).toHaveTitle('የብር ተግባራት');
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest-am.webmanifest');
+  const manifest = await (await page.request.get('/manifest-am.webmanifest')).json();
+  expect(manifest).toMatchObject({ name: 'የብር ተግባራት', lang: 'am-ET', start_url: '/', display: 'standalone' });
   expect(await drawsEthiopic(page)).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('am');
 
@@ -290,6 +295,8 @@ test('Amharic chosen on the login screen: Ethiopic texts and dates, the server r
   await expect(page.getByText('Total Earned Balance')).toBeVisible();
   await expect(page.getByText('0.00 Birr')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await expect(page).toHaveTitle('Birr Tasks');
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
   for (const tab of ['Home', 'Earn', 'User']) await expect(tabBar(page).getByRole('button', { name: tab, exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome Back!' })).toBeVisible();

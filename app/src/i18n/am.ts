@@ -260,6 +260,10 @@ const am: Translations = {
     month12: 'ነሐሴ',
     month13: 'ጳጉሜን',
   },
+  manifest: {
+    name: 'የብር ተግባራት',
+    description: 'ተግባራትን በማጠናቀቅ ነጥብ ያግኙ፤ ነጥቦቹን በብር ያውጡ።',
+  },
 };
 
 export default am;

@@ -1,4 +1,5 @@
 import { LANGUAGE_KEY, LanguageStore } from './language';
+import { followLanguageInPage } from './page_texts';
 import { deviceLanguage } from './languages';
 import { accountTexts } from './en/account';
 import { captureDebugLog } from '../platform/debug_log';
@@ -76,6 +77,23 @@ describe('LanguageStore', () => {
     expect(accountTexts.text('login')).toBe('Login');
     expect(acceptLanguage()).toBe('en-US');
     expect(document.documentElement.lang).toBe('en-US');
+  });
+
+  it('names the page and the manifest an installed app takes its name from in the chosen language', async () => {
+    document.head.innerHTML = '<meta name="description" content=""><link rel="manifest" href="/manifest.webmanifest">';
+    const { languageStore } = await import('./language');
+    const stop = followLanguageInPage(languageStore);
+    const page = () => [
+      document.title,
+      document.querySelector('meta[name="description"]')!.getAttribute('content'),
+      document.querySelector('link[rel="manifest"]')!.getAttribute('href'),
+    ];
+    await languageStore.choose('ti');
+    expect(page()).toEqual(['ዕማማት ብር', 'ዕማማት ብምዝዛም ነጥቢ ርኸቡ፣ ብብር ኣውጽኡ።', '/manifest-ti.webmanifest']);
+    await languageStore.choose('en');
+    expect(page()).toEqual(['Birr Tasks', 'Earn points by completing tasks and withdraw them as Birr.', '/manifest.webmanifest']);
+    stop();
+    document.head.innerHTML = '';
   });
 
   it('stays in its language when a catalogue cannot be downloaded', async () => {

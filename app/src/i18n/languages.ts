@@ -82,3 +82,8 @@ export function deviceTags(): readonly string[] {
 export function startLanguage(stored: string | null, tags: readonly string[]): Language {
   return isLanguage(stored) ? stored : (deviceLanguage(tags) ?? DEFAULT_LANGUAGE);
 }
+
+/** The web manifest of a language, a file beside the page: the build writes one per language. */
+export function manifestFile(language: Language): string {
+  return language === 'en' ? 'manifest.webmanifest' : `manifest-${language}.webmanifest`;
+}

@@ -267,6 +267,10 @@ const om: Translations = {
     month12: 'Hagayya',
     month13: 'Qaammee',
   },
+  manifest: {
+    name: 'Hojiiwwan Qarshii',
+    description: 'Hojiiwwan xumuruun qabxii argadhaa, Qarshiidhaan baasaa.',
+  },
 };
 
 export default om;

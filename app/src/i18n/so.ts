@@ -270,6 +270,10 @@ const so: Translations = {
     month12: 'Desembar',
     month13: 'Bisha 13aad',
   },
+  manifest: {
+    name: 'Hawlaha Birr',
+    description: 'Dhibco ku hel dhammaystirka hawlaha, kuna la bax Birr.',
+  },
 };
 
 export default so;

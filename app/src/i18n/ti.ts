@@ -261,6 +261,10 @@ const ti: Translations = {
     month12: 'ነሓሰ',
     month13: 'ጳጉሜን',
   },
+  manifest: {
+    name: 'ዕማማት ብር',
+    description: 'ዕማማት ብምዝዛም ነጥቢ ርኸቡ፣ ብብር ኣውጽኡ።',
+  },
 };
 
 export default ti;

@@ -19,3 +19,17 @@ export function acceptLanguage(): string | null {
   const primary = requestTag.split('-')[0];
   return primary === 'en' ? requestTag : `${requestTag},${primary};q=0.9,en;q=0.5`;
 }
+
+/**
+ * The page's name and description in the reader's language: its title, its description, and the
+ * web manifest that an installed app takes its name from (`manifest`, a file beside the page).
+ */
+export function setPageTexts(
+  texts: { title: string; description: string; manifest: string },
+  doc: Document | undefined = typeof document !== 'undefined' ? document : undefined,
+): void {
+  if (!doc) return;
+  doc.title = texts.title;
+  doc.querySelector('meta[name="description"]')?.setAttribute('content', texts.description);
+  doc.querySelector('link[rel="manifest"]')?.setAttribute('href', `/${texts.manifest}`);
+}

@@ -4,6 +4,7 @@ import { commonTexts } from './common';
 import { detailsTexts } from './details';
 import { earnTexts } from './earn';
 import { homeTexts } from './home';
+import { manifestTexts } from './manifest';
 import { payoutTexts } from './payouts';
 import { pictureTexts } from './picture';
 import { profileTexts } from './profile';
@@ -32,4 +33,5 @@ export const ENGLISH = {
   payouts: payoutTexts,
   stores: storeTexts,
   calendar: calendarTexts,
+  manifest: manifestTexts,
 };
