@@ -13,6 +13,7 @@ import {
   showBatch,
 } from './batches.js';
 import { payoutDashboard, reconcile } from './desk.js';
+import type { Batch, Dashboard, PayoutPage, Reconciliation } from '../contract/console.js';
 import { fields, records, route } from './schemas.js';
 import { actorOf, bodyText, pathId, queryText, sendResult, sessionOf } from './http.js';
 import { birr, importSettled, isChannel, isPayoutStatus, markPaid, pendingCsv, publicPayout, readSearch, rejectPayout } from './payouts.js';
@@ -55,17 +56,21 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
       limit: limit + 1,
     });
     const page = rows.slice(0, limit);
-    return { payouts: page.map(publicPayout), next: rows.length > limit ? page[page.length - 1]!.id : null, timeZone: ctx.clock.timeZone };
+    return {
+      payouts: page.map(publicPayout),
+      next: rows.length > limit ? page[page.length - 1]!.id : null,
+      timeZone: ctx.clock.timeZone,
+    } satisfies PayoutPage;
   });
 
-  api.get('/payouts/dashboard', route({}), async () => payoutDashboard(ctx.db, ctx.clock, ctx.payouts?.rail));
+  api.get('/payouts/dashboard', route({}), async (): Promise<Dashboard> => payoutDashboard(ctx.db, ctx.clock, ctx.payouts?.rail));
 
   api.get('/payouts/reconciliation', route({ query: ['day'] }), async (req, reply) => {
     const day = queryText(req, 'day') || ctx.clock.day();
     if (!DAY.test(day)) return reply.code(400).send({ message: 'Give the day as YYYY-MM-DD' });
     if (!ctx.payouts) return reply.code(409).send({ message: 'Payouts are paid by hand here: there is no rail to reconcile with' });
     try {
-      return await reconcile(ctx.db, ctx.clock, ctx.payouts.rail, day);
+      return (await reconcile(ctx.db, ctx.clock, ctx.payouts.rail, day)) satisfies Reconciliation;
     } catch (err) {
       req.log.error({ err }, 'reconciliation failed');
       return reply.code(502).send({ message: 'The rail did not give its list of transfers; try again in a moment' });
@@ -135,7 +140,7 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
     const id = pathId(req);
     const batch = id === undefined ? undefined : await showBatch(ctx.db.k, id);
     if (!batch) return reply.code(404).send({ message: 'No such batch' });
-    return { batch };
+    return { batch } satisfies { batch: Batch };
   });
 
   api.post('/payouts/batches/:id/approve', route({ params: ['id'] }), async (req, reply) => {
