@@ -60,7 +60,8 @@ describe.each(backends)('the payout desk on %s', (backend) => {
     expect(await ids(`q=${p3}`)).toEqual([p3]);
     expect(await ids(`q=%23${p3}`)).toEqual([p3]);
     expect(await ids(`q=${encodeURIComponent(email.toUpperCase())}`)).toEqual([p1]);
-    expect(await ids(`q=0${phone.slice(-9)}`)).toEqual(expect.arrayContaining([p1]));
+    for (const form of [`0${phone.slice(-9)}`, phone.slice(-9), encodeURIComponent(phone), `251${phone.slice(-9)}`])
+      expect(await ids(`q=${form}`)).toEqual(expect.arrayContaining([p1]));
     expect(await ids(`q=CBE-TX-77881`)).toEqual([p2]);
     expect(await ids(`q=sel`)).toEqual([p3]);
     expect(await ids(`q=${encodeURIComponent('Selam Tes')}`)).toEqual([p3]);

@@ -160,6 +160,7 @@ export async function railCrashes(ctx: CheckContext): Promise<Row[]> {
     await sendBatch('BOA');
     await until(async () => (await sim!.stats()).transfers >= count, 20_000);
     const taken = (await sim.stats()).transfers;
+    const unanswered = (await standing('BOA')).sending ?? 0;
     await server.kill9();
     server = await start();
     const settled2 = await settleAll('BOA');
@@ -176,7 +177,7 @@ export async function railCrashes(ctx: CheckContext): Promise<Row[]> {
           lost: count - (s2.paid ?? 0) + Math.max(0, after2.transfers - count) + after2.duplicateReferences,
           crashed: 0,
           notes: [
-            `${taken} taken by the gateway, then kill -9; after the restart ${s2.paid ?? 0} paid, ${after2.transfers} transfers, ${after2.duplicateReferences} second sends refused by the gateway, ${Number(ledger[0]?.n ?? 0)} paid lines in the audit log for ${2 * count} payouts`,
+            `${taken} taken by the gateway, ${unanswered} of them still unanswered at the kill -9; after the restart ${s2.paid ?? 0} paid, ${after2.transfers} transfers, ${after2.duplicateReferences} second sends refused by the gateway, ${Number(ledger[0]?.n ?? 0)} paid lines in the audit log for ${2 * count} payouts`,
           ],
         },
         {

@@ -37,10 +37,11 @@ export const isPayoutStatus = (v: unknown): v is PayoutStatus =>
 export function readSearch(text: string): PayoutSearch | undefined {
   const t = text.trim();
   if (t === '') return undefined;
-  if (/^#?\d{1,9}$/.test(t)) return { kind: 'id', id: Number(t.replace('#', '')) };
   if (t.includes('@')) return { kind: 'email', emailKey: emailKey(t) };
+  // A mobile number in any of its usual forms; nine bare digits are one too, unless "#" marks a payout number.
   const digits = t.replace(/[\s-]/g, '');
-  if (/^(\+?251|0)?9\d{8}$/.test(digits) || /^(\+?251|0)?7\d{8}$/.test(digits)) return { kind: 'phone', phone: `+251${digits.slice(-9)}` };
+  if (/^(\+?251|0)?[79]\d{8}$/.test(digits)) return { kind: 'phone', phone: `+251${digits.slice(-9)}` };
+  if (/^#?\d{1,9}$/.test(t)) return { kind: 'id', id: Number(t.replace('#', '')) };
   if (/\d/.test(t) && !/\s/.test(t)) return { kind: 'reference', reference: t };
   return { kind: 'name', text: t.replace(/\s+/g, ' ') };
 }
