@@ -7,7 +7,14 @@ import { readScale, type CheckContext, type Scale } from './context.js';
 import { killAllStarted, admin, openBackend, ServerProcess, SERVER_DIR, type Backend } from './server.js';
 import { LEGEND, failedRow, formatNotes, formatTable, type Row } from './table.js';
 import { accessMatrix, cast, deadSessions, existenceOracle, noStore } from './checks/access.js';
-import { connectionFlood, guessesPerAccount, sessionsPerAccount, uploadFlood } from './checks/abuse.js';
+import {
+  connectionFlood,
+  consoleApiHeaders,
+  guessesPerAccount,
+  sessionsPerAccount,
+  switchedOffOperator,
+  uploadFlood,
+} from './checks/abuse.js';
 import { concurrency } from './checks/concurrency.js';
 import { crossSite } from './checks/crosssite.js';
 import { durability } from './checks/durability.js';
@@ -42,6 +49,8 @@ const CHECKS: Check[] = [
   { name: 'guesses per account', run: guessesPerAccount },
   { name: 'sessions per account', run: sessionsPerAccount },
   { name: 'connection flood', run: connectionFlood },
+  { name: 'switched-off operator', run: switchedOffOperator },
+  { name: 'console API headers', run: consoleApiHeaders },
   { name: 'slow senders', run: slowBodies },
   { name: 'durability', run: durability },
   { name: 'load', run: taskRoadLoad },

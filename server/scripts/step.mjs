@@ -3,7 +3,7 @@
  * run that installs and builds for a minute or two never sits silent.
  * @template T
  * @param {string} what e.g. "Building the app"
- * @param {() => T} fn
+ * @param {() => T} fn (its promise is awaited when it returns one)
  * @param {(line: string) => void} [say] where the lines go (the console by default)
  * @returns {T}
  */
@@ -11,7 +11,10 @@ export function step(what, fn, say = console.log) {
   say(`${what}...`);
   const started = performance.now();
   const result = fn();
-  say(`${what}: done in ${seconds(started)}`);
+  const done = () => say(`${what}: done in ${seconds(started)}`);
+  // A step that runs in the background (a child process awaited) is done when its promise is.
+  if (result instanceof Promise) return result.then((value) => (done(), value));
+  done();
   return result;
 }
 

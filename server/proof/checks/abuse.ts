@@ -4,7 +4,7 @@ import { clientOf, newUser, registrationFields } from '../actors.js';
 import type { CheckContext } from '../context.js';
 import { Client, isCrash, request } from '../http.js';
 import { hugePicture } from '../pictures.js';
-import { ServerProcess } from '../server.js';
+import { ServerProcess, admin } from '../server.js';
 import { allRefused, nothingLost, type Row } from '../table.js';
 
 /** CPU seconds the process has used (user and system), from /proc. */
@@ -193,4 +193,65 @@ export async function guessesPerAccount(ctx: CheckContext): Promise<Row> {
   } finally {
     await server.stop();
   }
+}
+
+/**
+ * A switched-off operator: the right password and a wrong one must get the same answer, or the
+ * answer confirms a guessed password.
+ */
+export async function switchedOffOperator(ctx: CheckContext): Promise<Row> {
+  const email = `off${Date.now()}@example.com`;
+  const printed = await admin(ctx.backend, 'add-operator', email, 'operator');
+  const password = /password, shown only now: (\S+)/.exec(printed)?.[1];
+  if (!password) throw new Error(`add-operator printed: ${printed}`);
+  await ctx.backend.db.exec(`update operators set is_active = '0' where email = '${email}'`);
+  const signIn = async (pw: string) => {
+    const res = await clientOf(ctx.server).json('/console/api/sign-in', { email, password: pw });
+    return `${res.status} ${res.text}`;
+  };
+  const right = await signIn(password);
+  const wrong = await signIn('not-the-password-1');
+  const same = right === wrong && !right.startsWith('200');
+  return allRefused(ctx.backend.name, {
+    threat: "switched-off operator's password confirmed by the answer",
+    tried: 2,
+    refused: same ? 2 : 0,
+    lost: same ? 0 : 1,
+    crashed: 0,
+    notes: same ? [] : [`right password: ${right.slice(0, 80)}; wrong one: ${wrong.slice(0, 80)}`],
+  });
+}
+
+/** The console API's replies are data under the API's policy, and a missing build file is never the page. */
+export async function consoleApiHeaders(ctx: CheckContext): Promise<Row> {
+  const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+  const cases = [
+    { path: '/console/api/me', api: true },
+    { path: '/console/api/no/such/route', api: true },
+    { path: '/console/api/payouts', api: true },
+    { path: '/assets/index-Gone1234.js', api: false },
+    { path: '/console/assets/console-Gone1234.js', api: false },
+    { path: '/assets/style-Gone1234.css', api: false },
+  ];
+  const notes: string[] = [];
+  let held = 0;
+  for (const c of cases) {
+    const res = await request(ctx.server.url, c.path);
+    const ok = c.api
+      ? res.headers['content-security-policy'] === API_POLICY && res.headers['cache-control'] === 'no-store'
+      : res.status === 404 && !String(res.headers['content-type']).includes('html');
+    if (ok) held++;
+    else
+      notes.push(
+        `${c.path}: ${res.status} ${res.headers['content-type']}, CSP ${String(res.headers['content-security-policy']).slice(0, 40)}, ${res.headers['cache-control']}`,
+      );
+  }
+  return allRefused(ctx.backend.name, {
+    threat: 'console API under the page policy; a missing script answered with the page',
+    tried: cases.length,
+    refused: held,
+    lost: cases.length - held,
+    crashed: 0,
+    notes,
+  });
 }
