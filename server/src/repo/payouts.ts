@@ -1,5 +1,5 @@
 import { type Insertable, type Updateable } from 'kysely';
-import type { Database, Q } from '../db/database.js';
+import { lockedRows, type Database, type Q } from '../db/database.js';
 import type { Dialect } from '../db/schema.js';
 import { NAME_MATCH_MIN, accountsNamed, startsWith } from '../db/text-search.js';
 import type { BatchStatus, PayoutBatch, PayoutBatchesTable, PayoutStatus, PayoutsTable, User } from '../db/schema.js';
@@ -217,9 +217,8 @@ export async function reverseCredit(
  * again comes back ended, beside the running one, since a user runs one order per product.
  */
 export async function releaseOrders(db: Database, trx: Q, payoutId: number) {
-  let query = trx.selectFrom('orders').select('id').where('payout_id', '=', payoutId).orderBy('id');
-  if (db.dialect === 'pg') query = query.forUpdate();
-  const ids = (await query.execute()).map((o) => o.id);
+  const query = trx.selectFrom('orders').select('id').where('payout_id', '=', payoutId).orderBy('id');
+  const ids = (await lockedRows(db, query).execute()).map((o) => o.id);
   if (ids.length === 0) return;
   await trx
     .updateTable('orders')

@@ -1,4 +1,4 @@
-import { writeTx, type Database } from '../db/database.js';
+import { lockedRows, writeTx, type Database } from '../db/database.js';
 import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, matchesRounded, shiftDown } from '../domain/decimal.js';
 import { getAmountMicro } from './settings.js';
 import type { User } from '../db/schema.js';
@@ -45,14 +45,13 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
     // On PostgreSQL the orders are locked too: a task being recorded at this moment changes an order's
     // points, and without the lock this credit would settle the order at its new points while paying
     // its old ones. Locked in id order, as the day job locks them, so the two never wait in a circle.
-    let query = trx
+    const query = trx
       .selectFrom('orders')
       .select(['id', 'points_centi'])
       .where('user_id', '=', userId)
       .where('payout_id', 'is', null)
       .orderBy('id');
-    if (db.dialect === 'pg') query = query.forUpdate();
-    const orders = await query.execute();
+    const orders = await lockedRows(db, query).execute();
     const points = orders.reduce((sum, o) => sum + BigInt(o.points_centi), 0n);
     const rate = await getAmountMicro(trx);
     const credit = points * rate;
