@@ -1,4 +1,5 @@
-import { expect, registerAndLogin, test } from '../fixtures';
+import { expect, newAccount, registerAndLogin, test } from '../fixtures';
+import { cashOutReadyAccount } from '../support/wallet';
 import { applyThroughApi, serveVideos, shownRoute, tabBar } from '../support/journeys';
 
 test('a phone number pasted in any common form keeps the subscriber digits', async ({ page }) => {
@@ -78,4 +79,46 @@ test('Back on Earn or User goes to Home, and Back on Home leaves the app', async
   await expect(tabBar(page).getByRole('button', { name: 'Home' })).toHaveClass(/Mui-selected/);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
+});
+
+test('a double tap on Register and on Login sends each once', async ({ page }) => {
+  const sent = new Map<string, number>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    sent.set(path, (sent.get(path) ?? 0) + 1);
+  });
+  const account = newAccount();
+  await page.goto('/');
+  await page.getByRole('button', { name: "Don't have an account? Sign up" }).click();
+  const form = shownRoute(page, '/register');
+  await form.getByLabel('First Name').fill(account.firstName);
+  await form.getByLabel('Last Name').fill(account.lastName);
+  await form.getByLabel('Phone Number').fill(account.phone);
+  await form.getByLabel('Email', { exact: true }).fill(account.email);
+  await form.getByLabel('Password', { exact: true }).fill(account.password);
+  await form.getByLabel('Confirm Password', { exact: true }).fill(account.password);
+  await form.getByRole('button', { name: 'Register' }).dblclick();
+  await expect(page.getByText('Registration successful!')).toBeVisible();
+  const login = shownRoute(page, '/login');
+  await login.getByLabel('Email').fill(account.email);
+  await login.getByLabel('Password').fill(account.password);
+  await login.getByRole('button', { name: 'Login' }).dblclick();
+  await expect(page.getByText('Login successful!')).toBeVisible();
+  expect(sent.get('/api/register.php')).toBe(1);
+  expect(sent.get('/api/login.php')).toBe(1);
+});
+
+test('a double tap on Withdraw credits once', async ({ page, server }) => {
+  await cashOutReadyAccount(page, server);
+  let credits = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/update_users.php') && (request.postData() ?? '').includes('wallet_balance=')) credits++;
+  });
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
+  await page.getByRole('button', { name: 'Cash Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).dblclick();
+  await expect(page.getByText('Congratulations!')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(credits).toBe(1);
+  await expect(page.getByText(/Failed to apply/)).toHaveCount(0);
 });
