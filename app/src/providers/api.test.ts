@@ -1,5 +1,5 @@
 import { session } from '../core/session';
-import { api } from './api';
+import { READ_PATIENCE_MS, api } from './api';
 import { BASE, deferred, json, setUpStoreTest } from '../test/store_support';
 
 const t = setUpStoreTest();
@@ -94,6 +94,38 @@ describe('reads in flight', () => {
     expect((await before).body).toBe('{"success":true,"orders":[]}');
     expect((await after).body).toBe('{"success":true,"orders":["new"]}');
     expect(sent).toHaveLength(2);
+  });
+
+  it('give up on a read that gets no answer at all, so that the next one sends its own request', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const never = deferred();
+      const sent = t.script('/api/fetch_logged_orders.php', never.reply, json({ success: true, orders: [] }));
+      const stuck = api().postForm(READ, [['user_id', '1']]);
+      const failure = stuck.catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(READ_PATIENCE_MS - 1);
+      await vi.waitFor(() => expect(sent).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(String(await failure)).toMatch(/^TypeError: Failed to fetch/);
+      expect((await api().postForm(READ, [['user_id', '1']])).status).toBe(200);
+      expect(sent).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('let a change wait for its answer however long it takes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const late = deferred();
+      t.script('/api/insert_orders.php', late.reply);
+      const change = api().postForm(`${BASE}/api/insert_orders.php`, []);
+      await vi.advanceTimersByTimeAsync(10 * READ_PATIENCE_MS);
+      late.release(json({ success: true }));
+      expect((await change).status).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leave changes alone: two identical changes send two requests', async () => {

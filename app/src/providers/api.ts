@@ -22,10 +22,37 @@ const READ = /\/api\/fetch_[a-z_]+\.php$/;
  */
 const inFlight = new Map<string, Promise<HttpReply>>();
 
+/**
+ * How long a read may take before it counts as failed. A link that died half-way never answers
+ * at all, and a screen waiting on it would spin for ever; its read fails instead, so the screen
+ * offers Retry. Changes wait as long as it takes: one that arrived after all must not be sent twice.
+ */
+export const READ_PATIENCE_MS = 30_000;
+
+function patient(reply: Promise<HttpReply>): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    // Worded as the browser words a request without an answer, which the screens tell in plain words.
+    const timer = setTimeout(
+      () => reject(new TypeError(`Failed to fetch: no answer within ${READ_PATIENCE_MS / 1000} s`)),
+      READ_PATIENCE_MS,
+    );
+    reply.then(
+      (r) => {
+        clearTimeout(timer);
+        resolve(r);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 function shared(key: string, send: () => Promise<HttpReply>): Promise<HttpReply> {
   const running = inFlight.get(key);
   if (running) return running;
-  const reply = send();
+  const reply = patient(send());
   inFlight.set(key, reply);
   const done = () => {
     if (inFlight.get(key) === reply) inFlight.delete(key);
