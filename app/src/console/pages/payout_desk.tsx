@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
@@ -208,24 +209,27 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
         <input ref={file} type="file" accept=".csv,text/csv" hidden onChange={(e) => void importCsv(e.target.files?.[0])} />
       </Stack>
       <LoadState loading={first.loading} error={first.error} />
-      <RecordList
-        rows={rows}
-        columns={columns}
-        rowKey={(p) => p.id}
-        empty="No payout matches."
-        actions={(p) =>
-          settleable(p) ? (
-            <>
-              <Button size="small" variant="contained" onClick={() => setPaying(p)}>
-                Mark paid
-              </Button>
-              <Button size="small" color="error" variant="outlined" onClick={() => setRejecting([p])}>
-                Reject
-              </Button>
-            </>
-          ) : null
-        }
-      />
+      {/* A wide table scrolls inside the page rather than widening it. */}
+      <Box sx={{ overflowX: 'auto' }}>
+        <RecordList
+          rows={rows}
+          columns={columns}
+          rowKey={(p) => p.id}
+          empty="No payout matches."
+          actions={(p) =>
+            settleable(p) ? (
+              <>
+                <Button size="small" variant="contained" onClick={() => setPaying(p)}>
+                  Mark paid
+                </Button>
+                <Button size="small" color="error" variant="outlined" onClick={() => setRejecting([p])}>
+                  Reject
+                </Button>
+              </>
+            ) : null
+          }
+        />
+      </Box>
       {moreError && (
         <Alert severity="error" sx={{ mt: 1 }}>
           {moreError}
