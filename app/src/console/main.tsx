@@ -2,6 +2,8 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
+// Operators type offers' texts in Amharic and Tigrinya: the Ethiopic face, fetched only where such text shows (its unicode-range).
+import '@fontsource/noto-sans-ethiopic/ethiopic-400.css';
 import { theme } from '../theme';
 import { ConsoleApp } from './console_app';
 

@@ -18,7 +18,7 @@ const so: Translations = {
     exceptionAlone: 'Khalad ayaa dhacay',
     sessionEnded: 'Waqtiga galitaankaagu wuu dhammaaday. Fadlan mar kale gal.',
     offline: 'Internetka kuma xirnid. Hubi xiriirkaaga.',
-    noConnection: 'Xiriir lama laha server-ka',
+    noConnection: 'Xiriir lama haysto server-ka',
     somethingWrong: 'Wax baa khaldamay',
     refreshing: 'Waa la cusboonaysiinayaa',
     pullToRefresh: 'Hoos u jiid si aad u cusboonaysiiso',

@@ -71,6 +71,8 @@ export function LanguagesDialog({ product, onClose }: { product: Product | undef
   };
   const field = (day: number, key: keyof Texts, label: string, english: string, multiline = false) => (
     <TextField
+      // Ids of its own: a generated one can repeat another in the dialog's portal.
+      id={`offer-${language}-${day}-${key}`}
       label={label}
       value={value(day)[key]}
       placeholder={english}
