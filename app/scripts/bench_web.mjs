@@ -12,7 +12,7 @@ const RUNS = Number(process.env.RUNS ?? 3);
 // As Playwright does for its own launches: Chromium's sandbox refuses to start as root.
 const FLAGS = ['--headless=new', ...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 
-/** One Lighthouse run on `url`; `prepare` may sign in first, whose storage the run then keeps. */
+/** One Lighthouse run on `url` with its default settings; `prepare` may sign in first, whose cookies and local storage the run keeps. */
 async function audit(url, prepare) {
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS });
   try {
@@ -28,13 +28,42 @@ async function audit(url, prepare) {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
-      disableStorageReset: Boolean(prepare),
+      // Lighthouse's own default: the HTTP cache, the service worker and its caches are emptied
+      // before the run, while the sign-in (cookies, local storage) stays. Kept, the cache would
+      // hold everything the sign-in fetched and the run would measure a warm start instead.
     });
     // A run Lighthouse could not finish has no score: it is reported and run again, not counted as 0.
     if (lhr.runtimeError || lhr.categories.performance.score === null) return { error: lhr.runtimeError?.code ?? 'no score' };
     const failing = Object.values(lhr.audits)
       .filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual')
       .map((a) => a.id);
+    if (process.env.BENCH_DEBUG) {
+      {
+        console.log(
+          Object.keys(lhr.audits)
+            .filter((k) => /lcp|largest|insight|critical/.test(k))
+            .join(' '),
+        );
+        const m = lhr.audits.metrics?.details?.items?.[0] ?? {};
+        console.log(
+          [
+            'firstContentfulPaint',
+            'largestContentfulPaint',
+            'observedFirstContentfulPaint',
+            'observedLargestContentfulPaint',
+            'observedDomContentLoaded',
+            'observedLoad',
+          ]
+            .map((k) => `${k} ${Math.round(m[k])}`)
+            .join(', '),
+        );
+      }
+      for (const r of lhr.audits['network-requests']?.details?.items ?? []) {
+        console.log(
+          `      ${r.networkRequestTime?.toFixed(0)} ${r.networkEndTime?.toFixed(0)} ${r.transferSize} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`,
+        );
+      }
+    }
     return {
       performance: Math.round(lhr.categories.performance.score * 100),
       accessibility: Math.round(lhr.categories.accessibility.score * 100),

@@ -7,12 +7,16 @@ const TEXTS = fileURLToPath(new URL('../src/first_frame/frame_texts.ts', import.
 const ENTRY_TAG = /<script type="module"[^>]*src="(?!\/@)([^"]+)"[^>]*><\/script>\s*/;
 
 /** src/first_frame/boot.ts as one small classic script, with the frame's texts and the entry filled in. */
-async function bootScript(entry: string): Promise<string> {
+async function bootScript(entry: string, homeChunks: string[]): Promise<string> {
   const { module } = await runnerImport<typeof import('../src/first_frame/frame_texts')>(TEXTS, { configFile: false, logLevel: 'error' });
   const output = (await build({
     configFile: false,
     logLevel: 'error',
-    define: { FIRST_FRAME_TEXTS: JSON.stringify(module.frameTexts()), APP_ENTRY: JSON.stringify(entry) },
+    define: {
+      FIRST_FRAME_TEXTS: JSON.stringify(module.frameTexts()),
+      APP_ENTRY: JSON.stringify(entry),
+      HOME_CHUNKS: JSON.stringify(homeChunks),
+    },
     build: {
       write: false,
       target: 'es2020',
@@ -24,6 +28,24 @@ async function bootScript(entry: string): Promise<string> {
   })) as Rollup.RollupOutput[];
   const chunk = output[0]!.output.find((file): file is Rollup.OutputChunk => file.type === 'chunk')!;
   return chunk.code.trim();
+}
+
+/** The shell's and Home's chunks beyond what the entry loads itself: a signed-in start asks for them at once. */
+function homeChunks(bundle: Rollup.OutputBundle | undefined, entry: string): string[] {
+  if (!bundle) return [];
+  const chunks = Object.values(bundle).filter((f): f is Rollup.OutputChunk => f.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (names: string[], into = new Set<string>()) => {
+    for (const name of names) {
+      if (into.has(name)) continue;
+      into.add(name);
+      closure(byName.get(name)?.imports ?? [], into);
+    }
+    return into;
+  };
+  const loaded = closure([entry.replace(/^\//, '')]);
+  const shell = chunks.find((c) => c.facadeModuleId?.endsWith('/src/bottomNav.tsx'));
+  return shell ? [...closure([shell.fileName])].filter((name) => !loaded.has(name)).map((name) => `/${name}`) : [];
 }
 
 /**
@@ -41,7 +63,7 @@ export function firstFramePlugin(): Plugin {
         if (!tag) throw new Error('index.html names no module entry');
         // In a build the entry is the hashed chunk; the dev server serves the source itself.
         const entry = ctx.chunk ? `/${ctx.chunk.fileName}` : tag[1]!;
-        const script = await bootScript(entry);
+        const script = await bootScript(entry, homeChunks(ctx.bundle, entry));
         const page = html.replace(tag[0], '').replace('</body>', `  <script>${script}</script>\n  </body>`);
         // The entry's download starts with the page's first bytes, not after the whole page.
         return ctx.chunk

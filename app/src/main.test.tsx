@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { APP_TITLE, MyApp, preloadHomeBanner, routes, storeEntries } from './main';
+import { APP_TITLE, MyApp, preloadHome, routes, storeEntries } from './main';
+import { setHttp, type Http } from './platform/http';
+import { forgetReadsInFlight } from './providers/api';
 import { StoreRegistry } from './core/store_registry';
 import { recordingCreation } from './test/fake_entries';
 import { AuthProvider } from './providers/auth_provider';
@@ -46,15 +48,49 @@ describe('the application registry', () => {
   });
 });
 
-describe('the early fetch of the first banner', () => {
+describe('the early fetches of a start that leads to Home', () => {
   const BANNER = 'http://x.et/banners/logo.png';
   const preloads = () => [...document.head.querySelectorAll('link[rel="preload"]')];
-  afterEach(() => preloads().forEach((l) => l.remove()));
+  let reads: string[] = [];
+  let restore = () => {};
+  beforeEach(() => {
+    reads = [];
+    restore = setHttp({
+      get: async (url: string) => {
+        reads.push(new URL(url).pathname);
+        return { status: 200, body: '{}' };
+      },
+    } as Http);
+  });
+  afterEach(() => {
+    preloads().forEach((l) => l.remove());
+    restore();
+    forgetReadsInFlight();
+  });
+
+  it.each([
+    ['signed in, the catalogue and the banner list', '7', ['/api/fetch_products.php', '/api/fetch_banners.php']],
+    ['signed out, nothing', null, []],
+  ])('asks, %s', async (_label, userId, expected) => {
+    if (userId !== null) localStorage.setItem('userId', userId);
+    await preloadHome();
+    expect(reads).toEqual(expected);
+  });
+
+  it('gives the catalogue read ahead to the store’s first fetch, once', async () => {
+    localStorage.setItem('userId', '7');
+    await preloadHome();
+    const store = new ProductsProvider();
+    await store.fetchProducts().catch(() => {});
+    expect(reads.filter((p) => p.endsWith('fetch_products.php'))).toHaveLength(1);
+    await store.fetchProducts().catch(() => {});
+    expect(reads.filter((p) => p.endsWith('fetch_products.php'))).toHaveLength(2);
+  });
 
   it('asks, signed in, for the remembered banner at the sizes the carousel will ask for, in WebP', async () => {
     localStorage.setItem('userId', '7');
     localStorage.setItem(LAST_BANNER_KEY, BANNER);
-    await preloadHomeBanner();
+    await preloadHome();
     expect(preloads()).toHaveLength(1);
     const link = preloads()[0]!;
     expect(Object.fromEntries(link.getAttributeNames().map((n) => [n, link.getAttribute(n)]))).toEqual({
@@ -70,7 +106,7 @@ describe('the early fetch of the first banner', () => {
   it('asks for a banner whose address cannot carry variants as it stands', async () => {
     localStorage.setItem('userId', '7');
     localStorage.setItem(LAST_BANNER_KEY, 'http://x.et/banners/a b.png');
-    await preloadHomeBanner();
+    await preloadHome();
     expect(preloads().map((l) => [l.getAttribute('href'), l.getAttribute('imagesrcset')])).toEqual([['http://x.et/banners/a b.png', null]]);
   });
 
@@ -80,7 +116,7 @@ describe('the early fetch of the first banner', () => {
   ])('asks for nothing %s', async (_label, userId, banner) => {
     if (userId !== null) localStorage.setItem('userId', userId);
     if (banner !== null) localStorage.setItem(LAST_BANNER_KEY, banner);
-    await preloadHomeBanner();
+    await preloadHome();
     expect(preloads()).toEqual([]);
   });
 });

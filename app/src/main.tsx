@@ -98,12 +98,17 @@ export function MyApp({ registry, navigator }: { registry: StoreRegistry; naviga
 }
 
 /**
- * Signed in, the start leads to Home, whose largest picture is the first banner: it is fetched now,
- * beside Home's code, instead of after that code and the banner list. The login page fetches nothing.
+ * Signed in, the start leads to Home, whose largest picture is the first banner, drawn once Home's
+ * code, the catalogue and the banner list have come: all of them are asked for now, beside one
+ * another, instead of one after the other. The login page fetches nothing here.
  */
-export async function preloadHomeBanner(): Promise<void> {
+export async function preloadHome(): Promise<void> {
   const [userId, banner] = await Promise.all([storedUserId(), BannersProvider.rememberedBanner()]);
-  if (userId === null || banner === null) return;
+  if (userId === null) return;
+  void BottomNavScreen.preload();
+  ProductsProvider.readAhead();
+  BannersProvider.readAhead();
+  if (banner === null) return;
   const sources = webpSources(banner, BANNER_SLOT);
   preloadPicture(sources ? { ...sources, type: 'image/webp' } : { href: banner });
 }
@@ -112,7 +117,7 @@ export function main(): void {
   installUnhandledErrorLogger();
   // The signed-in start and later screens have no first frame above them, yet build in parts too.
   stageEveryBuild();
-  void preloadHomeBanner();
+  void preloadHome();
   // The sheet's code and its dialog load on the first photo, not at start-up.
   setCamera(new BrowserCamera((stream) => import('./ui/camera_sheet').then((m) => m.openCameraSheet(stream))));
   const registry = createRegistry();

@@ -42,17 +42,19 @@ test('Home shows its banner and product pictures as WebP at their slots’ sizes
     if (response) expect(response.headers()['content-type'], r.url()).toBe('image/webp');
   }
 
-  // A new start, signed in: the first banner is asked for before Home's code and the banner list.
+  // A new start, signed in: the first banner is asked for before Home's code has come, beside the banner list.
   const order: string[] = [];
   page.on('request', (r) => order.push(new URL(r.url()).pathname + new URL(r.url()).search));
   await page.reload();
   await expect(page.getByTestId('banner-page')).toHaveCount(3);
   const banner = order.indexOf('/banners/logo.png?w=640&f=webp');
   expect(banner).toBeGreaterThan(-1);
-  expect(banner).toBeLessThan(order.indexOf('/api/fetch_banners.php'));
+  expect(order.indexOf('/api/fetch_banners.php')).toBeGreaterThan(-1);
   expect(banner).toBeLessThan(order.findIndex((p) => /\/assets\/home-/.test(p)));
   // Fetched once: the carousel takes the preloaded copy.
   expect(order.filter((p) => p.startsWith('/banners/logo.png'))).toHaveLength(1);
+  // Home's code is named by the page itself, beside the app's entry.
+  await expect(page.locator('head link[rel="modulepreload"][href*="/assets/home-"]')).toHaveCount(1);
 });
 
 test('the login page fetches Home’s first pictures only once it takes typing, and a start after signing out remembers no banner', async ({
@@ -91,4 +93,13 @@ test('the login page fetches Home’s first pictures only once it takes typing, 
     ].sort(),
   );
   for (const p of pictures) expect(p.at, p.path).toBeGreaterThan(usableAt);
+  // Home's code too comes only once the screen took typing.
+  const homeCode = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/assets\/home-/.test(e.name))
+      .map((e) => e.startTime),
+  );
+  expect(homeCode).toHaveLength(1);
+  expect(homeCode[0]).toBeGreaterThan(usableAt);
 });

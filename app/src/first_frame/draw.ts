@@ -15,6 +15,11 @@ import { FIRST_FRAME_ID, setFirstFrameFacts } from '../platform/first_frame';
 import { USER_ID_KEY } from '../utility/shared_preference';
 import type { FrameTexts } from './frame_texts';
 
+/** Whether a sign-in is stored: the start then leads to Home, not to the login screen. */
+export function signedIn(): boolean {
+  return stored(USER_ID_KEY) !== null;
+}
+
 function stored(key: string): string | null {
   try {
     return localStorage.getItem(key);
@@ -54,7 +59,7 @@ function drawFrame(frame: HTMLElement, frameTexts: FrameTexts, probe: GlyphProbe
  */
 export function startFirstFrame(texts: FrameTexts, loadApp: () => void, probe: () => GlyphProbe | null = safeProbe): void {
   const frame = document.getElementById(FIRST_FRAME_ID);
-  if (frame === null || stored(USER_ID_KEY) !== null) {
+  if (frame === null || signedIn()) {
     frame?.remove();
     loadApp();
     return;

@@ -49,9 +49,19 @@ function patient(reply: Promise<HttpReply>): Promise<HttpReply> {
   });
 }
 
+/**
+ * Reads sent ahead of the screen that needs them (at the start, beside that screen's code), by
+ * the same key: the first identical read within `EARLY_KEPT_MS` takes the reply, once.
+ */
+const early = new Map<string, { reply: Promise<HttpReply>; at: number }>();
+const EARLY_KEPT_MS = 30_000;
+
 function shared(key: string, send: () => Promise<HttpReply>): Promise<HttpReply> {
   const running = inFlight.get(key);
+  const ahead = early.get(key);
+  early.delete(key);
   if (running) return running;
+  if (ahead && Date.now() - ahead.at <= EARLY_KEPT_MS) return ahead.reply;
   const reply = patient(send());
   inFlight.set(key, reply);
   const done = () => {
@@ -64,6 +74,17 @@ function shared(key: string, send: () => Promise<HttpReply>): Promise<HttpReply>
 /** Forgets the reads in flight, so the next ones send their own requests: a new start, as in each test. */
 export function forgetReadsInFlight(): void {
   inFlight.clear();
+  early.clear();
+}
+
+/** Sends a GET read now, for a store that asks for it soon (`shared`); never fails towards the caller. */
+export function readAhead(url: string): void {
+  const key = `${session.current} GET ${url} `;
+  if (inFlight.has(key) || early.has(key)) return;
+  const reply = watched(() => shared(key, () => http().get(url)));
+  // shared() took the key's place in flight; kept beyond that for the first read after it.
+  reply.catch(() => {}); // the store's own read meets the failure
+  early.set(key, { reply, at: Date.now() });
 }
 
 /** A read that started before a change may answer with the data as it was: later reads send their own. */

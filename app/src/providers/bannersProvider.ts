@@ -2,12 +2,13 @@ import { ChangeNotifier } from '../base/change_notifier';
 import { serverUrl } from '../platform/config';
 import { preferences } from '../platform/preferences';
 import { debugLog, errorText } from '../platform/debug_log';
-import { api } from './api';
+import { api, readAhead } from './api';
 import { storedUserId } from './user_id';
 import { isJsonObject } from '../platform/json';
 import { requiredString } from '../models/json_fields';
 import { readEnvelope, successOf } from './envelope';
 
+const BANNERS_PATH = '/api/fetch_banners.php';
 const BANNER_KEYS = ['logo', 'home_banner', 'footer_banner'] as const;
 
 /**
@@ -32,13 +33,18 @@ export class BannersProvider extends ChangeNotifier {
     return preferences().get(LAST_BANNER_KEY);
   }
 
+  /** Asks for the list now, for the store's first fetch soon after (a start that leads to Home). */
+  static readAhead(): void {
+    readAhead(serverUrl(BANNERS_PATH));
+  }
+
   /** Never fails. Once the three URLs are held it sends nothing and does not notify. */
   async fetchBanners(): Promise<void> {
     // Held already, the list is remembered again: a sign-out since it came has emptied the store.
     if (this.banners.length > 0) return this.rememberFirst();
     this.isLoading = true;
     try {
-      const reply = await api().get(serverUrl('/api/fetch_banners.php'));
+      const reply = await api().get(serverUrl(BANNERS_PATH));
       if (reply.status !== 200) {
         this.banners = [];
       } else {

@@ -1,9 +1,11 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
-import { api } from './api';
+import { api, readAhead } from './api';
 import { Products } from '../models/products_model';
 import { readEnvelope } from './envelope';
+
+const PRODUCTS_PATH = '/api/fetch_products.php';
 
 /** Whether the Home tab offers the product: exact text comparisons, no trimming. */
 export function isOffered(p: Products): boolean {
@@ -23,6 +25,11 @@ export class ProductsProvider extends ChangeNotifier {
     void store.fetchAndFilterProducts();
     void store.fetchProducts();
     return store;
+  }
+
+  /** Asks for the catalogue now, for the store's first fetch soon after (a start that leads to Home). */
+  static readAhead(): void {
+    readAhead(serverUrl(PRODUCTS_PATH));
   }
 
   /** Fails with "Failed to load products"; both lists are then left as they were. */
@@ -54,7 +61,7 @@ export class ProductsProvider extends ChangeNotifier {
 
   private static async request(): Promise<Products[]> {
     try {
-      const reply = await api().get(serverUrl('/api/fetch_products.php'));
+      const reply = await api().get(serverUrl(PRODUCTS_PATH));
       if (reply.status !== 200) throw new Error(`status ${reply.status}`);
       const rows = readEnvelope(reply.body).products;
       if (!Array.isArray(rows)) throw new TypeError('"products" must be a JSON array');

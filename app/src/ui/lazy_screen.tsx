@@ -32,7 +32,12 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     const t = useTexts(commonTexts);
 
     useEffect(() => {
-      if (loaded || failed) return;
+      if (failed) return;
+      // Fetched ahead, the code may have come between this build and its effect: shown now.
+      if (loaded) {
+        setLoadedNow(true);
+        return;
+      }
       let alive = true;
       start().then(
         () => alive && setLoadedNow(true),

@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator, RouteEntry } from '../core/navigator';
+import { whenIdle } from '../platform/service_worker';
 import { dismissEarlierMessages, forgetQueuedMessages, loadMessagesView, loadedMessagesView, messagesHosted, type View } from './messages';
 
 // Room kept free under the messages, such as the tab bar's: the largest wanted by any screen shown.
@@ -48,9 +49,12 @@ export function MessagesHost({ children, navigator }: { children: ReactNode; nav
   useEffect(() => {
     if (loaded) return;
     let alive = true;
-    loadMessagesView().then(
-      (m) => alive && setLoaded(m),
-      () => {}, // tried again by the next host; the messages wait meanwhile
+    // At idle: the first screen's own code and pictures go first on a weak link.
+    whenIdle(() =>
+      loadMessagesView().then(
+        (m) => alive && setLoaded(m),
+        () => {}, // tried again by the next host; the messages wait meanwhile
+      ),
     );
     return () => {
       alive = false;

@@ -17,6 +17,8 @@ export interface FallbackImageProps {
   /** Where the picture shows, to choose a WebP variant of the server's at its size first. */
   slot?: PictureSlot;
   style?: CSSProperties;
+  /** How urgently the browser should fetch it, among the page's other downloads. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 /** How far a picture has fallen back: its variants, its own address, the application's picture. */
@@ -27,7 +29,7 @@ type Step = 'variants' | 'original' | 'fallback';
  * WebP variant of the slot's size comes first; if that fails (a server that does not make them
  * and does not ignore the query), the picture's own address is tried before the fallback.
  */
-export function FallbackImage({ src, fallback, alt, slot, style }: FallbackImageProps) {
+export function FallbackImage({ src, fallback, alt, slot, style, fetchPriority }: FallbackImageProps) {
   const [failed, setFailed] = useState<{ src: string; step: Step } | null>(null);
   const sources = slot ? webpSources(src, slot) : undefined;
   const first: Step = src === '' ? 'fallback' : sources ? 'variants' : 'original';
@@ -36,6 +38,7 @@ export function FallbackImage({ src, fallback, alt, slot, style }: FallbackImage
     <img
       src={step === 'fallback' ? fallback : src}
       alt={alt}
+      fetchPriority={fetchPriority}
       // A mouse drag belongs to the list or carousel, not to the browser's image drag.
       draggable={false}
       data-fallback={step === 'fallback' ? 'true' : undefined}

@@ -3,7 +3,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import Input from '@mui/material/Input';
+import InputLabel from '@mui/material/InputLabel';
+import { useId } from 'react';
 import { AppDialog } from '../../ui/app_dialog';
 import { useRoute } from '../../core/navigator';
 import { QuestionState, useQuestionState } from './question_state';
@@ -31,37 +34,39 @@ export function QuestionDialog({ state, question, canSubmit, onSubmit }: Questio
   const t = useTexts(taskTexts);
   const route = useRoute();
   const { busy, answer } = useQuestionState(state);
+  const fieldId = useId();
   const close = () => route.close();
   return (
     <AppDialog dismissible fullWidth maxWidth="xs">
       <DialogTitle>{t('title')}</DialogTitle>
       <DialogContent>
-        <TextField
-          label={question}
-          value={answer}
-          onChange={(e) => (state.answer = e.target.value)}
-          fullWidth
-          autoFocus
-          margin="dense"
-          variant="standard"
-          slotProps={{
-            htmlInput: { autoComplete: 'on', autoCorrect: 'on', spellCheck: true },
+        {/* TextField's standard field from its parts: TextField itself would bring Select, Menu and Popover into Home's download. */}
+        <FormControl fullWidth margin="dense" variant="standard">
+          <InputLabel
+            htmlFor={fieldId}
+            shrink
             // A long question wraps above the field instead of being cut off with an ellipsis.
-            inputLabel: {
-              shrink: true,
-              sx: {
-                position: 'relative',
-                transform: 'none',
-                whiteSpace: 'normal',
-                overflow: 'visible',
-                textOverflow: 'clip',
-                maxWidth: 'none',
-                fontSize: '0.9rem',
-              },
-            },
-            input: { sx: { 'label + &': { mt: 0.5 } } },
-          }}
-        />
+            sx={{
+              position: 'relative',
+              transform: 'none',
+              whiteSpace: 'normal',
+              overflow: 'visible',
+              textOverflow: 'clip',
+              maxWidth: 'none',
+              fontSize: '0.9rem',
+            }}
+          >
+            {question}
+          </InputLabel>
+          <Input
+            id={fieldId}
+            value={answer}
+            onChange={(e) => (state.answer = e.target.value)}
+            autoFocus
+            inputProps={{ autoComplete: 'on', autoCorrect: 'on', spellCheck: true }}
+            sx={{ 'label + &': { mt: 0.5 } }}
+          />
+        </FormControl>
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>{t('cancel')}</Button>

@@ -93,6 +93,8 @@ export function BannerCarousel({ banners }: { banners: string[] }) {
                 fallback={HEADPHONE_IMAGE}
                 slot={BANNER_SLOT}
                 alt={t('banner', { number: i + 1 })}
+                // The first page is the one in the middle; its neighbours show only at the edges.
+                fetchPriority={i === 0 ? 'high' : 'low'}
                 style={{ width: '100%', height: '100%' }}
               />
             </Card>
