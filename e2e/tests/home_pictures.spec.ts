@@ -50,7 +50,8 @@ test('Home shows its banner and product pictures as WebP at their slots’ sizes
   const banner = order.indexOf('/banners/logo.png?w=640&f=webp');
   expect(banner).toBeGreaterThan(-1);
   expect(order.indexOf('/api/fetch_banners.php')).toBeGreaterThan(-1);
-  expect(banner).toBeLessThan(order.findIndex((p) => /\/assets\/home-/.test(p)));
+  // Before Home's own code has run (its first build asks for the profile).
+  expect(banner).toBeLessThan(order.indexOf('/api/fetch_logged_users.php'));
   // Fetched once: the carousel takes the preloaded copy.
   expect(order.filter((p) => p.startsWith('/banners/logo.png'))).toHaveLength(1);
   // Home's code is named by the page itself, beside the app's entry.
