@@ -36,7 +36,8 @@ export function newAccount() {
     userName: `USER${tag}`.toUpperCase(),
     firstName: 'Abebe',
     lastName: 'Kebede',
-    phone: '911234567',
+    // A phone registers once: each account its own.
+    phone: `9${String((process.pid % 100) * 100_000 + counter).padStart(8, '0')}`,
     email: `user${tag}@example.com`,
     password: 'secret123',
   };

@@ -11,6 +11,7 @@ import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
 import { BannersProvider, LAST_BANNER_KEY } from './providers/bannersProvider';
 import { PayoutsProvider } from './providers/payouts_provider';
+import { PhoneProvider } from './providers/phone_provider';
 import { AppNavigator } from './core/navigator';
 
 describe('MyApp', () => {
@@ -32,7 +33,7 @@ describe('MyApp', () => {
 });
 
 describe('the application registry', () => {
-  it('holds the six stores in their fixed order, then the payouts store, and creates none of them up front', () => {
+  it('holds the six stores in their fixed order, then the payouts and phone stores, and creates none of them up front', () => {
     const { entries, created } = recordingCreation(storeEntries());
     const registry = new StoreRegistry(entries);
     expect(registry.types).toEqual([
@@ -43,6 +44,7 @@ describe('the application registry', () => {
       PaymentsProvider,
       BannersProvider,
       PayoutsProvider,
+      PhoneProvider,
     ]);
     expect(created).toEqual([]);
   });

@@ -8,6 +8,7 @@ import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
 import { BannersProvider } from './providers/bannersProvider';
 import { PayoutsProvider } from './providers/payouts_provider';
+import { PhoneProvider } from './providers/phone_provider';
 import { StoreRegistry, StoreRegistryProvider, storeEntry, type StoreEntry } from './core/store_registry';
 import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
 import { MessagesHost } from './ui/messages_host';
@@ -73,6 +74,7 @@ export function storeEntries(onSignedOut: () => void = () => {}): StoreEntry[] {
     storeEntry(BannersProvider, BannersProvider.create),
     // Our server's own: the user's withdrawals, fetched when the profile shows its entry.
     storeEntry(PayoutsProvider, () => new PayoutsProvider()),
+    storeEntry(PhoneProvider, () => new PhoneProvider()),
   ] as StoreEntry[];
 }
 

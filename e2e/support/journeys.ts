@@ -21,6 +21,34 @@ export async function registerAccount(request: APIRequestContext, server: TestSe
   expect((await reply.json()).success).toBe(true);
 }
 
+let accounts = 0;
+/** A payout account of the test's own for the channel: a shared one would send its payouts to review. */
+export function ownPayoutAccount(channel: string): string {
+  accounts++;
+  const n = String((process.pid % 100) * 10_000 + accounts).padStart(8, '0');
+  if (channel === 'Telebirr') return `09${n}`;
+  if (channel === 'Mpessa') return `07${n}`;
+  return `10002${n}`;
+}
+
+/** The newest one-time code the server's outbox holds for the phone, read with the operators' command. */
+export async function codeFromOutbox(server: TestServer, phone: string): Promise<string> {
+  const lines = (await server.admin('sms-outbox', phone)).trim().split('\n');
+  return /\b(\d{6})\b/.exec(lines.at(-1) ?? '')?.[1] ?? '';
+}
+
+/** Verifies the signed-in page's phone through the API, with the code from the outbox, as the profile's "Verify phone" does. */
+export async function verifyPhoneThroughApi(page: Page, server: TestServer) {
+  const userId = (await page.evaluate(() => localStorage.getItem('userId')))!;
+  const headers = { Origin: server.url };
+  const user = (await (await page.request.post('/api/fetch_logged_users.php', { headers, form: { user_id: userId } })).json()).user;
+  const sent = await page.request.post('/api/send_phone_code.php', { headers, form: { user_phone: user.phone, purpose: 'verify' } });
+  expect((await sent.json()).success).toBe(true);
+  const code = await codeFromOutbox(server, user.phone);
+  const verified = await page.request.post('/api/verify_phone.php', { headers, form: { user_id: userId, code } });
+  expect((await verified.json()).success).toBe(true);
+}
+
 /** Fills the login screen that is showing and presses Login; the shell follows. */
 export async function loginThroughUi(page: Page, account: Pick<Account, 'email' | 'password'>) {
   const login = page.locator('[data-route="/login"]:not([hidden])');

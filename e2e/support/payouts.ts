@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, registerAndLogin } from '../fixtures';
-import { applyThroughApi, tabBar } from './journeys';
+import { applyThroughApi, ownPayoutAccount, tabBar, verifyPhoneThroughApi } from './journeys';
 import type { TestServer } from './server';
 
 // The roads of a withdrawal through to the operators' console, shared by the console's journeys.
@@ -12,20 +12,21 @@ const PNG = Buffer.from(
   'base64',
 );
 
-/** A user whose profile is complete, with one order of 20 points at 1 Birr a point, on the User tab. */
+/** A user whose profile is complete and phone verified, with one order of 20 points at 1 Birr a point, on the User tab. */
 export async function userReadyToWithdraw(page: Page, server: TestServer, channel: string) {
-  const account = await registerAndLogin(page, server);
+  const account = { ...(await registerAndLogin(page, server)), payoutAccount: ownPayoutAccount(channel) };
   const userId = (await page.evaluate(() => localStorage.getItem('userId')))!;
   const headers = { Origin: server.url };
   const post = async (path: string, form: Record<string, string>) =>
     expect((await page.request.post(path, { headers, form })).status()).toBe(200);
-  await post('/api/update_users.php', { user_id: userId, payment_method: channel, payment_info: '0911223344' });
+  await post('/api/update_users.php', { user_id: userId, payment_method: channel, payment_info: account.payoutAccount });
   await post('/api/update_users.php', { user_id: userId, country: 'Ethiopia', city: 'Hawassa', is_verified: '1' });
   const upload = await page.request.post('/api/insert_profiles.php', {
     headers,
     multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
   });
   expect(upload.status()).toBe(200);
+  await verifyPhoneThroughApi(page, server);
   await applyThroughApi(page, server, 'Simien Mountains');
   await server.admin('set-amount', '1');
   await openUserTab(page);

@@ -32,6 +32,9 @@ export async function startServer(extraEnv: NodeJS.ProcessEnv = {}): Promise<Tes
     DEMO_EMAIL: demoEmail,
     DEMO_PASSWORD: demoPassword,
     RATE_LIMIT_MAX: '10000',
+    PHONE_CODES_PER_ADDRESS_HOUR: '10000',
+    // Every account of a run registers from one address.
+    FLAG_ACCOUNTS_PER_DAY: '100000',
     DATABASE_URL: '',
     // Several people may test at once: each can point the server at a client build of their own.
     ...(process.env.E2E_APP_DIST ? { APP_DIST: process.env.E2E_APP_DIST } : {}),

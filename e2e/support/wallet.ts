@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin } from '../fixtures';
-import { applyThroughApi } from './journeys';
+import { applyThroughApi, ownPayoutAccount, verifyPhoneThroughApi } from './journeys';
 import { PROFILE_PNG } from './profile_png';
 import type { TestServer } from './server';
 
@@ -17,7 +17,7 @@ export interface WalletAccount {
 }
 
 /**
- * A signed-in account that may cash out: bank and user details, a picture, and one order of the
+ * A signed-in account that may cash out: bank and user details, a picture, a verified phone, and one order of the
  * "Simien Mountains" offer (20 points) at 1 Birr a point. The page is on the shell's Home tab.
  */
 export async function cashOutReadyAccount(page: Page, server: TestServer): Promise<WalletAccount> {
@@ -30,13 +30,14 @@ export async function cashOutReadyAccount(page: Page, server: TestServer): Promi
   };
   const addOrder = async (productName: string) => Number((await applyThroughApi(page, server, productName)).offer.pro_points);
   const points = await addOrder('Simien Mountains');
-  await post('/api/update_users.php', { user_id: userId, payment_method: 'CBE', payment_info: '1000123456789' });
+  await post('/api/update_users.php', { user_id: userId, payment_method: 'CBE', payment_info: ownPayoutAccount('CBE') });
   await post('/api/update_users.php', { user_id: userId, country: 'Ethiopia', city: 'Addis Ababa', is_verified: '1' });
   const upload = await page.request.post('/api/insert_profiles.php', {
     headers,
     multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PROFILE_PNG } },
   });
   expect(upload.status()).toBe(200);
+  await verifyPhoneThroughApi(page, server);
   await server.admin('set-amount', '1');
   return { email: account.email, userName: account.userName, userId, addOrder, points };
 }

@@ -14,7 +14,8 @@ test('a withdrawal marked paid in the console shows as Paid with its reference',
   const row = payoutRow(operator.page, account.email);
   await expect(row).toContainText('20.00 Birr');
   await expect(row).toContainText('Telebirr');
-  await expect(row).toContainText('0911223344');
+  // Stored in its one form: +251 and the nine digits, however it was typed.
+  await expect(row).toContainText(`+251${account.payoutAccount.slice(1)}`);
   await row.getByRole('button', { name: 'Mark paid' }).click();
   const dialog = operator.page.getByRole('dialog');
   await dialog.getByLabel('Transaction reference').fill('TBX7Q2M9KD');

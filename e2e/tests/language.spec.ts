@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, newAccount, test } from '../fixtures';
-import { applyThroughApi, registerAccount, shownRoute as route, tabBar } from '../support/journeys';
+import {
+  applyThroughApi,
+  registerAccount,
+  shownRoute as route,
+  ownPayoutAccount,
+  tabBar,
+  verifyPhoneThroughApi,
+} from '../support/journeys';
 import type { TestServer } from '../support/server';
 import { PROFILE_PNG } from '../support/wallet';
 
@@ -445,7 +452,7 @@ for (const language of ['am', 'om', 'ti', 'so'] as const) {
     await bank.getByRole('combobox', { name: words.bank }).click();
     await snap('11-bank-options');
     await page.getByRole('option', { name: 'CBE' }).click();
-    await bank.getByLabel(words.bankNumber).fill('1000123456789');
+    await bank.getByLabel(words.bankNumber).fill(ownPayoutAccount('CBE'));
     await snap('12-bank-details');
     await bank.getByRole('button', { name: words.submit }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -462,6 +469,7 @@ for (const language of ['am', 'om', 'ti', 'so'] as const) {
       multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PROFILE_PNG } },
     });
     expect(upload.status()).toBe(200);
+    await verifyPhoneThroughApi(page, server);
     await tabBar(page).getByRole('button', { name: words.tabs[0] }).click();
     await tabBar(page).getByRole('button', { name: words.tabs[2] }).click();
     await expect(page.getByRole('button', { name: words.cashOut })).toBeVisible();

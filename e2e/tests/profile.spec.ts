@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin, test } from '../fixtures';
-import { applyThroughApi, shownRoute, tabBar } from '../support/journeys';
+import { applyThroughApi, ownPayoutAccount, shownRoute, tabBar, verifyPhoneThroughApi } from '../support/journeys';
 import { PROFILE_PNG as PNG, accountOf, paymentsOf } from '../support/wallet';
 
 /** Dialogs fade in and menus fade out: pictures are taken once they have settled. */
@@ -39,7 +39,7 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   await expect(bank.getByLabel('Bank Number')).toBeDisabled();
   await bank.getByRole('combobox', { name: 'Bank' }).click();
   await page.getByRole('option', { name: 'CBE' }).click();
-  await bank.getByLabel('Bank Number').fill('1000123456789');
+  await bank.getByLabel('Bank Number').fill(ownPayoutAccount('CBE'));
   await settle(page);
   await shot('details-dialog-bank');
   await bank.getByRole('button', { name: 'Submit' }).click();
@@ -67,6 +67,7 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
     multipart: { user_id: userId!, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
   });
   expect(upload.status()).toBe(200);
+  await verifyPhoneThroughApi(page, server);
   await revisitUserTab(page);
   await expect(page.getByRole('button', { name: 'Take profile picture' })).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'Profile picture' })).toHaveAttribute('src', /\/profiles\/.+\.png$/);

@@ -6,6 +6,7 @@ import type { Backend, ServerProcess } from './server.js';
 export { applicationFields };
 
 let counter = 0;
+let phones = 0;
 
 export interface Profile {
   /** Payout channel and account number sent with the bank details. */
@@ -13,10 +14,15 @@ export interface Profile {
   /** Country and city sent with the user details (which mark the account verified). */
   details?: boolean;
   picture?: boolean;
+  /** The phone verified with the code the outbox holds. */
+  phone?: boolean;
 }
 
-/** Everything the Cash Out button asks of an account. */
-export const COMPLETE: Profile = { bank: { method: 'Telebirr', account: '0911223344' }, details: true, picture: true };
+/** An account number of the account's own ("" in a profile): a shared one would send its payouts to review. */
+const ownAccount = (n: number) => `+2519${String((process.pid % 90) * 1_000_000 + n).padStart(8, '0')}`;
+
+/** Everything the Cash Out button asks of an account (and the server's gate, a verified phone). */
+export const COMPLETE: Profile = { bank: { method: 'Telebirr', account: '' }, details: true, picture: true, phone: true };
 
 export function clientOf(server: ServerProcess, origin = server.url, opts: ConstructorParameters<typeof Client>[2] = {}) {
   return new Client(server.url, origin, opts);
@@ -32,16 +38,33 @@ export async function newUser(server: ServerProcess, profile: Profile = {}, orig
   const c = clientOf(server, origin);
   c.email = `proof${process.pid}x${++counter}@example.com`;
   c.password = 'secret-proof-1';
-  expectSuccess('registration', await c.form('/api/register.php', registrationFields(c.email, c.password)));
+  const fields = registrationFields(c.email, c.password);
+  expectSuccess('registration', await c.form('/api/register.php', fields));
   expectSuccess('login', await c.login());
-  if (profile.bank) await setBank(c, profile.bank.method, profile.bank.account);
+  if (profile.bank) await setBank(c, profile.bank.method, profile.bank.account || ownAccount(counter));
   if (profile.details)
     expectSuccess(
       'user details',
       await c.form('/api/update_users.php', { user_id: c.userId, country: 'Ethiopia', city: 'Adama', is_verified: '1' }),
     );
   if (profile.picture) expectSuccess('picture', await c.upload(c.userId, goodPicture()));
+  if (profile.phone) await verifyPhone(server, c, fields.user_phone);
   return c;
+}
+
+/** The newest one-time code the outbox holds for the phone. */
+export async function codeFromOutbox(server: ServerProcess, phone: string): Promise<string> {
+  const [row] = await server.db.rows(`select body from sms_outbox where phone = '${phone.replace(/'/g, '')}' order by id desc limit 1`);
+  return /\b(\d{6})\b/.exec(String(row?.body ?? ''))?.[1] ?? '';
+}
+
+/** Verifies the account's phone as the profile does: a code asked for, read from the outbox, sent back. */
+export async function verifyPhone(server: ServerProcess, c: Client, phone: string) {
+  expectSuccess('phone code', await c.form('/api/send_phone_code.php', { user_phone: phone, purpose: 'verify' }));
+  expectSuccess(
+    'phone verification',
+    await c.form('/api/verify_phone.php', { user_id: c.userId, code: await codeFromOutbox(server, phone) }),
+  );
 }
 
 export async function setBank(c: Client, method: string, account: string) {
@@ -78,7 +101,8 @@ export function registrationFields(email: string, password: string) {
     user_name: 'abebe',
     first_name: 'Abebe',
     last_name: 'Kebede',
-    user_phone: '+251911223344',
+    // A phone registers once; each registration its own.
+    user_phone: ownAccount(++phones),
     user_email: email,
     user_password: password,
     sex: 'Male',

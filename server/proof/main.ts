@@ -22,6 +22,7 @@ import { killLoop } from './checks/kill.js';
 import { railCrashes } from './checks/rail.js';
 import { taskRoadLoad } from './checks/load.js';
 import { loginsAndCookie } from './checks/logins.js';
+import { phoneCodes } from './checks/codes.js';
 import { moneyTampering } from './checks/money.js';
 import { slowBodies } from './checks/slow.js';
 import { hostileUploadsCheck } from './checks/uploads.js';
@@ -43,6 +44,7 @@ const CHECKS: Check[] = [
   { name: 'farming loop', run: farming },
   { name: 'payments', run: paymentRepeat },
   { name: 'logins', run: loginsAndCookie },
+  { name: 'phone codes', run: phoneCodes },
   { name: 'concurrency', run: concurrency },
   { name: 'hostile uploads', run: hostileUploadsCheck },
   { name: 'upload flood', run: uploadFlood },

@@ -82,6 +82,9 @@ export async function openBackend(name: Backend['name'], extraEnv: Record<string
     DEMO_PASSWORD: 'demo-pass-1',
     LOG_LEVEL: 'warn',
     RATE_LIMIT_MAX: '100000',
+    PHONE_CODES_PER_ADDRESS_HOUR: '100000',
+    // Every account of the checks registers from one address.
+    FLAG_ACCOUNTS_PER_DAY: '100000',
     ...extraEnv,
   };
   if (name === 'SQLite') {
@@ -124,6 +127,8 @@ export class ServerProcess {
   private constructor(
     readonly child: ChildProcess,
     readonly url: string,
+    /** The database behind it: where the outbox keeps the text messages it sends. */
+    readonly db: Inspector,
   ) {
     this.exited = new Promise((resolve) => {
       if (child.exitCode !== null) resolve(child.exitCode);
@@ -150,7 +155,7 @@ export class ServerProcess {
         if (match) {
           clearTimeout(timer);
           child.stdout!.off('data', onData);
-          const server = new ServerProcess(child, match[1]!);
+          const server = new ServerProcess(child, match[1]!, backend.db);
           server.output = output;
           child.stdout!.on('data', (c: Buffer) => (server.output += c.toString()));
           child.stderr!.on('data', (c: Buffer) => (server.output += c.toString()));

@@ -15,6 +15,8 @@ import { endUserSessions, resetUserPassword } from './console/users.js';
 import { openTasks } from './repo/tasks.js';
 import { findUserByEmailKey, listUsers } from './repo/users.js';
 import { allPayouts } from './repo/payouts.js';
+import { smsTo } from './repo/sms_outbox.js';
+import { normalizeMobile } from './domain/phone.js';
 import { MissingDatabaseError, openExistingStorage } from './services.js';
 import { SettingsError, readSettings, type Settings } from './settings.js';
 import { CommandError, EXIT, printList, readNamedFile, usage } from './command-line.js';
@@ -30,7 +32,9 @@ const HELP = `Usage: npm run admin -- <command> [options]
   list-users                     list the accounts (no passwords or account numbers)
   list-payments                  list the credited withdrawals (payouts), their status and payment records
   revoke-sessions <email>        sign the account out everywhere (its next request needs a login)
-  reset-password <email>         give the account a new password, shown once, and sign it out everywhere
+  reset-password <email>         give the account a new password, shown once, and sign it out everywhere;
+                                 the user must choose a new one at the next sign-in
+  sms-outbox <phone>             the text messages sent to a phone (the outbox sender keeps them), oldest first
 
 Every command works on the database the server uses (DATA_DIR or DATABASE_URL, as for the server),
 and refuses to run on one that does not exist yet.
@@ -218,6 +222,12 @@ async function runCommand(db: Database, settings: Settings, clock: ServiceClock,
         rows,
       );
     }
+    case 'sms-outbox': {
+      const phone = normalizeMobile(args[0] ?? '');
+      if (phone === undefined) throw usage('sms-outbox needs an Ethiopian mobile number, e.g. +251911223344 or 0911223344');
+      const rows = (await smsTo(db.k, phone)).map((m) => [clock.stamp(m.created_at), m.status, `${m.encoding} ${m.parts}`, m.body]);
+      return printList(out, `no messages to ${phone}`, ['sent', 'status', 'parts', 'text'], rows);
+    }
     case 'revoke-sessions': {
       const user = await accountNamed(db, command, args[0]);
       const result = await endUserSessions(db, COMMAND_LINE, clock.stamp(), user.id);
@@ -231,6 +241,7 @@ async function runCommand(db: Database, settings: Settings, clock: ServiceClock,
       if (!result.ok) throw new CommandError(EXIT.refused, result.message);
       out(`New password of ${user.email}: ${result.password}`);
       out('It is shown only this once. Every session of the account has ended; the old password opens nothing.');
+      out('The app asks the user to choose a new password at the next sign-in.');
       return;
     }
     default: {

@@ -22,6 +22,8 @@ import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profiles.js';
 import { staticRoutes } from './routes/static.js';
 import { walletRoutes } from './routes/wallet.js';
 import { payoutRoutes } from './routes/payouts.js';
+import { phoneCodeRoutes } from './routes/phone_codes.js';
+import { passwordRoutes } from './routes/passwords.js';
 import { consoleApi } from './console/routes.js';
 import { payoutHookRoutes } from './routes/payout-hooks.js';
 
@@ -163,6 +165,8 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     catalogueRoutes(api, ctx);
     profileRoutes(api, ctx);
     payoutRoutes(api, ctx);
+    phoneCodeRoutes(api, ctx);
+    passwordRoutes(api, ctx);
     // The operators' console: its own sessions and roles, behind the same origin guard.
     await api.register(consoleApi(ctx), { prefix: '/console/api' });
   });

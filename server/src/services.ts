@@ -7,6 +7,7 @@ import { LimitStore } from './repo/limits.js';
 import { PayoutDispatcher } from './console/dispatch.js';
 import { openRail } from './rail/open.js';
 import { SessionStore } from './repo/sessions.js';
+import { smsSender } from './sms/sender.js';
 import { applyDemoPassword, seedIfEmpty, type SeedResult } from './seed.js';
 import { REPO_ROOT, folders, type Settings } from './settings.js';
 
@@ -83,6 +84,7 @@ export async function openServices(settings: Settings, opts: { now?: () => numbe
     folders: dirs,
     sessions,
     limits: new LimitStore(db.k, () => clock.millis()),
+    sms: smsSender(settings.sms, () => clock.millis()),
     catalogueCacheMs: 1000,
     origin: () => origin ?? '',
     payouts: opened && { ...opened, dispatcher: new PayoutDispatcher(db, opened.rail, clock, settings.payouts, log) },

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isEmail } from './domain/validation.js';
+import type { FlagLimits } from './domain/flags.js';
 
 export interface Settings {
   port: number;
@@ -32,6 +33,13 @@ export interface Settings {
   trustProxy: false | number | string[];
   logLevel: string;
   payouts: PayoutSettings;
+  /** Where SMS go: kept in the database's outbox (the default), or sent through an HTTP gateway. */
+  sms: SmsSettings;
+  /** How long a payout waits after the payout details changed. */
+  payoutHoldHours: number;
+  flags: FlagLimits;
+  /** One-time codes an address may ask for in an hour, whichever phones it names. */
+  phoneCodesPerAddressHour: number;
 }
 
 export const PAYOUT_RAILS = ['manual', 'simulator', 'chapa'] as const;
@@ -52,6 +60,9 @@ export interface PayoutSettings {
   /** A transfer sent and not settled this long is asked after with a verify call. */
   verifyAfterMs: number;
 }
+
+export type SmsSettings =
+  { kind: 'outbox' } | { kind: 'gateway'; url: string; token: string; sender: string | undefined; identifier: string | undefined };
 
 /** Where uploaded and served pictures live, inside DATA_DIR. */
 export interface Folders {
@@ -158,6 +169,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
 
   const payouts = readPayoutSettings(text, whole, problems);
+  const payoutHoldHours = whole('PAYOUT_HOLD_HOURS', 24, 0);
+  const flags: FlagLimits = {
+    accountsPerDay: whole('FLAG_ACCOUNTS_PER_DAY', 20, 1),
+    firstPayoutBirr: whole('FLAG_FIRST_PAYOUT_BIRR', 500, 1),
+    withdrawalsPerDay: whole('FLAG_WITHDRAWALS_PER_DAY', 3, 1),
+  };
+  const sms = readSms(text, problems);
+  const phoneCodesPerAddressHour = whole('PHONE_CODES_PER_ADDRESS_HOUR', 10, 1);
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -181,6 +200,32 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy,
     logLevel,
     payouts,
+    sms,
+    payoutHoldHours,
+    flags,
+    phoneCodesPerAddressHour,
+  };
+}
+
+/** SMS_SENDER=gateway needs the gateway's address and its token; the token is never logged. */
+function readSms(text: (name: string) => string | undefined, problems: string[]): SmsSettings {
+  const kind = text('SMS_SENDER') ?? 'outbox';
+  if (kind === 'outbox') return { kind };
+  if (kind !== 'gateway') {
+    problems.push(`SMS_SENDER must be outbox or gateway (got "${kind}")`);
+    return { kind: 'outbox' };
+  }
+  const url = text('SMS_GATEWAY_URL');
+  const token = text('SMS_GATEWAY_TOKEN');
+  if (url === undefined || !/^https?:\/\//.test(url))
+    problems.push("SMS_GATEWAY_URL must be the gateway API's http(s) address when SMS_SENDER is gateway");
+  if (token === undefined) problems.push('SMS_GATEWAY_TOKEN must be set when SMS_SENDER is gateway');
+  return {
+    kind,
+    url: (url ?? '').replace(/\/$/, ''),
+    token: token ?? '',
+    sender: text('SMS_GATEWAY_SENDER'),
+    identifier: text('SMS_GATEWAY_IDENTIFIER'),
   };
 }
 

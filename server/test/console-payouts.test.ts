@@ -57,6 +57,7 @@ describe.each(backends)('payouts from pending to paid or rejected on %s', (backe
         reference: '',
         reason: '',
         decided_at: '',
+        held_until: '',
       },
     ]);
     expect((await op.json(`${CONSOLE}/payouts/${payoutId}/paid`, { reference: 'TBX93KD0Q1' })).json).toEqual({ changed: true });

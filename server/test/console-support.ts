@@ -1,5 +1,5 @@
 import { runAdmin } from '../src/admin.js';
-import { apply, newUser, type Client, type TestServer } from './support.js';
+import { apply, newUser, verifyPhone, type Client, type TestServer } from './support.js';
 
 export const CONSOLE = '/console/api';
 export const NEW_PASSWORD = 'a-new-console-pass';
@@ -24,11 +24,15 @@ export async function signedInOperator(server: TestServer, role: 'operator' | 'a
  * A user with bank and user details, a picture and 200 points on one order (10 Birr at the
  * demo rate), who then withdraws: the withdrawal leaves one pending payout.
  */
-export async function userWithPendingPayout(server: TestServer, channel = 'Telebirr', account = '0911223344') {
+export async function userWithPendingPayout(server: TestServer, channel = 'Telebirr', account?: string) {
   const u = await newUser(server);
-  await u.form('/api/update_users.php', { user_id: u.userId, payment_method: channel, payment_info: account });
-  await u.form('/api/update_users.php', { user_id: u.userId, country: 'Ethiopia', city: 'Adama', is_verified: '1' });
   const { k } = server.services.db;
+  // Written as stored, so that a test can give an account no form would take (a spreadsheet
+  // formula); each account its own unless given, since a shared one sends the payout to review.
+  const payment_info = account ?? `+2519${String(Number(u.userId)).padStart(8, '0')}`;
+  await k.updateTable('users').set({ payment_method: channel, payment_info }).where('id', '=', Number(u.userId)).execute();
+  await u.form('/api/update_users.php', { user_id: u.userId, country: 'Ethiopia', city: 'Adama', is_verified: '1' });
+  await verifyPhone(u);
   await k.updateTable('users').set({ images: 'face.png' }).where('id', '=', Number(u.userId)).execute();
   const product = await k
     .selectFrom('products')

@@ -21,6 +21,7 @@ const FROZEN: Record<string, string> = {
   '0015_offer_languages': '60ad0c765484642e7d1957b8df455f5228c532b520b1f93cdabb3a5f9c41f3e4',
   '0016_session_purge': '9c84f722a99fc52ea14dfc2cfdd6e9522976da1cb8a62925b61458739eb608df',
   '0017_devices': '76ed9245858c67d19eef1be2c241ea6b4b6cdd2fa1f00d2757233a2c83e16a9d',
+  '0018_one_person_one_account': '6c57a0ff37dd4767013d08dc22f7bd7b96e95ff12d7b82be8cc283723542b9bd',
 };
 
 const folder = path.join(import.meta.dirname, '../src/db/migrations');

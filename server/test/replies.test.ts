@@ -32,6 +32,9 @@ const user: User = {
   loyalty_point: '0',
   referral_code: '',
   referred_by: '',
+  must_change_password: '0',
+  is_held: '0',
+  payout_hold_until: 0,
 };
 const order: Order = {
   id: 3,

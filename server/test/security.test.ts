@@ -47,17 +47,17 @@ describe.each(backends)('hostile input on %s', (backend) => {
 
   it('refuses an account number holding a NUL and keeps the stored one', async () => {
     const c = await newUser(server);
-    expect((await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '1000' })).json.success).toBe(
-      true,
-    );
-    const res = await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '2000\u0000' });
+    expect(
+      (await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '1000111122223' })).json.success,
+    ).toBe(true);
+    const res = await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '1000111122224\u0000' });
     expect(res).toMatchObject({ status: 200, json: { success: false } });
     const row = await server.services.db.k
       .selectFrom('users')
       .select('payment_info')
       .where('id', '=', Number(c.userId))
       .executeTakeFirstOrThrow();
-    expect(row.payment_info).toBe('1000');
+    expect(row.payment_info).toBe('1000111122223');
   });
 
   it('keeps every ledger line as it was written', async () => {

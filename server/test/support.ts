@@ -38,6 +38,9 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
     PUBLIC_ORIGIN: ORIGIN,
     DEMO_PASSWORD: DEMO.password,
     RATE_LIMIT_MAX: '1000',
+    PHONE_CODES_PER_ADDRESS_HOUR: '1000',
+    // Every test account registers from one address.
+    FLAG_ACCOUNTS_PER_DAY: '100000',
     ...extraEnv,
   };
   let dropSchema = async () => {};
@@ -62,12 +65,12 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
           payload: body,
         })
       ).statusCode;
-  return {
+  const server: TestServer = {
     app,
     services,
     dataDir,
     env,
-    client: (remoteAddress?: string) => new Client(app, remoteAddress),
+    client: (remoteAddress?: string) => new Client(app, remoteAddress, server),
     async close() {
       await app.close();
       await services.db.close();
@@ -75,6 +78,7 @@ export async function startTestServer(backend: 'sqlite' | 'postgres', extraEnv: 
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 export interface Reply {
@@ -101,6 +105,8 @@ export class Client {
   constructor(
     private readonly app: FastifyInstance,
     private readonly remoteAddress = '127.0.0.1',
+    /** The server whose outbox holds this caller's text messages. */
+    readonly server?: TestServer,
   ) {}
 
   private async send(opts: {
@@ -174,7 +180,8 @@ export async function newUser(server: TestServer, overrides: Record<string, stri
     user_name: 'abebe',
     first_name: 'Abebe',
     last_name: 'Kebede',
-    user_phone: '+251911223344',
+    // Each account its own phone: a phone registers once.
+    user_phone: `+2519${String(counter).padStart(8, '0')}`,
     user_email: email,
     user_password: 'secret1',
     sex: 'Male',
@@ -212,14 +219,46 @@ export function doTask(c: Client, order: Record<string, string>, proPoints: numb
 /** A small but complete picture, as the upload expects one. */
 export const PICTURE = demoPicture(64, 64, [120, 80, 40], [240, 200, 160]);
 
-/** Fills in what the Cash Out gate asks for, as the profile screen does: bank details, user details, a picture. */
-export async function makeEligible(c: Client, bank = { payment_method: 'CBE', payment_info: '1000123456789' }) {
+/** The newest text message the outbox holds for the phone. */
+export async function lastSms(server: TestServer, phone: string): Promise<string> {
+  const row = await server.services.db.k
+    .selectFrom('sms_outbox')
+    .select('body')
+    .where('phone', '=', phone)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) throw new Error(`no SMS to ${phone}`);
+  return row.body;
+}
+
+/** The one-time code of a text message. */
+export const codeIn = (body: string) => /\b(\d{6})\b/.exec(body)?.[1] ?? '';
+
+/** Verifies the account's phone as the profile does: a code asked for, read from the outbox, sent back. */
+export async function verifyPhone(c: Client) {
+  const server = c.server;
+  if (!server) throw new Error('verifyPhone needs a client of a test server');
+  const phone = (await c.form('/api/fetch_logged_users.php', { user_id: c.userId })).json.user.phone as string;
+  const sent = await c.form('/api/send_phone_code.php', { user_phone: phone, purpose: 'verify' });
+  if (!sent.json?.success) throw new Error(`code not sent: ${JSON.stringify(sent.json)}`);
+  const res = await c.form('/api/verify_phone.php', { user_id: c.userId, code: codeIn(await lastSms(server, phone)) });
+  if (!res.json?.success) throw new Error(`phone not verified: ${JSON.stringify(res.json)}`);
+  return c;
+}
+
+/**
+ * Fills in what the Cash Out gate asks for, as the profile screen does: bank details, user details,
+ * a picture, and the phone verified through the outbox.
+ */
+export async function makeEligible(c: Client, bank = { payment_method: 'CBE', payment_info: `1000${String(++counter).padStart(9, '0')}` }) {
   for (const fields of [bank, { country: 'Ethiopia', city: 'Adama', is_verified: '1' }]) {
     const res = await c.form('/api/update_users.php', { user_id: c.userId, ...fields });
     if (!res.json?.success) throw new Error(`update failed: ${JSON.stringify(res.json)}`);
   }
   const upload = await c.upload('/api/insert_profiles.php', c.userId, PICTURE, 'face.png');
   if (upload.status !== 200) throw new Error(`upload failed: ${JSON.stringify(upload.json)}`);
+  await verifyPhone(c);
   return c;
 }
 

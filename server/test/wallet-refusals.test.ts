@@ -46,7 +46,7 @@ describe.each(backends)('the wallet refusing what it must on %s', (backend) => {
     }
   });
 
-  type UserRow = Partial<Record<'is_verified' | 'country' | 'city' | 'images' | 'payment_info', string>>;
+  type UserRow = Partial<Record<'is_verified' | 'country' | 'city' | 'images' | 'payment_info' | 'is_phone_verified', string>>;
   const setRow = (c: Client, values: UserRow) =>
     server.services.db.k.updateTable('users').set(values).where('id', '=', Number(c.userId)).execute();
   const NOT_VERIFIED = 'User Account is not Verified or Active. please fill all the details And try again';
@@ -66,6 +66,7 @@ describe.each(backends)('the wallet refusing what it must on %s', (backend) => {
     ['no country', true, { country: '' }, '1', 'First Fill the User Details'],
     ['9.99999 Birr, just under the least', true, {}, '0.999999', 'Only able to withdraw once you reached above 10birr'],
     ['no picture', true, { images: '' }, '1', 'Please Upload the Profile Image'],
+    ['a phone not verified', true, { is_phone_verified: '0' }, '1', 'Please verify your phone number first'],
   ])('refuses the withdrawal of %s, as the Cash Out gate would, and credits nothing', async (_label, filled, missing, rate, message) => {
     const c = await newUser(server);
     if (filled) await makeEligible(c);
@@ -76,7 +77,14 @@ describe.each(backends)('the wallet refusing what it must on %s', (backend) => {
     expect(await payouts(c)).toEqual([]);
     expect(await ordersOf(c)).toHaveLength(1);
     // Mended, the same withdrawal passes: exactly 10.00 Birr is enough.
-    await setRow(c, { is_verified: '1', country: 'Ethiopia', city: 'Adama', payment_info: '1000123456789', images: 'face.png' });
+    await setRow(c, {
+      is_verified: '1',
+      country: 'Ethiopia',
+      city: 'Adama',
+      payment_info: '1000123456789',
+      images: 'face.png',
+      is_phone_verified: '1',
+    });
     if (!filled) await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: '1000123456789' });
     expect((await atAmount(server, '1', () => creditWallet(c, '10.0', '10.0'))).json.success).toBe(true);
   });
@@ -86,9 +94,12 @@ describe.each(backends)('the wallet refusing what it must on %s', (backend) => {
     await apply(c, '1');
     await server.services.db.k.updateTable('users').set({ is_active: '0' }).where('id', '=', Number(c.userId)).execute();
     await setAmount(server, '1');
-    const outcome = await creditWithdrawal(server.services.db, Number(c.userId), '10.0', '10.0', localNow()).finally(() =>
-      setAmount(server, '0.05'),
-    );
+    const outcome = await creditWithdrawal(server.services.db, Number(c.userId), '10.0', '10.0', {
+      now: localNow(),
+      nowMs: Date.now(),
+      flags: server.services.ctx.settings.flags,
+      stampAt: (ms) => server.services.clock.stamp(ms),
+    }).finally(() => setAmount(server, '0.05'));
     expect(outcome).toEqual({ ok: false, message: 'User Account is not Verified or Active. please fill all the details And try again' });
     expect(await payouts(c)).toEqual([]);
   });

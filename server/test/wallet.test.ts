@@ -151,7 +151,7 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
         amount_minor: 1170,
         status: 'pending',
         channel: 'CBE',
-        account: '1000123456789',
+        account: expect.stringMatching(/^\d{13}$/),
         transaction_id: expect.stringMatching(/^TRX/),
         reference: null,
       }),
@@ -218,9 +218,9 @@ describe.each(backends)('profile, wallet and payments on %s', (backend) => {
     const c = await makeEligible(await newUser(server), { payment_method: 'Telebirr', payment_info: '0911223344' });
     await apply(c, '1');
     expect((await atAmount(server, '1', () => creditWallet(c, '10.0', '10.0'))).json.success).toBe(true);
-    expect((await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'BOA', payment_info: '555' })).json.success).toBe(
-      true,
-    );
-    expect(await payouts(c)).toEqual([expect.objectContaining({ channel: 'Telebirr', account: '0911223344', status: 'pending' })]);
+    expect(
+      (await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'BOA', payment_info: '55512345' })).json.success,
+    ).toBe(true);
+    expect(await payouts(c)).toEqual([expect.objectContaining({ channel: 'Telebirr', account: '+251911223344', status: 'pending' })]);
   });
 });

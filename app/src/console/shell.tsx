@@ -26,6 +26,7 @@ const page = (load: () => Promise<{ default: ComponentType<PageProps> }>) => laz
 /** Each page is a chunk of its own, loaded when first opened. */
 const PAGE_VIEWS: Record<PageName, ComponentType<PageProps>> = {
   payouts: page(() => import('./pages/payouts')),
+  review: page(() => import('./pages/review')),
   offers: page(() => import('./pages/offers')),
   banners: page(() => import('./pages/banners')),
   rate: page(() => import('./pages/rate')),
@@ -36,6 +37,7 @@ const PAGE_VIEWS: Record<PageName, ComponentType<PageProps>> = {
 
 const MENU: Array<{ page: PageName; label: string; adminOnly?: boolean }> = [
   { page: 'payouts', label: 'Payouts' },
+  { page: 'review', label: 'Review' },
   { page: 'offers', label: 'Offers' },
   { page: 'banners', label: 'Banners' },
   { page: 'rate', label: 'Rate' },

@@ -221,6 +221,9 @@ const am: Translations = {
     reason: 'ምክንያት፦ {reason}',
     pendingHint: 'ወደ ሂሳብዎ በመላክ ላይ',
     sentHint: 'ወደ ሂሳብዎ በጉዞ ላይ ነው',
+    underReview: 'በምርመራ ላይ',
+    reviewHint: 'ይህን ክፍያ እየመረመርነው ነው። ምርመራው ሲጠናቀቅ ይላካል።',
+    heldHint: 'የክፍያ መረጃዎ ስለተቀየረ ለደህንነትዎ ይህ ክፍያ እስከ {date} ይቆያል።',
     failed: 'ክፍያዎችዎን መጫን አልተቻለም፦ {reason}። እንደገና ለመሞከር ወደ ታች ይጎትቱ።',
   },
   stores: {
@@ -232,6 +235,8 @@ const am: Translations = {
     noUser: 'የተጠቃሚ መረጃ አልተጫነም',
     notSignedIn: 'ማንም አልገባም',
     payouts: 'ክፍያዎቹን ማግኘት አልተቻለም',
+    phoneCode: 'ኮዱን ማረጋገጥ አልተቻለም',
+    password: 'የይለፍ ቃሉን መቀየር አልተቻለም',
     notFinite: '{what} ትክክለኛ ቁጥር አይደለም ({value})፤ ምንም አልተላከም',
     walletBalance: 'አዲሱ ቀሪ ሂሳብ',
     pointsTotal: 'አዲሱ የነጥብ ድምር',

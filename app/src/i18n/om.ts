@@ -227,6 +227,9 @@ const om: Translations = {
     reason: 'Sababa: {reason}',
     pendingHint: 'Gara herrega keessanii ergamaa jira',
     sentHint: 'Gara herrega keessaniitti karaa irra jira',
+    underReview: 'Qorannoo irra jira',
+    reviewHint: 'Kaffaltii kana qorachaa jirra. Qorannoon yeroo xumuramu ni ergama.',
+    heldHint: 'Odeeffannoon kaffaltii keessanii waan jijjiirameef, nageenya keessaniif kaffaltiin kun hanga {date} eeggata.',
     failed: "Kaffaltiiwwan keessan fe'uun hin danda'amne: {reason}. Ammas yaaluuf gadi harkisaa.",
   },
   stores: {
@@ -238,6 +241,8 @@ const om: Translations = {
     noUser: "Odeeffannoon fayyadamaa hin fe'amne",
     notSignedIn: 'Namni tokkollee hin seenne',
     payouts: "Kaffaltiiwwan argachuun hin danda'amne",
+    phoneCode: "Koodii mirkaneessuun hin danda'amne",
+    password: "Jecha icciitii jijjiiruun hin danda'amne",
     notFinite: '{what} lakkoofsa sirrii miti ({value}); homtuu hin ergamne',
     walletBalance: 'Haftee herregaa haaraa',
     pointsTotal: "Ida'ama qabxii haaraa",

@@ -231,6 +231,10 @@ const so: Translations = {
     pendingHint: 'Waxaa loo dirayaa koontadaada',
     sentHint: 'Waa ku socdaa koontadaada',
     failed: 'Lacag-bixinnadaada lama soo rari karo: {reason}. Hoos u jiid si aad mar kale isugu daydo.',
+    underReview: 'Dib u eegis ayuu ku jiraa',
+    reviewHint: 'Lacag-bixintan waan hubinaynaa. Waa la diri doonaa marka hubintu dhammaato.',
+    heldHint:
+      'Macluumaadka lacag-bixintaada waa la beddelay, sidaa darteed badbaadadaada awgeed lacag-bixintan waxay sugaysaa ilaa {date}.',
   },
   stores: {
     adminAmount: 'Qiimaha dhibicda lama heli karo',
@@ -247,6 +251,8 @@ const so: Translations = {
     paymentAmount: 'Qadarka lacag-bixinta',
     orderPoints: 'Dhibcaha dalabka',
     taskPoints: 'Dhibcaha hawsha',
+    phoneCode: 'Koodhka lama hubin karin',
+    password: 'Furaha sirta ah lama beddeli karin',
   },
   // Somali readers go by the Gregorian calendar: these months are January to December.
   calendar: {

@@ -223,6 +223,9 @@ const ti: Translations = {
     pendingHint: 'ናብ ሕሳብኩም ይለኣኽ ኣሎ',
     sentHint: 'ናብ ሕሳብኩም ኣብ መገዲ እዩ',
     failed: 'ክፍሊታትኩም ምጽዓን ኣይተኻእለን፦ {reason}። እንደገና ንምፍታን ናብ ታሕቲ ስሓቡ።',
+    underReview: 'ኣብ መርመራ',
+    reviewHint: 'ነዚ ክፍሊት ንምርምሮ ኣለና። መርመራ ምስ ተወደአ ይለኣኽ።',
+    heldHint: 'ሓበሬታ ክፍሊትኩም ስለ ዝተቐየረ፡ ንድሕንነትኩም እዚ ክፍሊት ክሳብ {date} ይጽበ።',
   },
   stores: {
     adminAmount: 'ዋጋ ነጥቢ ክርከብ ኣይተኻእለን',
@@ -239,6 +242,8 @@ const ti: Translations = {
     paymentAmount: 'መጠን ክፍሊት',
     orderPoints: 'ነጥቢ ትእዛዝ',
     taskPoints: 'ነጥቢ ዕማም',
+    phoneCode: 'ነቲ ኮድ ምርግጋጽ ኣይተኻእለን',
+    password: 'ነቲ መሕለፊ ቃል ምቕያር ኣይተኻእለን',
   },
   calendar: {
     date: '{day} {month} {year} ዓ.ም.',

@@ -14,7 +14,7 @@ const base = {
 describe('Payout.fromJson', () => {
   it('reads a paid payout and writes it back', () => {
     const p = Payout.fromJson(base);
-    expect(p.toJson()).toEqual({ ...base, amount: 10 });
+    expect(p.toJson()).toEqual({ ...base, amount: 10, held_until: '' });
   });
 
   it('reads an id sent as a JSON integer in its text form', () => {

@@ -1,8 +1,11 @@
 import { optionalString, requireObject, requiredString, textOf, doubleOf } from './json_fields';
 
-/** In the order a payout goes: waiting, sent through the payment rail, then paid or rejected. */
-export type PayoutStatus = 'pending' | 'sent' | 'paid' | 'rejected';
-const STATUSES: readonly string[] = ['pending', 'sent', 'paid', 'rejected'];
+/**
+ * In the order a payout goes: waiting (or, when flagged, in review first), sent through the
+ * payment rail, then paid or rejected.
+ */
+export type PayoutStatus = 'pending' | 'review' | 'sent' | 'paid' | 'rejected';
+const STATUSES: readonly string[] = ['pending', 'review', 'sent', 'paid', 'rejected'];
 
 /** One withdrawal of the signed-in user as the server reports it. */
 export class Payout {
@@ -17,6 +20,8 @@ export class Payout {
     readonly reference: string,
     /** Why an operator refused it; "" unless rejected. */
     readonly reason: string,
+    /** Until when it waits after a change of the payout details (the server's time); "" when it does not. */
+    readonly held_until: string = '',
   ) {}
 
   static fromJson(json: unknown): Payout {
@@ -31,6 +36,7 @@ export class Payout {
       status as PayoutStatus,
       optionalString(o, 'reference', 'Payout'),
       optionalString(o, 'reason', 'Payout'),
+      optionalString(o, 'held_until', 'Payout'),
     );
   }
 
@@ -43,6 +49,7 @@ export class Payout {
       status: this.status,
       reference: this.reference,
       reason: this.reason,
+      held_until: this.held_until,
     };
   }
 }

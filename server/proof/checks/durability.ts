@@ -53,7 +53,11 @@ export async function durability(ctx: CheckContext): Promise<Row | undefined> {
     const before = lines(file);
     let acked = 0;
     for (let i = 0; i < WRITES; i++) {
-      const res = await c.form('/api/update_users.php', { user_id: c.userId, payment_method: 'CBE', payment_info: `1000${i}` });
+      const res = await c.form('/api/update_users.php', {
+        user_id: c.userId,
+        payment_method: 'CBE',
+        payment_info: `1000${String(i).padStart(9, '0')}`,
+      });
       if (res.status === 200 && res.json?.success === true) acked++;
     }
     const flushes = lines(file) - before;

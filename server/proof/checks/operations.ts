@@ -28,6 +28,13 @@ export function operations(
     { name: 'fetch user', target: 'user', ...form('/api/fetch_logged_users.php', (id) => ({ user_id: id })) },
     { name: 'fetch orders', target: 'user', ...form('/api/fetch_logged_orders.php', (id) => ({ user_id: id })) },
     { name: 'fetch payouts', target: 'user', ...form('/api/fetch_payouts.php', (id) => ({ user_id: id })) },
+    { name: 'verify phone', target: 'user', ...form('/api/verify_phone.php', (id) => ({ user_id: id, code: '123456' })) },
+    {
+      name: 'change password',
+      target: 'user',
+      ...form('/api/change_password.php', (id) => ({ user_id: id, old_password: 'secret-proof-1', user_password: 'taken-over-1' })),
+    },
+    { name: 'password state', target: 'user', ...form('/api/fetch_password_state.php', (id) => ({ user_id: id })) },
     {
       name: 'wallet update',
       target: 'user',
@@ -36,7 +43,7 @@ export function operations(
     {
       name: 'bank details',
       target: 'user',
-      ...form('/api/update_users.php', (id) => ({ user_id: id, payment_method: 'CBE', payment_info: '1000999888' })),
+      ...form('/api/update_users.php', (id) => ({ user_id: id, payment_method: 'CBE', payment_info: '1000999888777' })),
     },
     {
       name: 'user details',

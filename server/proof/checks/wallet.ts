@@ -71,6 +71,7 @@ export async function cashOutGate(ctx: CheckContext): Promise<Row> {
     { name: 'no user details', profile: { ...COMPLETE, details: false }, product: offered[0]! },
     { name: 'no payout method', profile: noBank, product: offered[0]! },
     { name: 'no picture', profile: { ...COMPLETE, picture: false }, product: offered[0]! },
+    { name: 'phone not verified', profile: { ...COMPLETE, phone: false }, product: offered[0]! },
     { name: 'under 10 Birr', profile: COMPLETE, product: small },
     {
       name: 'verified, no country',
@@ -104,7 +105,7 @@ export async function cashOutGate(ctx: CheckContext): Promise<Row> {
     else t.refused++;
   }
   return allRefused(ctx.backend.name, {
-    threat: 'Cash Out gate (6 accounts missing one requirement)',
+    threat: `Cash Out gate (${variants.length} accounts missing one requirement)`,
     ...t,
     lost: rowsChanged(before, await snapshot(db)),
   });
@@ -165,8 +166,9 @@ export async function paymentRepeat(ctx: CheckContext): Promise<Row[]> {
   const mover = await newUser(ctx.server, COMPLETE);
   await apply(mover, offered[0]!);
   await withdraw(mover, await withdrawalFigures(mover));
-  await setBank(mover, 'CBE', '1000555777');
-  const kept = (await payoutsOf(ctx, mover)).filter((p) => Object.values(p).some((v) => String(v) === COMPLETE.bank!.account));
+  const credited = String((await payoutsOf(ctx, mover))[0]?.account ?? '');
+  await setBank(mover, 'CBE', '1000555777000');
+  const kept = (await payoutsOf(ctx, mover)).filter((p) => credited !== '' && String(p.account) === credited);
   rows.push(
     allRefused(ctx.backend.name, {
       threat: 'unpaid payout redirected by new bank details',

@@ -16,11 +16,14 @@ import { PAYOUT_STATUSES } from '../contract/console.js';
 import { audit, type Actor } from './audit.js';
 import { csvLine, parseCsv, unguard } from './csv.js';
 import { refused, type Result } from './operators.js';
+import { clearFlagsOf } from '../repo/flags.js';
 
 export type { PayoutStatus };
 export { PAYOUT_STATUSES };
 /** What an operator may settle by hand: a payout no rail holds, waiting or back from the rail. */
 const OPERATOR_SETTLES: readonly PayoutStatus[] = ['pending', 'failed'];
+/** A flagged payout can be refused from the review queue, never paid from it. */
+const OPERATOR_REJECTS: readonly PayoutStatus[] = [...OPERATOR_SETTLES, 'review'];
 
 /** A channel's transaction reference: letters and digits, with the separators banks print. */
 const REFERENCE = /^[A-Za-z0-9][A-Za-z0-9._/-]{3,63}$/;
@@ -68,6 +71,8 @@ export function publicPayout(p: PayoutRow) {
     rail: p.rail,
     railReference: p.rail_reference,
     failure: p.failure,
+    /** Epoch ms until which the payout waits after a change of payout details; 0 when it does not. */
+    holdUntil: Number(p.hold_until),
   };
 }
 
@@ -88,6 +93,8 @@ export async function markPaid(
   try {
     return await writeTx(db, async (trx) => {
       const before = await payoutStanding(trx, id);
+      if (before && Number(before.hold_until) > Date.now())
+        return refused(409, 'This payout is held after a change of the payout details; it can be paid once the hold ends');
       if (
         before &&
         (await moveIfStill(trx, id, OPERATOR_SETTLES, { status: 'paid', reference, decided_at: now, decided_by: actor.label }))
@@ -136,9 +143,10 @@ export async function rejectPayout(
     if (!payout) return refused(404, 'No such payout');
     const user = await lockUser(db, trx, payout.user_id);
     if (!user) return refused(404, 'No such payout');
-    if (!(await moveIfStill(trx, id, OPERATOR_SETTLES, { status: 'rejected', reason, decided_at: now, decided_by: actor.label }))) {
+    if (!(await moveIfStill(trx, id, OPERATOR_REJECTS, { status: 'rejected', reason, decided_at: now, decided_by: actor.label }))) {
       return settledAlready(trx, id, 'rejected', reason);
     }
+    if (payout.status === 'review') await clearFlagsOf(trx, payout.user_id, id, now, actor.label);
 
     const wallet = await reverseCredit(trx, user, payout, now);
     await releaseOrders(db, trx, id);

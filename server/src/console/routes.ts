@@ -21,6 +21,7 @@ import {
 import { offerRoutes } from './routes-offers.js';
 import { payoutRoutes } from './routes-payouts.js';
 import { userRoutes } from './routes-users.js';
+import { reviewRoutes } from './routes-review.js';
 import {
   addOperator,
   changeOperator,
@@ -93,6 +94,7 @@ export function consoleApi(ctx: AppContext) {
     payoutRoutes(api, ctx);
     offerRoutes(api, ctx);
     userRoutes(api, ctx);
+    reviewRoutes(api, ctx);
 
     const audit = route({ query: ['action', 'actor', 'target', 'before'], reply: { lines: { type: 'array', items: records.auditLine } } });
     api.get('/audit', audit, async (req) => {

@@ -39,6 +39,7 @@ const payout = object({
   rail: textOrNull,
   railReference: textOrNull,
   failure: textOrNull,
+  holdUntil: int,
 });
 const product = object({
   id: int,
@@ -85,6 +86,14 @@ export const records = {
   rate: object({ rate: text, history: listOf(object({ rate: text, setAt: text, setBy: text })) }),
   auditLine: object({ id: int, at: text, actor_id: intOrNull, actor: text, action: text, target: text, before: any, after: any }),
   importLine: object({ line: int, payoutId: text, outcome: text, message: text }),
+  reviewPayout: {
+    ...payout,
+    properties: {
+      ...(payout.properties as Record<string, Schema>),
+      accountHeld: flag,
+      flags: listOf(object({ id: int, kind: text, evidence: any, createdAt: text, scope: text })),
+    },
+  },
   userDetail: object({
     user,
     sessions: int,

@@ -111,7 +111,8 @@ export async function resetUserPassword(
   return writeTx(db, async (trx) => {
     const user = await findUser(trx, id);
     if (!user) return refused(404, 'No such user');
-    await setPasswordHash(trx, id, hash);
+    // The operator has seen this password: the user must replace it at the next sign-in.
+    await setPasswordHash(trx, id, hash, true);
     await deleteSessionsOf(trx, id);
     await audit(trx, actor, now, 'user.reset-password', `user ${id}`, null, { password: 'one-time password issued' });
     return { ok: true as const, password, email: user.email };

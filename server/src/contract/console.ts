@@ -13,7 +13,7 @@ export interface Operator {
 }
 
 /** Where a payout stands (see PayoutsTable in db/schema.ts for the road between them). */
-export const PAYOUT_STATUSES = ['pending', 'sending', 'sent', 'paid', 'failed', 'rejected'] as const;
+export const PAYOUT_STATUSES = ['pending', 'sending', 'sent', 'paid', 'failed', 'rejected', 'review'] as const;
 export type PayoutStatus = (typeof PAYOUT_STATUSES)[number];
 
 export interface Payout {
@@ -36,6 +36,24 @@ export interface Payout {
   railReference: string | null;
   /** Why the rail refused or failed the transfer, in its words. */
   failure: string | null;
+  /** Epoch ms until which it waits after a change of the payout details; 0 when it does not. */
+  holdUntil: number;
+}
+
+/** Why a payout waits for review, with what the server saw. */
+export interface Flag {
+  id: number;
+  kind: string;
+  evidence: unknown;
+  createdAt: string;
+  /** Whether it belongs to this payout or to its account (a shared phone or payout account, many accounts). */
+  scope: 'payout' | 'account';
+}
+
+/** A payout in the review queue, with its flags and whether its account is held. */
+export interface ReviewPayout extends Payout {
+  accountHeld: boolean;
+  flags: Flag[];
 }
 
 export interface PayoutPage {

@@ -32,6 +32,12 @@ export interface UsersTable {
   loyalty_point: Generated<string>;
   referral_code: Generated<string>;
   referred_by: Generated<string>;
+  /** "1" after an operator gave the account a new password, until the user chooses one. */
+  must_change_password: Generated<string>;
+  /** "1" while an operator holds the account: its payouts wait for review. */
+  is_held: Generated<string>;
+  /** Epoch ms until which a new payout waits, after a change of the payout details. */
+  payout_hold_until: Generated<number>;
 }
 
 export interface DevicesTable {
@@ -97,6 +103,7 @@ export interface OrderVersionsTable {
  * transfer leaves, the rail takes it ("sent"), and its callback or a verify call settles it "paid"
  * (with the rail's reference) or "failed" (with the rail's reason, back with the operators). By
  * hand an operator marks it "paid" with the channel's reference or "rejected" with a reason.
+ * A flagged payout waits in "review" until an operator clears it (back to "pending") or rejects it.
  * Nothing the user sends changes it.
  */
 export type { PayoutStatus } from '../contract/console.js';
@@ -133,6 +140,8 @@ export interface PayoutsTable {
   /** When the transfer was claimed for sending, and when the rail took it (epoch ms). */
   claimed_ms: Generated<number | null>;
   sent_ms: Generated<number | null>;
+  /** Epoch ms before which the payout is not sent: made soon after the payout details changed. */
+  hold_until: Generated<number>;
 }
 
 /**
@@ -156,6 +165,57 @@ export interface PayoutBatchesTable {
   approved_by_id: number | null;
   approved_at: string | null;
   finished_at: string | null;
+}
+
+/** The account that registered a phone first; the primary key keeps each phone to one account. */
+export interface RegisteredPhonesTable {
+  phone: string;
+  user_id: number;
+}
+
+/** A one-time code sent by SMS, kept as a hash; ended once used, after the last wrong try, or replaced. */
+export interface PhoneCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: string;
+  /** The account the code is for; none for a reset asked for a phone without one. */
+  user_id: number | null;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  tries: Generated<number>;
+  ended_at: number | null;
+}
+
+/**
+ * Every SMS the service sends, by our own key, so that a message is sent once however often it is
+ * asked for. With the outbox sender this is where messages stay ("stored"); with the gateway they
+ * go "sending", then "sent" or "failed", and a code's text is kept only until it is sent.
+ */
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  key: string;
+  phone: string;
+  body: string;
+  encoding: string;
+  parts: number;
+  status: 'stored' | 'sending' | 'sent' | 'failed';
+  gateway_id: string | null;
+  error: string | null;
+  created_at: number;
+  sent_at: number | null;
+}
+
+/** A reason to look at an account or one of its payouts, with the evidence (JSON); open until cleared. */
+export interface FlagsTable {
+  id: Generated<number>;
+  user_id: number;
+  payout_id: number | null;
+  kind: string;
+  evidence: string;
+  created_at: string;
+  cleared_at: string | null;
+  cleared_by: string | null;
 }
 
 /** Append-only: every credit to a wallet, never updated or deleted. */
@@ -223,6 +283,10 @@ export interface DB extends ConsoleTables {
   limits: LimitsTable;
   pictures: PicturesTable;
   picture_variants: PictureVariantsTable;
+  registered_phones: RegisteredPhonesTable;
+  phone_codes: PhoneCodesTable;
+  sms_outbox: SmsOutboxTable;
+  flags: FlagsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,5 +1,5 @@
 import { say, type Said } from '../i18n/say.js';
-import { MIN_PASSWORD_LENGTH, PAYMENT_METHODS, isEmail, isPhone } from './validation.js';
+import { MIN_PASSWORD_LENGTH, isEmail, isPhone } from './validation.js';
 
 // What an account's own updates must satisfy; each check names the first problem, in the form's order.
 
@@ -20,14 +20,6 @@ export function registrationProblem(r: Registration): string | Said | undefined 
   if (r.password.length < MIN_PASSWORD_LENGTH)
     return say('The password must be at least {count} characters long', { count: MIN_PASSWORD_LENGTH });
   if (!['', 'Male', 'Female'].includes(r.sex)) return 'Sex must be Male or Female';
-  return undefined;
-}
-
-/** The account number is free text; only its presence is required. */
-export function bankDetailsProblem(method: string, info: string): string | Said | undefined {
-  if (!(PAYMENT_METHODS as readonly string[]).includes(method))
-    return say('The payment method must be one of {methods}', { methods: PAYMENT_METHODS.join(', ') });
-  if (info === '') return 'Please enter the account number';
   return undefined;
 }
 

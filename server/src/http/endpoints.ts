@@ -19,6 +19,12 @@ export const USER_API = {
   '/api/insert_profiles.php': 'session',
   '/api/insert_orders.php': 'session',
   '/api/delete_orders.php': 'session',
+  // A reset code is asked for signed out; a verify code only for the signed-in account's phone.
+  '/api/send_phone_code.php': 'open',
+  '/api/reset_password.php': 'open',
+  '/api/verify_phone.php': 'session',
+  '/api/change_password.php': 'session',
+  '/api/fetch_password_state.php': 'session',
 } as const satisfies Record<string, 'open' | 'session'>;
 
 export type UserEndpoint = keyof typeof USER_API;

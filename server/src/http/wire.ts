@@ -139,16 +139,17 @@ export function wireProduct(p: Product) {
   } satisfies Omit<Wire<typeof PRODUCT_FIELDS>, 'added_by' | 'user_id'> & { added_by: string | null; user_id: null };
 }
 
-const PAYOUT_FIELDS = ['id', 'amount', 'channel', 'created_at', 'status', 'reference', 'reason', 'decided_at'] as const;
+const PAYOUT_FIELDS = ['id', 'amount', 'channel', 'created_at', 'status', 'reference', 'reason', 'decided_at', 'held_until'] as const;
 export const payoutSchema: Schema = record(PAYOUT_FIELDS);
 
 /**
- * Where the user's money is, in the user's terms: "sent" once the rail took the transfer; a claim
- * not yet answered is still "pending", and so is a transfer that failed, which is back with the
- * operators until they pay it or reject it with a reason of their own wording.
+ * Where the user's money is, in the user's terms: "review" while a flagged payout waits for an
+ * operator's look, "sent" once the rail took the transfer; a claim not yet answered is still
+ * "pending", and so is a transfer that failed, which is back with the operators until they pay it
+ * or reject it with a reason of their own wording.
  */
-function userStatus(status: Payout['status']): 'pending' | 'sent' | 'paid' | 'rejected' {
-  if (status === 'sent') return 'sent';
+function userStatus(status: Payout['status']): 'pending' | 'review' | 'sent' | 'paid' | 'rejected' {
+  if (status === 'sent' || status === 'review') return status;
   if (status === 'paid' || status === 'rejected') return status;
   return 'pending';
 }
@@ -159,6 +160,8 @@ function userStatus(status: Payout['status']): 'pending' | 'sent' | 'paid' | 're
  */
 export function wirePayout(
   p: Pick<Payout, 'id' | 'amount_minor' | 'channel' | 'created_at' | 'status' | 'reference' | 'reason' | 'decided_at'>,
+  /** When a payout held after a change of payout details may go, in service time; "" when it is not held. */
+  heldUntil = '',
 ): Wire<typeof PAYOUT_FIELDS> {
   return {
     id: String(p.id),
@@ -169,5 +172,6 @@ export function wirePayout(
     reference: p.status === 'paid' ? (p.reference ?? '') : '',
     reason: p.status === 'rejected' ? (p.reason ?? '') : '',
     decided_at: p.decided_at ?? '',
+    held_until: heldUntil,
   };
 }

@@ -34,6 +34,7 @@ function payoutRows(q: Q) {
       'payouts.failure',
       'payouts.claimed_ms',
       'payouts.sent_ms',
+      'payouts.hold_until',
     ]);
 }
 
@@ -97,6 +98,11 @@ export function pendingPayouts(q: Q, channel?: string, page?: { afterId: number;
   if (channel) query = query.where('payouts.channel', '=', channel);
   if (page) query = query.where('payouts.id', '>', page.afterId).limit(page.limit);
   return query.execute();
+}
+
+/** The flagged payouts waiting for an operator, oldest first, with whether their account is held. */
+export function payoutsInReview(q: Q, limit = 200) {
+  return payoutRows(q).select('users.is_held').where('payouts.status', '=', 'review').orderBy('payouts.id').limit(limit).execute();
 }
 
 /** One user's payouts, newest first. */
@@ -178,6 +184,7 @@ export function payoutStanding(q: Q, id: number) {
       'amount_minor',
       'points_centi',
       'channel',
+      'hold_until',
       'account',
       'rail',
       'claimed_ms',
@@ -239,7 +246,8 @@ export async function releaseOrders(db: Database, trx: Q, payoutId: number) {
   await trx.updateTable('orders').set({ payout_id: null, cleared_at: null }).where('id', 'in', ids).execute();
 }
 
-// Batches and the rail.
+// Batches and the rail. A payout held after a change of the payout details joins no batch until
+// its hold ends (the hold is in epoch ms; batches are made now, by the clock of the process).
 
 /** The pending payouts of a channel not yet in a batch, up to `lastId`: their count, total and newest id. */
 export async function unbatchedPending(q: Q, channel: string, lastId?: number) {
@@ -248,7 +256,8 @@ export async function unbatchedPending(q: Q, channel: string, lastId?: number) {
     .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.sum<number>('amount_minor').as('total'), eb.fn.max('id').as('last')])
     .where('status', '=', 'pending')
     .where('channel', '=', channel)
-    .where('batch_id', 'is', null);
+    .where('batch_id', 'is', null)
+    .where('hold_until', '<=', Date.now());
   if (lastId !== undefined) query = query.where('id', '<=', lastId);
   const row = await query.executeTakeFirstOrThrow();
   return { count: Number(row.count), total: Number(row.total ?? 0), last: row.last === null ? 0 : Number(row.last) };
@@ -261,6 +270,7 @@ export async function takeIntoBatch(q: Q, batchId: number, channel: string, last
     .where('status', '=', 'pending')
     .where('channel', '=', channel)
     .where('batch_id', 'is', null)
+    .where('hold_until', '<=', Date.now())
     .where('id', '<=', lastId)
     .execute();
 }
@@ -329,6 +339,7 @@ export async function nthUnbatched(q: Q, channel: string, n: number): Promise<nu
     .where('status', '=', 'pending')
     .where('channel', '=', channel)
     .where('batch_id', 'is', null)
+    .where('hold_until', '<=', Date.now())
     .orderBy('id')
     .offset(n - 1)
     .limit(1)

@@ -105,6 +105,16 @@ export class SessionStore {
     return deleteSessionsOf(this.q, userId);
   }
 
+  /** Ends every session of the user but the one of `keepToken` (a password changed from a signed-in device). */
+  async revokeOthers(userId: number, keepToken: string): Promise<number> {
+    const res = await this.q
+      .deleteFrom('sessions')
+      .where('user_id', '=', userId)
+      .where('token_hash', '<>', this.hash(keepToken))
+      .executeTakeFirst();
+    return Number(res.numDeletedRows);
+  }
+
   /** Deletes the sessions past their idle time or their lifetime, a batch at a time; answers how many. */
   async purgeExpired(): Promise<number> {
     const at = this.now();

@@ -23,10 +23,6 @@ export function lockUser(db: Database, q: Q, id: number): Promise<User | undefin
   return lockedRows(db, q.selectFrom('users').selectAll().where('id', '=', id)).executeTakeFirst();
 }
 
-export async function updateBankDetails(q: Q, id: number, method: string, info: string): Promise<void> {
-  await q.updateTable('users').set({ payment_method: method, payment_info: info }).where('id', '=', id).execute();
-}
-
 export async function updateUserDetails(q: Q, id: number, country: string, city: string): Promise<void> {
   await q.updateTable('users').set({ country, city, is_verified: '1' }).where('id', '=', id).execute();
 }
@@ -138,6 +134,11 @@ export async function setUserActive(q: Q, id: number, isActive: '0' | '1'): Prom
   await q.updateTable('users').set({ is_active: isActive }).where('id', '=', id).execute();
 }
 
-export async function setPasswordHash(q: Q, id: number, hash: string): Promise<void> {
-  await q.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+/** A new password hash; `mustChange` when someone else (an operator) chose it, so the user must replace it. */
+export async function setPasswordHash(q: Q, id: number, hash: string, mustChange = false): Promise<void> {
+  await q
+    .updateTable('users')
+    .set({ password_hash: hash, must_change_password: mustChange ? '1' : '0' })
+    .where('id', '=', id)
+    .execute();
 }

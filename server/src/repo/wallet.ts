@@ -1,10 +1,56 @@
-import { lockedRows, writeTx, type Database } from '../db/database.js';
-import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, matchesRounded, shiftDown } from '../domain/decimal.js';
+import { lockedRows, writeTx, type Database, type Q } from '../db/database.js';
+import { DAY_MS, type FlagLimits } from '../domain/flags.js';
+import { addFlags, openAccountFlags, type NewFlag } from './flags.js';
+import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, formatFixed, matchesRounded, shiftDown } from '../domain/decimal.js';
 import { getAmountMicro } from './settings.js';
 import type { User } from '../db/schema.js';
 import { PAYMENT_METHODS } from '../domain/validation.js';
 import { lockUser } from './users.js';
 import { confirmPayout, hasTransactionId, insertPayout, latestPayoutOf } from './payouts.js';
+
+export const PHONE_NOT_VERIFIED = 'Please verify your phone number first';
+
+/** What a withdrawal needs beyond the figures: the time, and when a payout goes to review. */
+export interface CreditContext {
+  now: string;
+  nowMs: number;
+  flags: FlagLimits;
+  /** The service time of `ms` (for the day's withdrawals). */
+  stampAt(ms: number): string;
+}
+
+/**
+ * Why the new payout should wait for an operator: the account's open flags, a held account, a
+ * large first payout, or withdrawals faster than the set rate. Each comes back as a flag of the payout.
+ */
+async function reviewFlags(trx: Q, user: User, creditMinor: number, c: CreditContext) {
+  const flags: Omit<NewFlag, 'payoutId'>[] = [];
+  const open = await openAccountFlags(trx, user.id);
+  if (user.is_held === '1') flags.push({ userId: user.id, kind: 'account-held', evidence: {} });
+  const earlier = await trx
+    .selectFrom('payouts')
+    .select(['id', 'created_at'])
+    .where('user_id', '=', user.id)
+    .where('status', '<>', 'rejected')
+    .orderBy('id', 'desc')
+    .limit(c.flags.withdrawalsPerDay + 1)
+    .execute();
+  if (earlier.length === 0 && creditMinor > c.flags.firstPayoutBirr * 100)
+    flags.push({
+      userId: user.id,
+      kind: 'first-payout-large',
+      evidence: { amount: formatFixed(BigInt(creditMinor), MONEY_SCALE), limit: c.flags.firstPayoutBirr },
+    });
+  const dayAgo = c.stampAt(c.nowMs - DAY_MS);
+  const today = earlier.filter((p) => p.created_at > dayAgo);
+  if (today.length >= c.flags.withdrawalsPerDay)
+    flags.push({
+      userId: user.id,
+      kind: 'fast-withdrawals',
+      evidence: { withdrawalsToday: today.length + 1, limit: c.flags.withdrawalsPerDay },
+    });
+  return { flags, review: flags.length > 0 || open.length > 0 };
+}
 
 /** Scale of a credit before rounding: points (2) times the rate (6). */
 const EXACT_SCALE = POINTS_SCALE + RATE_SCALE;
@@ -28,6 +74,7 @@ function gateRefusal(user: User, credit: bigint, orderCount: number): string | u
   if (orderCount === 0 || credit <= 0n) return 'Nothing to credit: there are no unpaid points (this withdrawal may already have been made)';
   if (credit < MIN_CREDIT) return 'Only able to withdraw once you reached above 10birr';
   if (user.images === '') return 'Please Upload the Profile Image';
+  if (user.is_phone_verified !== '1') return PHONE_NOT_VERIFIED;
   return undefined;
 }
 
@@ -38,7 +85,8 @@ function gateRefusal(user: User, credit: bigint, orderCount: number): string | u
  * channel and account the user has now is recorded and those orders are settled, so a repeat or a
  * concurrent second request finds nothing left to credit.
  */
-export function creditWithdrawal(db: Database, userId: number, walletText: string, pointsText: string, now: string): Promise<Outcome> {
+export function creditWithdrawal(db: Database, userId: number, walletText: string, pointsText: string, c: CreditContext): Promise<Outcome> {
+  const { now } = c;
   return writeTx(db, async (trx) => {
     const user = await lockUser(db, trx, userId);
     if (!user) return { ok: false, message: 'User not found' };
@@ -66,19 +114,27 @@ export function creditWithdrawal(db: Database, userId: number, walletText: strin
       return { ok: false, message: 'The wallet figures do not match the points of your orders; please refresh and try again' };
     }
     const creditMinor = Number(shiftDown(credit, EXACT_SCALE - MONEY_SCALE));
+    const { flags, review } = await reviewFlags(trx, user, creditMinor, c);
     const payoutId = await insertPayout(trx, {
       user_id: userId,
       amount_minor: creditMinor,
       points_centi: Number(points),
       rate_micro: Number(rate),
-      status: 'pending',
+      status: review ? 'review' : 'pending',
       created_at: now,
+      // Made within the hold after a change of the payout details: it waits until the hold ends.
+      hold_until: user.payout_hold_until > c.nowMs ? user.payout_hold_until : 0,
       channel: user.payment_method,
       account: user.payment_info,
       paid_at: null,
       transaction_id: null,
       confirmed_at: null,
     });
+    await addFlags(
+      trx,
+      flags.map((f) => ({ ...f, payoutId })),
+      now,
+    );
     await trx
       .insertInto('ledger')
       .values({ user_id: userId, payout_id: payoutId, amount_minor: creditMinor, points_centi: Number(points), created_at: now })

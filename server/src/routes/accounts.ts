@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { overBudget } from '../http/budget.js';
-import { isUniqueViolation } from '../repo/transactions.js';
+import { isUniqueViolation, writeTx } from '../repo/transactions.js';
+import { DAY_MS } from '../domain/flags.js';
+import { addFlags, type NewFlag } from '../repo/flags.js';
+import { claimPhone, phoneTaken } from '../repo/phones.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../domain/passwords.js';
 import { registrationProblem } from '../domain/accounts.js';
 import { emailKey } from '../domain/validation.js';
@@ -20,6 +23,28 @@ import {
 } from '../domain/login-backoff.js';
 import { addressKey } from '../http/addresses.js';
 import { fromKnownDevice, rememberThisDevice } from '../http/device.js';
+
+const PHONE_TAKEN = 'This phone number is already registered';
+const DEVICE_ID = /^[A-Za-z0-9-]{8,64}$/;
+
+class PhoneTakenError extends Error {}
+
+/**
+ * Counts the day's registrations from the address and from the device (the random id the client
+ * keeps beside the sign-in); past FLAG_ACCOUNTS_PER_DAY the new account is flagged with the count,
+ * so its payouts wait for an operator. Registering is never refused for it.
+ */
+async function flagManyAccounts(ctx: AppContext, userId: number, address: string, deviceId: string | undefined) {
+  const sources: Array<[string, string]> = [['address', address]];
+  if (deviceId !== undefined && DEVICE_ID.test(deviceId)) sources.push(['device', deviceId]);
+  const flags: NewFlag[] = [];
+  for (const [source, value] of sources) {
+    const counter = await ctx.limits.hit(`accounts-${source}:${value}`, DAY_MS);
+    if (counter.count > ctx.settings.flags.accountsPerDay)
+      flags.push({ userId, kind: 'many-accounts', evidence: { [source]: value, accountsToday: counter.count } });
+  }
+  await addFlags(ctx.db.k, flags, ctx.clock.stamp());
+}
 
 const TOO_MANY = 'Too many attempts. Please wait a minute and try again.';
 const TOO_MANY_FAILURES = 'Too many failed attempts. Please wait a few minutes and try again.';
@@ -90,27 +115,37 @@ export function accountRoutes(app: FastifyInstance, ctx: AppContext) {
     if (problem) return refusal(problem);
     if (await overBudget(ctx, reply, `register:${emailKey(email)}`)) return reply.code(429).send(refusal(TOO_MANY));
     if (await findUserByEmailKey(ctx.db.k, emailKey(email))) return refusal('This e-mail is already registered');
+    if (await phoneTaken(ctx.db.k, phone)) return refusal(PHONE_TAKEN);
     const hash = await hashPassword(password);
+    let id: number | undefined;
     try {
-      const id = await insertUser(ctx.db.k, {
-        name,
-        f_name: first,
-        l_name: last,
-        email,
-        email_key: emailKey(email),
-        phone,
-        sex,
-        password_hash: hash,
-        created_at: ctx.clock.stamp(),
-        wallet_minor: 0,
-        points_centi: 0,
+      id = await writeTx(ctx.db, async (trx) => {
+        const newId = await insertUser(trx, {
+          name,
+          f_name: first,
+          l_name: last,
+          email,
+          email_key: emailKey(email),
+          phone,
+          sex,
+          password_hash: hash,
+          created_at: ctx.clock.stamp(),
+          wallet_minor: 0,
+          points_centi: 0,
+        });
+        // Two registrations of one phone at once: the phone's primary key decides, and the loser's
+        // account goes with its transaction.
+        if (!(await claimPhone(trx, phone, newId))) throw new PhoneTakenError();
+        return newId;
       });
       req.log.info({ userId: id }, 'registered');
     } catch (err) {
+      if (err instanceof PhoneTakenError) return refusal(PHONE_TAKEN);
       // Two registrations of one e-mail at once: the unique index decides.
       if (isUniqueViolation(err)) return refusal('This e-mail is already registered');
       throw err;
     }
+    await flagManyAccounts(ctx, id, req.ip, field(req, 'device_id', 64));
     return success('Registration successful');
   });
 }

@@ -12,6 +12,11 @@ export function payoutRoutes(app: FastifyInstance, ctx: AppContext) {
     const access = await accessFor(ctx, req, reply, field(req, 'user_id'));
     if ('denied' in access) return refuseAccess(reply, access);
     const payouts = await payoutsOfUser(ctx.db.k, access.userId);
-    return success(payouts.length > 0 ? 'Payouts found' : 'No payouts yet', { payouts: payouts.map(wirePayout) });
+    const now = ctx.clock.millis();
+    const wire = payouts.map((p) => {
+      const held = Number(p.hold_until) > now && (p.status === 'pending' || p.status === 'review');
+      return wirePayout(p, held ? ctx.clock.stamp(Number(p.hold_until)) : '');
+    });
+    return success(payouts.length > 0 ? 'Payouts found' : 'No payouts yet', { payouts: wire });
   });
 }

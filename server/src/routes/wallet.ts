@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { RATE_SCALE, formatTrimmed } from '../domain/decimal.js';
-import { bankDetailsProblem, userDetailsProblem } from '../domain/accounts.js';
+import { userDetailsProblem } from '../domain/accounts.js';
+import { payoutAccount } from '../domain/payout_accounts.js';
+import { messageLanguage } from '../i18n/language.js';
+import { smsText } from '../i18n/sms.js';
+import { changePayoutDetails } from '../repo/payout_details.js';
 import { isLocalDateTime } from '../domain/validation.js';
 import { say } from '../i18n/say.js';
 import { getAmountMicro } from '../repo/settings.js';
-import { findUser, updateBankDetails, updateUserDetails } from '../repo/users.js';
+import { findUser, updateUserDetails } from '../repo/users.js';
 import { confirmPayment, creditWithdrawal } from '../repo/wallet.js';
 import { accessFor, refuseAccess } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
@@ -34,19 +38,43 @@ export function walletRoutes(app: FastifyInstance, ctx: AppContext) {
       const wallet = field(req, 'wallet_balance', 64);
       const points = field(req, 'points', 64);
       if (wallet === undefined || points === undefined) return refusal('Both wallet_balance and points are required');
-      const outcome = await creditWithdrawal(ctx.db, userId, wallet, points, ctx.clock.stamp());
+      const nowMs = ctx.clock.millis();
+      const outcome = await creditWithdrawal(ctx.db, userId, wallet, points, {
+        now: ctx.clock.stamp(nowMs),
+        nowMs,
+        flags: ctx.settings.flags,
+        stampAt: (ms) => ctx.clock.stamp(ms),
+      });
       req.log.info({ userId, credited: outcome.ok }, 'wallet update');
       return outcome.ok ? success(outcome.message) : refusal(outcome.message);
     }
 
     if (hasField(req, 'payment_method') || hasField(req, 'payment_info')) {
       const method = field(req, 'payment_method') ?? '';
-      const info = (field(req, 'payment_info', 64) ?? '').trim();
-      const problem = bankDetailsProblem(method, info);
-      if (problem) return refusal(problem);
+      const parsed = payoutAccount(method, field(req, 'payment_info', 64) ?? '');
+      if (!parsed.ok) return refusal(parsed.message);
+      const nowMs = ctx.clock.millis();
       // The account number is stored but never logged or sent back.
-      await updateBankDetails(ctx.db.k, userId, method, info);
-      return success('Bank details updated successfully');
+      const outcome = await changePayoutDetails(ctx.db, userId, method, parsed.account, {
+        now: ctx.clock.stamp(nowMs),
+        nowMs,
+        holdMs: ctx.settings.payoutHoldHours * 3_600_000,
+      });
+      if (!outcome.ok) return refusal(outcome.message);
+      if (outcome.changed && outcome.announceTo) {
+        const body = smsText('payoutChanged', messageLanguage(req.headers['accept-language']), {
+          channel: method,
+          last4: parsed.account.slice(-4),
+          hours: String(ctx.settings.payoutHoldHours),
+        });
+        // Announced to the verified phone, so that the owner hears of a change made by someone else.
+        await ctx.sms
+          .send(ctx.db.k, { key: `payout-details:${userId}:${nowMs}`, phone: outcome.announceTo, body })
+          .catch((err: unknown) => {
+            req.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'payout change sms failed');
+          });
+      }
+      return success(outcome.message);
     }
 
     if (hasField(req, 'country') || hasField(req, 'city') || hasField(req, 'is_verified')) {

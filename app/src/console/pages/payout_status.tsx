@@ -10,5 +10,8 @@ export function PayoutStatusChip({ payout }: { payout: Payout }) {
     return <Chip size="small" color="warning" label={`Failed · ${payout.failure ?? ''}`} sx={{ maxWidth: '100%' }} />;
   if (payout.status === 'sent') return <Chip size="small" color="info" label="Sent" />;
   if (payout.status === 'sending') return <Chip size="small" color="info" variant="outlined" label="Sending" />;
+  if (payout.status === 'review') return <Chip size="small" color="warning" variant="outlined" label="In review" />;
+  if (payout.holdUntil > Date.now())
+    return <Chip size="small" variant="outlined" label={`Held until ${new Date(payout.holdUntil).toLocaleString()}`} />;
   return <Chip size="small" label="Pending" />;
 }

@@ -18,5 +18,8 @@ export const payoutTexts = catalogue('payouts', {
   reason: 'Reason: {reason}',
   pendingHint: 'Being sent to your account',
   sentHint: 'On its way to your account',
+  underReview: 'Under review',
+  reviewHint: 'We are checking this payout. It is sent once the check is done.',
+  heldHint: 'Your payout details changed, so for your safety this payout waits until {date}.',
   failed: 'Could not load your payouts: {reason}. Pull down to try again.',
 });

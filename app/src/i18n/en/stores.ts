@@ -10,6 +10,8 @@ export const storeTexts = catalogue('stores', {
   noUser: 'No user loaded',
   notSignedIn: 'No user signed in',
   payouts: 'Failed to fetch payouts',
+  phoneCode: 'Failed to check the code',
+  password: 'Failed to change the password',
   notFinite: '{what} is not a finite number ({value}); nothing was sent',
   walletBalance: 'The new wallet balance',
   pointsTotal: 'The new points total',

@@ -61,6 +61,17 @@ describe('the Payouts entry and screen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
+  it('says a flagged payout is under review, and a held one until when it waits', async () => {
+    const list = json({ success: true, payouts: [row('5', 'review'), row('4', 'pending', { held_until: '2026-12-16 10:00:00' })] });
+    await showEntry(list, list);
+    await userEvent.click(await screen.findByText('Payouts'));
+    const rows = within(await screen.findByRole('dialog')).getAllByTestId('payout');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '12.50\u00a0BirrUnder reviewto CBE · 2026-12-15 09:30:00We are checking this payout. It is sent once the check is done.',
+      '12.50\u00a0BirrPendingto CBE · 2026-12-14 09:30:00Your payout details changed, so for your safety this payout waits until 2026-12-16 10:00:00.',
+    ]);
+  });
+
   it('shows a message when a refresh fails and keeps the last list', async () => {
     // The entry's fetch, then the screen's own fetch, which fails.
     await showEntry(LIST, json({}, 500));

@@ -27,6 +27,7 @@ const STATUS = {
   sent: { label: 'sent', color: 'info' },
   paid: { label: 'paid', color: 'success' },
   rejected: { label: 'rejected', color: 'error' },
+  review: { label: 'underReview', color: 'warning' },
 } as const;
 
 function PayoutRow({ payout }: { payout: Payout }) {
@@ -37,9 +38,13 @@ function PayoutRow({ payout }: { payout: Payout }) {
       ? t('reference', { reference: payout.reference })
       : payout.status === 'rejected'
         ? t('reason', { reason: payout.reason })
-        : payout.status === 'sent'
-          ? t('sentHint')
-          : t('pendingHint');
+        : payout.held_until !== ''
+          ? t('heldHint', { date: shownDate(payout.held_until) })
+          : payout.status === 'review'
+            ? t('reviewHint')
+            : payout.status === 'sent'
+              ? t('sentHint')
+              : t('pendingHint');
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid="payout">
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { PROFILE_PNG } from '../../../../e2e/support/profile_png';
 import { startServer, type TestServer } from '../../../../e2e/support/server';
+import { codeFromOutbox } from '../../../../e2e/support/journeys';
+import { PhoneProvider } from '../../providers/phone_provider';
 import { clock } from '../../platform/clock';
 import { captureDebugLog } from '../../platform/debug_log';
 import { http, setHttp } from '../../platform/http';
@@ -122,9 +124,13 @@ describe('against the reference server', () => {
   it('credits the wallet, records the payment and deletes the orders', async () => {
     // What the server's Cash Out gate asks for: bank and user details, a picture, at least 10 Birr.
     await users.fetchCurrentUser();
-    await users.updateBankDetails('CBE', '1000123456789');
+    await users.updateBankDetails('CBE', '1000123456780');
     await users.updateUserDetails('Ethiopia', 'Adama');
     expect((await insertProfilePicture(users.user!.id, 'face.png', new Uint8Array(PROFILE_PNG))).status).toBe(200);
+    // And, on our server, the phone verified with the code the outbox holds.
+    const phone = new PhoneProvider();
+    await phone.sendPhoneCode(users.user!.phone, 'verify');
+    await phone.verifyPhone(await codeFromOutbox(server, users.user!.phone));
     await server.admin('set-amount', '5');
     await users.fetchCurrentUser();
     await users.fetchTotalAmount();
@@ -148,7 +154,7 @@ describe('against the reference server', () => {
   });
 
   it('updates the bank and user details', async () => {
-    await users.updateBankDetails('CBE', '1000123456789');
+    await users.updateBankDetails('CBE', '1000123456780');
     expect(users.user!.payment_method).toBe('CBE');
     await users.updateUserDetails('Ethiopia', 'Adama');
     await users.fetchCurrentUser();

@@ -14,6 +14,7 @@ import payoutRail from './0014_payout_rail.js';
 import offerLanguages from './0015_offer_languages.js';
 import sessionPurge from './0016_session_purge.js';
 import devices from './0017_devices.js';
+import onePersonOneAccount from './0018_one_person_one_account.js';
 
 // One file per migration, named as the database records it. Frozen once shipped
 // (test/migrations-frozen.test.ts keeps their checksums): change the schema by adding a file
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0015_offer_languages': offerLanguages,
   '0016_session_purge': sessionPurge,
   '0017_devices': devices,
+  '0018_one_person_one_account': onePersonOneAccount,
 };
 
 export class FrozenMigrations implements MigrationProvider {
