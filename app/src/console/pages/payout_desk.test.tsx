@@ -29,6 +29,7 @@ const payout = (id: number, extra: Partial<Payout> = {}): Payout => ({
   rail: null,
   railReference: null,
   failure: null,
+  holdUntil: 0,
   ...extra,
 });
 
