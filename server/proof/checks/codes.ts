@@ -49,7 +49,7 @@ export async function phoneCodes(ctx: CheckContext): Promise<Row[]> {
     for (let i = 0; i < rounds; i++) {
       await db.exec(`delete from limits where key like 'code-%'`);
       const known = await asker.form('/api/send_phone_code.php', { user_phone: phone, purpose: 'reset' });
-      const unknown = await asker.form('/api/send_phone_code.php', { user_phone: `+25197${String(i).padStart(7, '0')}`, purpose: 'reset' });
+      const unknown = await asker.form('/api/send_phone_code.php', { user_phone: `+25177${String(i).padStart(7, '0')}`, purpose: 'reset' });
       oracle.tried++;
       if (isCrash(known) || isCrash(unknown)) oracle.crashed++;
       else if (known.status === unknown.status && known.text === unknown.text) oracle.refused++;
