@@ -97,6 +97,18 @@ describe.each(backends)('phone codes and passwords on %s', (backend) => {
     expect((await codeRows(phone)).filter((r) => r.ended_at === null)).toHaveLength(1);
   });
 
+  it('sends one code however many callers ask for it at once', async () => {
+    const c = await newUser(server);
+    const phone = await phoneOf(c);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        server.client(`10.40.0.${i + 1}`).form('/api/send_phone_code.php', { user_phone: phone, purpose: 'reset' }),
+      ),
+    );
+    expect(replies.map((r) => r.status).sort()).toEqual([200, ...Array(11).fill(429)]);
+    expect(await codeRows(phone)).toHaveLength(1);
+  });
+
   it('refuses a verify code for another phone than the account’s, and without a session', async () => {
     const c = await newUser(server);
     expect((await askCode(c, '+251900000001')).json.message).toBe('This is not the phone number of your account');

@@ -61,16 +61,21 @@ export async function phoneCodes(ctx: CheckContext): Promise<Row[]> {
 
     // Flood: many addresses ask for codes to one phone at once; the phone gets one a minute.
     await db.exec(`delete from limits where key like 'code-%'`);
-    const before = Number((await db.rows(`select count(*) as n from sms_outbox where phone = '${phone}'`))[0]?.n ?? 0);
+    // Counted by time, not by a count taken before: the inspector's connection may not see the last writes yet.
+    const floodStart = Date.now();
     const callers = ctx.scale.small ? 20 : 100;
     const replies = await Promise.all(
       Array.from({ length: callers }, (_, i) =>
         at(`127.0.1.${(i % 200) + 1}`).form('/api/send_phone_code.php', { user_phone: phone, purpose: 'reset' }),
       ),
     );
-    const after = Number((await db.rows(`select count(*) as n from sms_outbox where phone = '${phone}'`))[0]?.n ?? 0);
-    const sent = after - before;
-    const statuses = replies.map((r) => r.status).join(',');
+    const sent = Number(
+      (await db.rows(`select count(*) as n from sms_outbox where phone = '${phone}' and created_at >= ${floodStart}`))[0]?.n ?? 0,
+    );
+    const keys =
+      sent > 1
+        ? (await db.rows(`select key from sms_outbox where phone = '${phone}' and created_at >= ${floodStart}`)).map((r) => String(r.key))
+        : [];
     const crashed = replies.filter(isCrash).length;
     return [
       allRefused(
@@ -91,7 +96,7 @@ export async function phoneCodes(ctx: CheckContext): Promise<Row[]> {
           refused: callers - sent,
           lost: Math.max(0, sent - 1),
           crashed,
-          notes: [`${sent} SMS sent`, ...(sent > 1 ? [`statuses ${statuses}`] : [])],
+          notes: [`${sent} SMS sent`, ...(sent > 1 ? [`messages ${keys.join(', ')}`] : [])],
         },
         { goal: 'one SMS, 0 crashed' },
       ),

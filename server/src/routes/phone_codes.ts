@@ -31,11 +31,13 @@ const SMS_FAILED = 'The SMS could not be sent. Please try again in a minute.';
 /** The one answer to a reset request, so that it tells nobody whether the phone has an account. */
 export const RESET_SENT = 'If this number belongs to an account, a code is on its way by SMS';
 
+/**
+ * A refusal at 429 with its Retry-After. The envelope is returned, not sent: a reply object is a
+ * thenable, so an async helper that returned it would resolve to nothing once it was sent.
+ */
 function tooMany(reply: FastifyReply, message: string, retryMs: number) {
-  return reply
-    .code(429)
-    .header('retry-after', String(Math.max(1, Math.ceil(retryMs / 1000))))
-    .send(refusal(message));
+  reply.code(429).header('retry-after', String(Math.max(1, Math.ceil(retryMs / 1000))));
+  return refusal(message);
 }
 
 /**
