@@ -94,7 +94,7 @@ describe.each(backends)("the console's searches on %s", (backend) => {
       }
     const full = await searchUsers(db, 'probe', undefined, RECENT_PROBE);
     expect(full.map((u) => u.email)).toEqual(Array.from({ length: 50 }, (_, i) => `probe${59 - i}@example.net`));
-    for (const q of ['probe', 'tsehay', '+25194455', '+2517000', 'example', '0944', 'mimi'])
+    for (const q of ['probe', 'p q p', 'tsehay', '+25194455', '+2517000', 'example', '0944', 'mimi'])
       for (const before of [undefined, ids.mimi]) {
         const ids_ = async (probe: number) => (await searchUsers(db, q, before, probe)).map((u) => u.id);
         expect(await ids_(1), q).toEqual(await ids_(RECENT_PROBE));

@@ -19,27 +19,33 @@ export function startsWith(dialect: Dialect, column: string, prefix: string): Ra
 export const NAME_MATCH_MIN = 3;
 
 /**
- * The ids of the accounts whose first name, last name and user name, written one after another,
- * hold `text` anywhere (ignoring case), newest first and below `before`, through the trigram index.
- * `text` is data, never query syntax.
+ * Whether an account's first name, last name and user name, written one after another, hold `text`
+ * anywhere, ignoring case, on PostgreSQL: the expression its trigram index is built on. `text` is
+ * data: its own % and _ are literal.
+ */
+export function namesHold(text: string): RawBuilder<SqlBool> {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<SqlBool>`lower(f_name || ' ' || l_name || ' ' || name) like ${pattern} escape '\\'`;
+}
+
+/**
+ * The ids of the accounts whose names hold `text` (see namesHold), newest first and below `before`,
+ * through the trigram index, every match of it found before the sort: left to choose, PostgreSQL
+ * may walk the newest accounts one by one for a name it guesses common, through the whole table
+ * when it is rare. `text` is data, never query syntax.
  */
 export async function accountsNamed(q: Q, dialect: Dialect, text: string, before: number | undefined, limit: number): Promise<number[]> {
+  // As a bound that an int4 id compares with on PostgreSQL: ids are whole, so below n is up to n - 1.
+  const upTo = before === undefined ? 2 ** 31 - 1 : before - 1;
   if (dialect === 'pg') {
-    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = await q
-      .selectFrom('users')
-      .select('id')
-      .where(sql<SqlBool>`lower(f_name || ' ' || l_name || ' ' || name) like ${pattern} escape '\\'`)
-      .$if(before !== undefined, (qb) => qb.where('id', '<', before!))
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .execute();
+    const { rows } = await sql<{ id: number }>`with named as materialized (select id from users where ${namesHold(text)})
+      select id from named where id <= ${upTo} order by id desc limit ${limit}`.execute(q);
     return rows.map((r) => r.id);
   }
   // One FTS5 phrase: inside its quotes every character but the quote itself is literal. The table
   // is read in rowid order, newest first, so a common name stops at the page's end.
   const phrase = `"${text.replace(/"/g, '""')}"`;
   const { rows } = await sql<{ id: number }>`select rowid as id from users_names where users_names match ${phrase}
-    and rowid < ${before ?? Number.MAX_SAFE_INTEGER} order by rowid desc limit ${limit}`.execute(q);
+    and rowid <= ${upTo} order by rowid desc limit ${limit}`.execute(q);
   return rows.map((r) => r.id);
 }

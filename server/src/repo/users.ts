@@ -1,7 +1,8 @@
 import { lockedRows, type Database, type Q } from '../db/database.js';
 import type { NewUser, User } from '../db/schema.js';
 import { hashPassword } from '../domain/passwords.js';
-import { NAME_MATCH_MIN, accountsNamed, startsWith } from '../db/text-search.js';
+import type { RawBuilder, SqlBool } from 'kysely';
+import { NAME_MATCH_MIN, accountsNamed, namesHold, startsWith } from '../db/text-search.js';
 import { phonePrefixes } from '../domain/validation.js';
 import type { SessionStore } from './sessions.js';
 
@@ -67,10 +68,10 @@ export const RECENT_PROBE = 5000;
 /**
  * Accounts whose e-mail or phone starts with the text, or whose names hold it (from three
  * characters on), newest first, a page at a time: `before` is the last id of the page before. Each
- * way of matching reads an index for one page, so no search reads the whole table. A prefix is
- * first looked for among the `probe` newest accounts: a common one ("u", "+2519") fills its page
- * there, where its index would hand over every account to sort; a rarer one then has few enough
- * matches for its index to be quick.
+ * way of matching reads an index for one page, so no search reads the whole table. A prefix (and on
+ * PostgreSQL a name) is first looked for among the `probe` newest accounts: a common one ("u",
+ * "+2519", "abebe") fills its page there, where its index would hand over every account to sort; a
+ * rarer one then has few enough matches for its index to be quick.
  */
 export async function searchUsers(db: Database, text: string, before?: number, probe = RECENT_PROBE): Promise<User[]> {
   const t = text.trim();
@@ -81,26 +82,37 @@ export async function searchUsers(db: Database, text: string, before?: number, p
     .where('id', before === undefined ? '<=' : '<', before ?? MAX_SERIAL)
     .orderBy('id', 'desc');
   if (t === '') return newest.selectAll().limit(USERS_PAGE).execute();
-  const idsStarting = async (column: 'email_key' | 'phone', prefix: string) => {
-    const recent = await db.k
-      .selectFrom(newest.select(['id', column]).limit(probe).as('recent'))
+  // The matches among the newest accounts: a full page of them is the answer.
+  const amongRecent = async (matches: RawBuilder<SqlBool>, columns: Array<'email_key' | 'phone' | 'f_name' | 'l_name' | 'name'>) => {
+    const rows = await db.k
+      .selectFrom(
+        newest
+          .select(['id', ...columns])
+          .limit(probe)
+          .as('recent'),
+      )
       .select('id')
-      .where(startsWith(db.dialect, column, prefix))
+      .where(matches)
       .orderBy('id', 'desc')
       .limit(USERS_PAGE)
       .execute();
-    if (recent.length === USERS_PAGE) return recent.map((r) => r.id);
-    const rows = await newest
-      .select('id')
-      .where(startsWith(db.dialect, column, prefix))
-      .limit(USERS_PAGE)
-      .execute();
+    return rows.length === USERS_PAGE ? rows.map((r) => r.id) : undefined;
+  };
+  const idsStarting = async (column: 'email_key' | 'phone', prefix: string) => {
+    const matches = startsWith(db.dialect, column, prefix);
+    const recent = await amongRecent(matches, [column]);
+    if (recent) return recent;
+    const rows = await newest.select('id').where(matches).limit(USERS_PAGE).execute();
     return rows.map((r) => r.id);
   };
+  // On SQLite the names' table is read newest first already.
+  const idsNamed = async () =>
+    (db.dialect === 'pg' ? await amongRecent(namesHold(t), ['f_name', 'l_name', 'name']) : undefined) ??
+    accountsNamed(db.k, db.dialect, t, before, USERS_PAGE);
   const found = await Promise.all([
     idsStarting('email_key', t.toLowerCase()),
     ...phonePrefixes(t).map((p) => idsStarting('phone', p)),
-    t.length >= NAME_MATCH_MIN ? accountsNamed(db.k, db.dialect, t, before, USERS_PAGE) : [],
+    t.length >= NAME_MATCH_MIN ? idsNamed() : [],
   ]);
   const ids = [...new Set(found.flat())].sort((a, b) => b - a).slice(0, USERS_PAGE);
   if (ids.length === 0) return [];
