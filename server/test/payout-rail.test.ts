@@ -218,6 +218,36 @@ describe.each(backends)('payouts through the simulated gateway on %s', (backend)
     expect((await a.c.json(`${CONSOLE}/payouts/${held.payoutId}/paid`, { reference: 'HAND-0001' })).status).toBe(409);
   });
 
+  it('asks after an unsettled transfer while a long batch is still being sent', async () => {
+    const waiting = await userWithPendingPayout(server, 'CBE', '1000424242');
+    await approvedBatch('CBE');
+    await dispatcher().sendApproved();
+    expect((await row(waiting.payoutId)).status).toBe('sent');
+    // Its callback is lost; a verify period later only the sweep can settle it.
+    await new Promise((r) => setTimeout(r, 1100));
+    for (const account of ['2000000101', '2000000102', '2000000103']) await userWithPendingPayout(server, 'AwashBank', account);
+    await approvedBatch('AwashBank');
+    // One send a second: the batch takes seconds.
+    const slow = new PayoutDispatcher(
+      server.services.db,
+      ctx().payouts!.rail,
+      server.services.clock,
+      { ...server.services.ctx.settings.payouts, sendRate: 1 },
+      quiet,
+    );
+    const round = slow.tick();
+    await expect.poll(async () => (await row(waiting.payoutId)).status, { timeout: 1500 }).toBe('paid');
+    expect(
+      await server.services.db.k
+        .selectFrom('payouts')
+        .select('status')
+        .where('channel', '=', 'AwashBank')
+        .where('status', '=', 'pending')
+        .execute(),
+    ).not.toEqual([]);
+    await round;
+  });
+
   it("reconciles the day's ledger against the rail's transfers and lists each difference", async () => {
     const day = server.services.clock.day();
     // Callbacks held back by the tests before: until they arrive the rail has paid what the ledger has not.

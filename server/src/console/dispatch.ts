@@ -109,7 +109,9 @@ class Pacer {
  */
 export class PayoutDispatcher {
   private timer: NodeJS.Timeout | undefined;
-  private busy: Promise<void> | undefined;
+  /** The sender's round and the sweep's, each run one at a time, apart: a long batch does not hold the sweep back. */
+  private sending: Promise<void> | undefined;
+  private sweeping: Promise<void> | undefined;
   private lastSweep = 0;
   private readonly pacer: Pacer;
   private readonly inFlight = new Set<Promise<void>>();
@@ -144,25 +146,23 @@ export class PayoutDispatcher {
 
   async stop() {
     clearInterval(this.timer);
-    await this.busy;
+    await Promise.all([this.sending, this.sweeping]);
   }
 
-  /** One round: send what approved batches hold, and every so often the verify sweep. */
+  /** One round: send what approved batches hold, and every so often the verify sweep beside it. */
   tick(): Promise<void> {
-    this.busy ??= (async () => {
-      try {
-        await this.sendApproved();
-        if (Date.now() - this.lastSweep >= Math.min(this.settings.verifyAfterMs, 30_000)) {
-          this.lastSweep = Date.now();
-          await this.sweep();
-        }
-      } catch (err) {
-        this.log.error({ err }, 'payout dispatch failed');
-      } finally {
-        this.busy = undefined;
-      }
-    })();
-    return this.busy;
+    const failed = (err: unknown) => this.log.error({ err }, 'payout dispatch failed');
+    this.sending ??= this.sendApproved()
+      .catch(failed)
+      .finally(() => (this.sending = undefined));
+    if (!this.sweeping && Date.now() - this.lastSweep >= Math.min(this.settings.verifyAfterMs, 30_000)) {
+      this.lastSweep = Date.now();
+      this.sweeping = this.sweep()
+        .then(() => undefined)
+        .catch(failed)
+        .finally(() => (this.sweeping = undefined));
+    }
+    return Promise.all([this.sending, this.sweeping]).then(() => undefined);
   }
 
   async sendApproved(): Promise<void> {
