@@ -44,6 +44,9 @@ describe('a stored sign-in whose session the server has ended', { timeout: 30_00
 
   it('says nothing when a refusal arrives while nobody is signed in', async () => {
     const shown = vi.spyOn(messenger, 'show');
+    // The login screen reads Home's catalogue ahead while it waits for typing.
+    script('/api/fetch_products.php', json({ products: [] }));
+    script('/api/fetch_banners.php', json({ success: false }));
     const app = startApp();
     expect(await screen.findByRole('heading', { name: 'Welcome Back!' }, { timeout: 10_000 })).toBeInTheDocument();
     session.refused(session.current);
