@@ -68,7 +68,14 @@ describe('stopping npm run serve by its process id', () => {
         const port = Number(new URL(address).port);
         expect(await connects(port)).toBe(true);
         npm.kill(signal);
-        expect(await exited(npm)).not.toBeNull();
+        // npm ends with the server's status, or by the signal itself: either way within the grace.
+        const stopped = await Promise.race([
+          new Promise<boolean>((resolve) =>
+            npm.exitCode !== null || npm.signalCode !== null ? resolve(true) : npm.once('exit', () => resolve(true)),
+          ),
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 25_000)),
+        ]);
+        expect(stopped).toBe(true);
         await new Promise((r) => setTimeout(r, 300));
         expect(groupAlive(npm.pid!)).toBe(false);
         expect(await connects(port)).toBe(false);

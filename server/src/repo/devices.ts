@@ -1,4 +1,5 @@
 import type { Q } from '../db/database.js';
+import { keepNewest } from './newest.js';
 
 /** Devices an account keeps at once; a new one past them replaces the oldest. */
 export const MAX_DEVICES_PER_USER = 10;
@@ -6,21 +7,7 @@ export const MAX_DEVICES_PER_USER = 10;
 /** Records that the device holding this token has signed in to the account. */
 export async function rememberDevice(q: Q, userId: number, tokenHash: string, now: number): Promise<void> {
   await q.insertInto('devices').values({ token_hash: tokenHash, user_id: userId, created_at: now }).execute();
-  await q
-    .deleteFrom('devices')
-    .where('user_id', '=', userId)
-    .where('token_hash', 'in', (eb) =>
-      eb
-        .selectFrom('devices')
-        .select('token_hash')
-        .where('user_id', '=', userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('token_hash')
-        .limit(1_000_000)
-        .offset(MAX_DEVICES_PER_USER),
-    )
-    .where('token_hash', '!=', tokenHash)
-    .execute();
+  await keepNewest(q, 'devices', userId, MAX_DEVICES_PER_USER, tokenHash);
 }
 
 /** Whether the device of this token has signed in to the account since `since`. */

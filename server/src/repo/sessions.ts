@@ -1,6 +1,7 @@
 import { createHmac, hash, randomBytes } from 'node:crypto';
 import type { Q } from '../db/database.js';
 import type { HotReads } from '../db/reads.js';
+import { keepNewest } from './newest.js';
 
 export const SESSION_DAYS = 90;
 const DAY_MS = 24 * 3600 * 1000;
@@ -52,21 +53,7 @@ export class SessionStore {
       .values({ token_hash: this.hash(token), user_id: userId, created_at: at, last_used_at: at })
       .execute();
     // Past the cap the oldest go, newest kept; the new one is always among those kept.
-    await this.q
-      .deleteFrom('sessions')
-      .where('user_id', '=', userId)
-      .where('token_hash', 'in', (eb) =>
-        eb
-          .selectFrom('sessions')
-          .select('token_hash')
-          .where('user_id', '=', userId)
-          .orderBy('created_at', 'desc')
-          .orderBy('token_hash')
-          .limit(1_000_000)
-          .offset(MAX_SESSIONS_PER_USER),
-      )
-      .where('token_hash', '!=', this.hash(token))
-      .execute();
+    await keepNewest(this.q, 'sessions', userId, MAX_SESSIONS_PER_USER, this.hash(token));
     return { token, expiresAt: at + Math.min(SESSION_MS, this.maxAgeMs) };
   }
 
