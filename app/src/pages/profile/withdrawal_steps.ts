@@ -45,7 +45,20 @@ async function credit({ users, payments, orders }: WithdrawalStores): Promise<Cr
  * the payment (unless recorded), then the deletion of the orders. Fails at the first step that
  * fails; what was confirmed stays remembered in `payments.credited` until the orders are deleted.
  */
-export async function runWithdrawal(stores: WithdrawalStores): Promise<void> {
+export function runWithdrawal(stores: WithdrawalStores): Promise<void> {
+  // One at a time: the dialog and the profile's finishing of a withdrawal left half-way may both
+  // start one, and the second would find the steps the first is still sending not yet done.
+  const under = running.get(stores.payments);
+  if (under !== undefined) return under;
+  const run = withdrawalSteps(stores).finally(() => running.delete(stores.payments));
+  running.set(stores.payments, run);
+  return run;
+}
+
+// By the payments store, which holds what a withdrawal has had confirmed: the app has one.
+const running = new WeakMap<PaymentsProvider, Promise<void>>();
+
+async function withdrawalSteps(stores: WithdrawalStores): Promise<void> {
   const { users, payments, orders } = stores;
   const held = users.user === null ? null : payments.creditedFor(users.user.id);
   let credited = held ?? (await credit(stores));
