@@ -71,10 +71,11 @@ export async function explainNamedReads(db: Database, users: number) {
       // SQLite says "SCAN <table>" for a read of a whole table or of a whole index ("SEARCH" is a
       // range of one, "VIRTUAL TABLE INDEX" the name search); PostgreSQL says "Seq Scan".
       // The catalogue (products) is the operators' few dozen offers: reading all of it is its read.
+      // "recent" is the user search's look at the 5,000 newest accounts, a range of the key.
       const wholeTable = (line: string) =>
         db.dialect === 'pg'
           ? /Seq Scan on (?!products\b)/.test(line)
-          : /^SCAN (?!products\b)\w+( USING (COVERING )?INDEX \w+)?$/.test(line.trim());
+          : /^SCAN (?!(products|recent)\b)\w+( USING (COVERING )?INDEX \w+)?$/.test(line.trim());
       const fullScan = plan.some(wholeTable);
       out.push({ name, plan, fullScan });
     }
