@@ -60,4 +60,19 @@ describe('LanguageSwitch', () => {
     expect(within(group()).getByRole('button', { name: 'Amharic' })).toHaveAttribute('lang', 'am-ET');
     expect(within(group()).getByRole('button', { name: 'Tigrinya' })).toHaveAttribute('lang', 'ti-ET');
   });
+
+  it('shows a spinner on a language while its texts download, and a second tap sends nothing more', async () => {
+    const { languageStore } = await import('../i18n/language');
+    const choose = vi.spyOn(languageStore, 'choose');
+    renderInApp(() => <Screen />);
+    const somali = within(group()).getByRole('button', { name: 'Soomaali' });
+    fireEvent.click(somali);
+    fireEvent.click(somali);
+    expect(somali).toHaveAttribute('aria-busy', 'true');
+    expect(within(somali).getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Ku soo dhawoow mar kale!' })).toBeInTheDocument();
+    expect(somali).toHaveAttribute('aria-busy', 'false');
+    expect(choose).toHaveBeenCalledTimes(1);
+    choose.mockRestore();
+  });
 });
