@@ -11,6 +11,7 @@ import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
 import { BannersProvider, LAST_BANNER_KEY } from './providers/bannersProvider';
 import { PayoutsProvider } from './providers/payouts_provider';
+import { MoneyProvider } from './providers/money_provider';
 import { PhoneProvider } from './providers/phone_provider';
 import { AppNavigator } from './core/navigator';
 
@@ -33,7 +34,7 @@ describe('MyApp', () => {
 });
 
 describe('the application registry', () => {
-  it('holds the six stores in their fixed order, then the payouts and phone stores, and creates none of them up front', () => {
+  it('holds the six stores in their fixed order, then the payouts, phone and money stores, and creates none of them up front', () => {
     const { entries, created } = recordingCreation(storeEntries());
     const registry = new StoreRegistry(entries);
     expect(registry.types).toEqual([
@@ -45,6 +46,7 @@ describe('the application registry', () => {
       BannersProvider,
       PayoutsProvider,
       PhoneProvider,
+      MoneyProvider,
     ]);
     expect(created).toEqual([]);
   });

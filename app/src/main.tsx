@@ -8,6 +8,7 @@ import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
 import { BannersProvider } from './providers/bannersProvider';
 import { PayoutsProvider } from './providers/payouts_provider';
+import { MoneyProvider } from './providers/money_provider';
 import { PhoneProvider } from './providers/phone_provider';
 import { StoreRegistry, StoreRegistryProvider, storeEntry, type StoreEntry } from './core/store_registry';
 import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
@@ -63,7 +64,7 @@ export function createRegistry(): StoreRegistry {
   return registry;
 }
 
-/** The six stores, in their fixed order, then the payouts store of our server's own endpoint; `onSignedOut` is what signing out does to the others. */
+/** The six stores, in their fixed order, then the stores of our server's own endpoints; `onSignedOut` is what signing out does to the others. */
 export function storeEntries(onSignedOut: () => void = () => {}): StoreEntry[] {
   return [
     storeEntry(AuthProvider, () => new AuthProvider(onSignedOut)),
@@ -75,6 +76,7 @@ export function storeEntries(onSignedOut: () => void = () => {}): StoreEntry[] {
     // Our server's own: the user's withdrawals, fetched when the profile shows its entry.
     storeEntry(PayoutsProvider, () => new PayoutsProvider()),
     storeEntry(PhoneProvider, () => new PhoneProvider()),
+    storeEntry(MoneyProvider, () => new MoneyProvider()),
   ] as StoreEntry[];
 }
 

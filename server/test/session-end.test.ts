@@ -42,6 +42,7 @@ const needsSession: [string, (c: Client, userId: string) => ReturnType<Client['f
     (c) => c.form('/api/update_orders.php', { id: '1', pro_status: '0', active_date: '2', points: '10.0', ask: '', code: '' }),
   ],
   ['fetch_payouts', (c, id) => c.form('/api/fetch_payouts.php', { user_id: id })],
+  ['fetch_money', (c, id) => c.form('/api/fetch_money.php', { user_id: id })],
   ['verify_phone', (c, id) => c.form('/api/verify_phone.php', { user_id: id, code: '123456' })],
   ['change_password', (c, id) => c.form('/api/change_password.php', { user_id: id, old_password: 'secret1', user_password: 'another-1' })],
   ['fetch_password_state', (c, id) => c.form('/api/fetch_password_state.php', { user_id: id })],

@@ -5,7 +5,7 @@ import { optionalString, requireObject, requiredString, textOf, doubleOf } from 
  * payment rail, then paid or rejected.
  */
 export type PayoutStatus = 'pending' | 'review' | 'sent' | 'paid' | 'rejected';
-const STATUSES: readonly string[] = ['pending', 'review', 'sent', 'paid', 'rejected'];
+export const PAYOUT_STATUSES: readonly string[] = ['pending', 'review', 'sent', 'paid', 'rejected'];
 
 /** One withdrawal of the signed-in user as the server reports it. */
 export class Payout {
@@ -27,7 +27,7 @@ export class Payout {
   static fromJson(json: unknown): Payout {
     const o = requireObject(json, 'Payout');
     const status = requiredString(o, 'status', 'Payout');
-    if (!STATUSES.includes(status)) throw new TypeError(`Payout: unknown status "${status}"`);
+    if (!PAYOUT_STATUSES.includes(status)) throw new TypeError(`Payout: unknown status "${status}"`);
     return new Payout(
       textOf(o, 'id'),
       doubleOf(o, 'amount'),

@@ -7,9 +7,10 @@ import { BannersProvider } from '../providers/bannersProvider';
 import { OrdersProvider } from '../providers/orders_provider';
 import { PaymentsProvider } from '../providers/paymentsProvider';
 import { PayoutsProvider } from '../providers/payouts_provider';
+import { MoneyProvider } from '../providers/money_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { UsersProvider } from '../providers/users_provider';
-import { FakeAuth, FakeBanners, FakeOrders, FakePayments, FakeProducts, FakeUsers, SilentPayouts } from './fake_stores';
+import { FakeAuth, FakeBanners, FakeOrders, FakePayments, FakeProducts, FakeUsers, SilentMoney, SilentPayouts } from './fake_stores';
 import { verifiedUser } from './records';
 
 export interface Fakes {
@@ -58,6 +59,7 @@ export function profileStores(init: { user?: Users | null; amount?: number; tota
     storeEntry(PaymentsProvider, () => new FakePayments(log)),
     // The Payouts entry stays hidden: its store never hears from a server.
     storeEntry(PayoutsProvider, () => new SilentPayouts()),
+    storeEntry(MoneyProvider, () => new SilentMoney()),
   ];
   return { log, users, orders, entries };
 }

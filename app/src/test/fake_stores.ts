@@ -9,6 +9,7 @@ import { BannersProvider } from '../providers/bannersProvider';
 import { OrdersProvider } from '../providers/orders_provider';
 import { PaymentsProvider } from '../providers/paymentsProvider';
 import { PayoutsProvider } from '../providers/payouts_provider';
+import { MoneyProvider } from '../providers/money_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { UsersProvider } from '../providers/users_provider';
 
@@ -134,4 +135,9 @@ export class FakePayments extends PaymentsProvider {
 /** A payouts store that sends nothing and so never learns that the server keeps payouts. */
 export class SilentPayouts extends PayoutsProvider {
   override async fetchPayouts() {}
+}
+
+/** A money store that sends nothing and so never learns that the server keeps the history. */
+export class SilentMoney extends MoneyProvider {
+  override async fetchMoney() {}
 }

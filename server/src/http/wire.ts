@@ -148,7 +148,7 @@ export const payoutSchema: Schema = record(PAYOUT_FIELDS);
  * "pending", and so is a transfer that failed, which is back with the operators until they pay it
  * or reject it with a reason of their own wording.
  */
-function userStatus(status: Payout['status']): 'pending' | 'review' | 'sent' | 'paid' | 'rejected' {
+export function userStatus(status: Payout['status']): 'pending' | 'review' | 'sent' | 'paid' | 'rejected' {
   if (status === 'sent' || status === 'review') return status;
   if (status === 'paid' || status === 'rejected') return status;
   return 'pending';

@@ -5,6 +5,7 @@ import { detailsTexts } from './details';
 import { earnTexts } from './earn';
 import { homeTexts } from './home';
 import { manifestTexts } from './manifest';
+import { moneyTexts } from './money';
 import { payoutTexts } from './payouts';
 import { pictureTexts } from './picture';
 import { profileTexts } from './profile';
@@ -31,6 +32,7 @@ export const ENGLISH = {
   withdraw: withdrawTexts,
   picture: pictureTexts,
   payouts: payoutTexts,
+  money: moneyTexts,
   stores: storeTexts,
   calendar: calendarTexts,
   manifest: manifestTexts,

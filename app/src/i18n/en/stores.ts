@@ -10,6 +10,7 @@ export const storeTexts = catalogue('stores', {
   noUser: 'No user loaded',
   notSignedIn: 'No user signed in',
   payouts: 'Failed to fetch payouts',
+  money: 'Failed to fetch your money history',
   phoneCode: 'Failed to check the code',
   password: 'Failed to change the password',
   notFinite: '{what} is not a finite number ({value}); nothing was sent',

@@ -30,7 +30,7 @@ const STATUS = {
   review: { label: 'underReview', color: 'warning' },
 } as const;
 
-function PayoutRow({ payout }: { payout: Payout }) {
+export function PayoutRow({ payout }: { payout: Payout }) {
   const t = useTexts(payoutTexts);
   const status = STATUS[payout.status];
   const detail =

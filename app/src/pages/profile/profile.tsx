@@ -22,7 +22,7 @@ import { ProfileCard } from './profile_card';
 import { ProfileInfo } from './profile_info';
 import { ProfilePictureFlow } from './profile_picture';
 import { PaymentWithdrawDialog } from './withdraw';
-import { PayoutsEntry } from './payouts_entry';
+import { MoneyEntry, PayoutsEntry } from './payouts_entry';
 import Card from '@mui/material/Card';
 import { commonTexts } from '../../i18n/en/common';
 import { profileTexts } from '../../i18n/en/profile';
@@ -205,6 +205,7 @@ export function ProfilePage() {
         </Box>
         <ProfileActions user={user} withdrawable={withdrawable()} onCashOut={_onCashOut} onUser={_onUser} onBank={_onBank} />
         <ProfileInfo user={user} totalPoints={orders.totalPoints} withdrawable={withdrawable()} />
+        <MoneyEntry />
         <PayoutsEntry />
         <Card sx={{ p: 2, borderRadius: 3, width: '100%', mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography sx={{ fontWeight: 'bold' }}>{common('language')}</Typography>
