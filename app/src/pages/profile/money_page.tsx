@@ -1,20 +1,12 @@
-import { useCallback, useEffect } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppDialog } from '../../ui/app_dialog';
 import { shownError } from '../../i18n/errors';
 import { AppException } from '../../platform/errors';
 import { FAILURE_RED, useMessages } from '../../ui/messages';
-import { useRoute } from '../../core/navigator';
-import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useWatchStore } from '../../core/store_registry';
 import type { MoneyEntry, MoneyOrder } from '../../models/money_model';
 import { MoneyProvider } from '../../providers/money_provider';
@@ -25,12 +17,12 @@ import { fixedPoint, shortestRoundTrip } from '../../text/numbers';
 import { shownDate } from '../../i18n/dates';
 import { moneyTexts } from '../../i18n/en/money';
 import { useTexts } from '../../i18n/use_texts';
-import { PayoutRow } from './payouts_page';
+import { PayoutRow, RefreshablePage } from './payouts_page';
 import { withdrawableAmount } from './cash_out';
 
 const ON_ITS_WAY = new Set(['pending', 'sent', 'review']);
 
-function Section({ title, empty, children }: { title: string; empty: string; children: React.ReactNode[] }) {
+function Section({ title, empty, children }: { title: string; empty: string; children: ReactNode[] }) {
   return (
     <Stack spacing={1}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mt: 1 }}>
@@ -75,7 +67,6 @@ export function MoneyPage() {
   const payouts = useWatchStore(PayoutsProvider);
   const users = useWatchStore(UsersProvider);
   const orders = useWatchStore(OrdersProvider);
-  const route = useRoute();
   const messages = useMessages();
   const failed = useCallback(
     (e: unknown) =>
@@ -106,65 +97,43 @@ export function MoneyPage() {
     days.set(day, [...(days.get(day) ?? []), e]);
   }
   return (
-    <AppDialog dismissible fullScreen>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <AppBar position="static" elevation={0}>
-          <Toolbar>
-            <IconButton color="inherit" edge="start" aria-label={t('back')} onClick={() => route.close()}>
-              <ArrowBackIcon />
-            </IconButton>
-            <Typography component="h1" variant="h6">
-              {t('title')}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PullToRefresh onRefresh={refresh}>
-            <Stack spacing={1.5} sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
-              <Card sx={{ p: 2 }} data-testid="money-available">
-                <Typography sx={{ color: 'text.secondary' }}>{t('available')}</Typography>
-                <Typography sx={{ fontWeight: 700, fontSize: 20 }}>
-                  {t('availableBirr', {
-                    amount: fixedPoint(withdrawableAmount(orders.totalPoints, users.amount)),
-                    rate: shortestRoundTrip(users.amount),
-                  })}
-                </Typography>
-                <Typography>{t('availablePoints', { points: fixedPoint(orders.totalPoints) })}</Typography>
-              </Card>
-              <Section title={t('onItsWay')} empty={t('nothingOnItsWay')}>
-                {onItsWay.map((p) => (
-                  <PayoutRow key={p.id} payout={p} />
-                ))}
-              </Section>
-              <Section title={t('paid')} empty={t('nothingPaid')}>
-                {paid.map((p) => (
-                  <PayoutRow key={p.id} payout={p} />
-                ))}
-              </Section>
-              <Section title={t('history')} empty={t('nothingYet')}>
-                {[...days.entries()].map(([day, entries]) => (
-                  <Stack key={day} spacing={1}>
-                    <Typography variant="overline">{shownDate(day)}</Typography>
-                    {entries.map((e) => (
-                      <EntryRow
-                        key={e.id}
-                        entry={e}
-                        orders={money.orders.filter((o) => o.payout_id === e.payout_id && e.kind === 'credit')}
-                      />
-                    ))}
-                  </Stack>
-                ))}
-              </Section>
-              {money.loading && <CircularProgress sx={{ alignSelf: 'center' }} />}
-              {money.next !== '' && !money.loading && (
-                <Button variant="outlined" onClick={() => void money.fetchMore().catch(failed)}>
-                  {t('more')}
-                </Button>
-              )}
-            </Stack>
-          </PullToRefresh>
-        </Box>
-      </Box>
-    </AppDialog>
+    <RefreshablePage title={t('title')} back={t('back')} onRefresh={refresh}>
+      <Card sx={{ p: 2 }} data-testid="money-available">
+        <Typography sx={{ color: 'text.secondary' }}>{t('available')}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 20 }}>
+          {t('availableBirr', {
+            amount: fixedPoint(withdrawableAmount(orders.totalPoints, users.amount)),
+            rate: shortestRoundTrip(users.amount),
+          })}
+        </Typography>
+        <Typography>{t('availablePoints', { points: fixedPoint(orders.totalPoints) })}</Typography>
+      </Card>
+      <Section title={t('onItsWay')} empty={t('nothingOnItsWay')}>
+        {onItsWay.map((p) => (
+          <PayoutRow key={p.id} payout={p} />
+        ))}
+      </Section>
+      <Section title={t('paid')} empty={t('nothingPaid')}>
+        {paid.map((p) => (
+          <PayoutRow key={p.id} payout={p} />
+        ))}
+      </Section>
+      <Section title={t('history')} empty={t('nothingYet')}>
+        {[...days.entries()].map(([day, entries]) => (
+          <Stack key={day} spacing={1}>
+            <Typography variant="overline">{shownDate(day)}</Typography>
+            {entries.map((e) => (
+              <EntryRow key={e.id} entry={e} orders={money.orders.filter((o) => o.payout_id === e.payout_id && e.kind === 'credit')} />
+            ))}
+          </Stack>
+        ))}
+      </Section>
+      {money.loading && <CircularProgress sx={{ alignSelf: 'center' }} />}
+      {money.next !== '' && !money.loading && (
+        <Button variant="outlined" onClick={() => void money.fetchMore().catch(failed)}>
+          {t('more')}
+        </Button>
+      )}
+    </RefreshablePage>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -68,7 +68,6 @@ export function PayoutRow({ payout }: { payout: Payout }) {
 export function PayoutsPage() {
   const t = useTexts(payoutTexts);
   const store = useWatchStore(PayoutsProvider);
-  const route = useRoute();
   const messages = useMessages();
   const refresh = useCallback(
     () =>
@@ -84,26 +83,36 @@ export function PayoutsPage() {
     void refresh();
   }, [refresh]);
   return (
+    <RefreshablePage title={t('title')} back={t('back')} onRefresh={refresh}>
+      {store.payouts.length === 0 ? (
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{t('empty')}</Typography>
+      ) : (
+        store.payouts.map((p) => <PayoutRow key={p.id} payout={p} />)
+      )}
+    </RefreshablePage>
+  );
+}
+
+/** A full-screen page over the profile: a bar with the way back and the title, a list to pull down to refresh. */
+export function RefreshablePage(props: { title: string; back: string; onRefresh: () => Promise<unknown>; children: ReactNode }) {
+  const route = useRoute();
+  return (
     <AppDialog dismissible fullScreen>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <AppBar position="static" elevation={0}>
           <Toolbar>
-            <IconButton color="inherit" edge="start" aria-label={t('back')} onClick={() => route.close()}>
+            <IconButton color="inherit" edge="start" aria-label={props.back} onClick={() => route.close()}>
               <ArrowBackIcon />
             </IconButton>
             <Typography component="h1" variant="h6">
-              {t('title')}
+              {props.title}
             </Typography>
           </Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, minHeight: 0 }}>
-          <PullToRefresh onRefresh={refresh}>
+          <PullToRefresh onRefresh={props.onRefresh}>
             <Stack spacing={1.5} sx={{ p: 2, maxWidth: 600, mx: 'auto' }}>
-              {store.payouts.length === 0 ? (
-                <Typography sx={{ color: 'text.secondary', textAlign: 'center', py: 4 }}>{t('empty')}</Typography>
-              ) : (
-                store.payouts.map((p) => <PayoutRow key={p.id} payout={p} />)
-              )}
+              {props.children}
             </Stack>
           </PullToRefresh>
         </Box>
