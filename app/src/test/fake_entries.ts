@@ -8,6 +8,7 @@ import { OrdersProvider } from '../providers/orders_provider';
 import { PaymentsProvider } from '../providers/paymentsProvider';
 import { PayoutsProvider } from '../providers/payouts_provider';
 import { MoneyProvider } from '../providers/money_provider';
+import { PhoneProvider } from '../providers/phone_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { UsersProvider } from '../providers/users_provider';
 import { FakeAuth, FakeBanners, FakeOrders, FakePayments, FakeProducts, FakeUsers, SilentMoney, SilentPayouts } from './fake_stores';
@@ -60,6 +61,7 @@ export function profileStores(init: { user?: Users | null; amount?: number; tota
     // The Payouts entry stays hidden: its store never hears from a server.
     storeEntry(PayoutsProvider, () => new SilentPayouts()),
     storeEntry(MoneyProvider, () => new SilentMoney()),
+    storeEntry(PhoneProvider, () => new PhoneProvider()),
   ];
   return { log, users, orders, entries };
 }

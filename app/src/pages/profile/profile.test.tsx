@@ -37,9 +37,16 @@ function renderProfile(init: Parameters<typeof profileStores>[0] = {}) {
 
 // A button that an update brings in may show a frame later: wait for it as a user would.
 // By the visible word, which begins what a screen reader says ("User" for "User Details").
+// The row's actions, not the checklist's steps of the same names.
+const ACTIONS = ['Cash Out', 'User', 'Bank'];
 const tap = async (user: ReturnType<typeof userEvent.setup>, name: string) =>
-  user.click(await screen.findByRole('button', { name: new RegExp(`^${name}`) }));
-const iconColor = (name: string) => screen.getByRole('button', { name }).querySelector('svg')!.getAttribute('color');
+  user.click(
+    ACTIONS.includes(name)
+      ? within(await screen.findByTestId('profile-actions')).getByRole('button', { name: new RegExp(`^${name}`) })
+      : await screen.findByRole('button', { name: new RegExp(`^${name}`) }),
+  );
+const iconColor = (name: string) =>
+  within(screen.getByTestId('profile-actions')).getByRole('button', { name }).querySelector('svg')!.getAttribute('color');
 
 describe('ProfilePage', () => {
   it('shows the progress view while no user is held, after starting its four fetches', () => {

@@ -23,10 +23,17 @@ import { ProfileInfo } from './profile_info';
 import { ProfilePictureFlow } from './profile_picture';
 import { PaymentWithdrawDialog } from './withdraw';
 import { MoneyEntry, PayoutsEntry } from './payouts_entry';
+import { CashOutChecklist, type ChecklistStep } from './cash_out_checklist';
+import { PhoneCodeDialog } from './phone_code_dialog';
+import { PhoneProvider } from '../../providers/phone_provider';
+import { MINIMUM_WITHDRAWAL } from './cash_out';
+import { moneyTexts } from '../../i18n/en/money';
+import { shownError } from '../../i18n/errors';
 import Card from '@mui/material/Card';
 import { commonTexts } from '../../i18n/en/common';
 import { profileTexts } from '../../i18n/en/profile';
 import { useTexts } from '../../i18n/use_texts';
+import { AppException } from '../../platform/errors';
 import { LanguageSwitch } from '../../ui/language_switch';
 import { LoadFailed, useRetryOnReturn } from '../../ui/load_failed';
 
@@ -175,6 +182,43 @@ export function ProfilePage() {
     else _showBankDetailsDialog();
   };
 
+  // The code is asked for at the tap; the dialog takes it once the SMS has gone.
+  const phone = useStore(PhoneProvider);
+  const sendingCode = useRef(false);
+  const _onPhone = async () => {
+    const user = users.user;
+    if (user === null || sendingCode.current) return;
+    if (user.is_phone_verified === '1') return show(moneyTexts.text('stepDone'));
+    sendingCode.current = true;
+    try {
+      const sent = await phone.sendPhoneCode(user.phone, 'verify');
+      void navigator.showDialog(
+        <PhoneCodeDialog
+          sentText={sent}
+          onVerify={async (code) => {
+            await phone.verifyPhone(code);
+            await users.fetchCurrentUser();
+          }}
+        />,
+      );
+    } catch (e) {
+      show(e instanceof AppException && e.reason ? e.reason : shownError(e));
+    } finally {
+      sendingCode.current = false;
+    }
+  };
+
+  const _onStep = (step: ChecklistStep) => {
+    if (step === 'bank') _onBank();
+    else if (step === 'user') _onUser();
+    // A picture cannot be replaced from the client, as with the avatar.
+    else if (step === 'photo') {
+      if (users.user?.images === '') void pictureFlow._takeProfilePicture();
+      else show(moneyTexts.text('stepDone'));
+    } else if (step === 'phone') void _onPhone();
+    else show(moneyTexts.text('earnMore', { minimum: MINIMUM_WITHDRAWAL }));
+  };
+
   const _signOut = async () => {
     await auth.logout(navigator);
   };
@@ -203,6 +247,7 @@ export function ProfilePage() {
         <Box sx={{ width: '100%' }}>
           <ProfileCard user={user} isUploading={isUploading} onTakePicture={() => void pictureFlow._takeProfilePicture()} />
         </Box>
+        <CashOutChecklist user={user} withdrawable={withdrawable()} onStep={_onStep} onCashOut={_onCashOut} />
         <ProfileActions user={user} withdrawable={withdrawable()} onCashOut={_onCashOut} onUser={_onUser} onBank={_onBank} />
         <ProfileInfo user={user} totalPoints={orders.totalPoints} withdrawable={withdrawable()} />
         <MoneyEntry />
