@@ -36,12 +36,14 @@ function expectSuccess(what: string, res: Reply) {
 /** Registers an account, signs in and completes the parts of the profile asked for. */
 export async function newUser(server: ServerProcess, profile: Profile = {}, origin = server.url): Promise<Client> {
   const c = clientOf(server, origin);
-  c.email = `proof${process.pid}x${++counter}@example.com`;
+  // Its own number, read now: the shared counter has moved on by the time the bank details are sent.
+  const n = ++counter;
+  c.email = `proof${process.pid}x${n}@example.com`;
   c.password = 'secret-proof-1';
   const fields = registrationFields(c.email, c.password);
   expectSuccess('registration', await c.form('/api/register.php', fields));
   expectSuccess('login', await c.login());
-  if (profile.bank) await setBank(c, profile.bank.method, profile.bank.account || ownAccount(counter));
+  if (profile.bank) await setBank(c, profile.bank.method, profile.bank.account || ownAccount(n));
   if (profile.details)
     expectSuccess(
       'user details',

@@ -42,11 +42,13 @@ export function changedKeys(before: Snapshot, after: Snapshot): string[] {
 const NOT_A_FIGURE = /(^id$|_id$|_at$|date|created|updated|version)/;
 
 /**
- * What one user's rows add up to: per table the row count and the sum of each figure column. Two
- * users given the same history have equal footprints whatever their ids and times.
+ * What one user's rows add up to: per table the row count and the sum of each figure column, keyed
+ * "table:rows" and "table:column". Two users given the same history have equal footprints whatever
+ * their ids and times.
  */
-export async function footprint(db: Inspector, userId: string): Promise<string> {
-  const parts: string[] = [];
+export async function footprint(db: Inspector, userId: string): Promise<Map<string, number>> {
+  const sums = new Map<string, number>();
+  const add = (k: string, n: number) => sums.set(k, (sums.get(k) ?? 0) + n);
   for (const table of (await db.tables()).filter((t) => !VOLATILE.test(t))) {
     const column = table === 'users' ? 'id' : 'user_id';
     const sample = await db.rows(`select * from ${table} limit 1`);
@@ -56,17 +58,22 @@ export async function footprint(db: Inspector, userId: string): Promise<string> 
     }
     if (sample[0] && !(column in sample[0])) continue;
     const rows = await db.rows(`select * from ${table} where ${column} = ${Number(userId)}`);
-    const sums: Record<string, number> = {};
+    add(`${table}:rows`, rows.length);
     for (const r of rows) {
       for (const [k, v] of Object.entries(r)) {
         if (NOT_A_FIGURE.test(k)) continue;
-        if (typeof v === 'number') sums[k] = (sums[k] ?? 0) + v;
-        else if (typeof v === 'string' && /^(pending|paid|[01])$/.test(v)) sums[`${k}=${v}`] = (sums[`${k}=${v}`] ?? 0) + 1;
+        if (typeof v === 'number') add(`${table}:${k}`, v);
+        else if (typeof v === 'string' && /^(pending|paid|[01])$/.test(v)) add(`${table}:${k}=${v}`, 1);
       }
     }
-    parts.push(`${table}:${rows.length}:${JSON.stringify(Object.entries(sums).sort())}`);
   }
-  return parts.join('|');
+  return sums;
+}
+
+/** The keys where two footprints differ, each with both values, as "key a≠b"; empty when equal. */
+export function footprintDiff(a: Map<string, number>, b: Map<string, number>): string[] {
+  const keys = [...new Set([...a.keys(), ...b.keys()])].sort();
+  return keys.filter((k) => (a.get(k) ?? 0) !== (b.get(k) ?? 0)).map((k) => `${k} ${a.get(k) ?? 0}≠${b.get(k) ?? 0}`);
 }
 
 /** Rows of any lasting table that hold `marker` in some column. */

@@ -16,7 +16,7 @@ import type { CheckContext } from '../context.js';
 import { Client, isCrash, isRefusal, type Reply } from '../http.js';
 import { goodPicture } from '../pictures.js';
 import { admin, ServerProcess } from '../server.js';
-import { footprint, rowsMentioning } from '../state.js';
+import { footprint, footprintDiff, rowsMentioning } from '../state.js';
 import { nothingLost, type Row } from '../table.js';
 
 /** The same signed-in client, talking to the other server process. */
@@ -51,10 +51,12 @@ export async function concurrency(ctx: CheckContext): Promise<Row> {
     const first = offered[0]!;
     const birr = String(Number(first.points));
     const compare = async (name: string, [one, many]: readonly [Client, Client], extra = async () => true) => {
-      const [a, b] = [await footprint(db, one.userId), await footprint(db, many.userId)];
-      if (a !== b || !(await extra())) {
+      const differ = footprintDiff(await footprint(db, many.userId), await footprint(db, one.userId));
+      const extraHolds = await extra();
+      if (differ.length > 0 || !extraHolds) {
         lost++;
-        t.notes.push(`${name}: ${n} at once left ${b.slice(0, 300)}, once left ${a.slice(0, 300)}`);
+        // Only the keys that differ, "key many≠once", so the note names the whole difference.
+        t.notes.push(`${name}: ${n} at once vs once: ${differ.join(', ') || 'footprints equal'}${extraHolds ? '' : '; its rows differ'}`);
       }
     };
     type Send = (c: Client) => Promise<Reply>;
