@@ -137,6 +137,28 @@ describe.each(backends)('payout details, flags and the review queue on %s', (bac
     expect((await latestPayout(a)).status).toBe('review');
   });
 
+  it('flags every account, once each, when several set one payout account at the same moment', async () => {
+    // A few rounds, each its own account: a race shows in some rounds, not all.
+    for (const account of ['1000555444331', '1000555444332', '1000555444333']) {
+      const users = await Promise.all(Array.from({ length: 8 }, () => newUser(server)));
+      const replies = await Promise.all(users.map((c) => bank(c, 'CBE', account)));
+      expect(replies.map((r) => r.json.success)).toEqual(users.map(() => true));
+      const flags = await db()
+        .selectFrom('flags')
+        .select('user_id')
+        .where('kind', '=', 'shared-payout-account')
+        .where(
+          'user_id',
+          'in',
+          users.map((c) => Number(c.userId)),
+        )
+        .execute();
+      // Set one after another, each account ends with one open flag; at once, none may slip through or double.
+      const ids = users.map((c) => Number(c.userId)).sort((x, y) => x - y);
+      expect(flags.map((f) => f.user_id).sort((x, y) => x - y)).toEqual(ids);
+    }
+  });
+
   it('flags a large first payout and withdrawals faster than the set rate, each a setting', async () => {
     const big = await makeEligible(await newUser(server));
     await withdraw(big, 60);

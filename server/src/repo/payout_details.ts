@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { writeTx, type Database } from '../db/database.js';
 import { normalizeMobile } from '../domain/phone.js';
 import { addFlags, hasOpenFlag, otherHoldersOfAccount, type NewFlag } from './flags.js';
@@ -37,6 +38,10 @@ export function changePayoutDetails(
       .executeTakeFirst();
     if (sending) return { ok: false, message: 'A payout is being sent to your current account. Change it once that payout has arrived.' };
 
+    // One account's holders are looked for one change at a time: on PostgreSQL two changes at once
+    // would each miss the other's uncommitted row, and neither would be flagged. SQLite's writeTx
+    // holds the whole file already.
+    if (db.dialect === 'pg') await sql`select pg_advisory_xact_lock(hashtextextended(${`${method}:${account}`}, 0))`.execute(trx);
     const correction = user.payment_method !== '' && user.payment_info !== '';
     const holdUntil = correction && c.holdMs > 0 ? c.nowMs + c.holdMs : user.payout_hold_until;
     await trx
