@@ -28,6 +28,7 @@ export function operations(
     { name: 'fetch user', target: 'user', ...form('/api/fetch_logged_users.php', (id) => ({ user_id: id })) },
     { name: 'fetch orders', target: 'user', ...form('/api/fetch_logged_orders.php', (id) => ({ user_id: id })) },
     { name: 'fetch payouts', target: 'user', ...form('/api/fetch_payouts.php', (id) => ({ user_id: id })) },
+    { name: 'fetch money', target: 'user', ...form('/api/fetch_money.php', (id) => ({ user_id: id })) },
     { name: 'verify phone', target: 'user', ...form('/api/verify_phone.php', (id) => ({ user_id: id, code: '123456' })) },
     {
       name: 'change password',
