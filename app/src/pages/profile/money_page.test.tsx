@@ -75,7 +75,7 @@ describe('the money page', () => {
     await userEvent.click(await screen.findByText('My money'));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByTestId('money-available').textContent).toBe(
-      'Withdrawable now7.50\u00A0Birr at today’s rate (0.05\u00A0Birr a point)Points collected: 150.00',
+      'Withdrawable now7.50\u00A0Birr at today’s rate (0.05\u00A0Birr a point)From the 150.00 points of your orders',
     );
     await within(dialog).findByText('Reference: FT77');
     expect(
@@ -92,7 +92,7 @@ describe('the money page', () => {
         .map((r) => r.textContent),
     ).toEqual([
       'Taken back 10.00\u00A0Birr and 200.0 points2027-01-02 09:30:00The payout was rejected; its orders count again.',
-      'Credited 10.00\u00A0Birr for 200.0 points2027-01-02 09:30:00Coffee video: 200.0 points in 4 days',
+      'Credited 10.00\u00A0Birr for 200.0 points2027-01-02 09:30:00Coffee video: 200.0 points · days done: 4',
     ]);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Show older' }));
     await within(dialog).findByText(/Credited 12.50/);
