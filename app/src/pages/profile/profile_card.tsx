@@ -51,11 +51,19 @@ function AvatarSlot({ user, isUploading, onTakePicture }: { user: Users; isUploa
   );
 }
 
-function Row({ label, value, color }: { label: string; value: string; color?: string }) {
+/** `hint` says what the figure counts, so that two figures never seem to contradict each other. */
+function Row({ label, value, color, hint }: { label: string; value: string; color?: string; hint?: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', width: '100%', py: 0.5 }}>
-      <Typography>{label}</Typography>
-      <Typography sx={{ color, fontWeight: color ? 'bold' : undefined }}>{value}</Typography>
+    <Box sx={{ width: '100%', py: 0.5 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', width: '100%' }}>
+        <Typography>{label}</Typography>
+        <Typography sx={{ color, fontWeight: color ? 'bold' : undefined }}>{value}</Typography>
+      </Box>
+      {hint && (
+        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+          {hint}
+        </Typography>
+      )}
     </Box>
   );
 }
@@ -71,8 +79,13 @@ export function ProfileCard(props: { user: Users; isUploading: boolean; onTakePi
       </Typography>
       <Typography sx={{ color: 'grey.700' }}>{user.email}</Typography>
       <Divider flexItem sx={{ my: 1 }} />
-      <Row label={t('balance')} value={t('balanceValue', { amount: fixedPoint(user.wallet_balance) })} color={ICON_GREEN} />
-      <Row label={t('collected')} value={shortestRoundTrip(user.points)} color={ICON_GREEN} />
+      <Row
+        label={t('balance')}
+        value={t('balanceValue', { amount: fixedPoint(user.wallet_balance) })}
+        color={ICON_GREEN}
+        hint={t('balanceHint')}
+      />
+      <Row label={t('collected')} value={shortestRoundTrip(user.points)} color={ICON_GREEN} hint={t('collectedHint')} />
       <Row label={t('referral')} value={user.referral_code} />
     </Card>
   );

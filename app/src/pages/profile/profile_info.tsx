@@ -7,11 +7,16 @@ import { shownDate } from '../../i18n/dates';
 import { profileTexts } from '../../i18n/en/profile';
 import { useTexts } from '../../i18n/use_texts';
 
-function Entry({ title, value }: { title: string; value: string }) {
+function Entry({ title, value, hint }: { title: string; value: string; hint?: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
       <Typography sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
+      {hint && (
+        <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
+          {hint}
+        </Typography>
+      )}
     </Box>
   );
 }
@@ -24,8 +29,8 @@ export function ProfileInfo({ user, totalPoints, withdrawable }: { user: Users; 
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: '100%' }}>
       <Card sx={{ ...card, display: 'flex', gap: 1 }}>
         <Entry title={t('payment')} value={user.payment_method} />
-        <Entry title={t('points')} value={fixedPoint(totalPoints)} />
-        <Entry title={t('earned')} value={t('earnedValue', { amount: fixedPoint(withdrawable) })} />
+        <Entry title={t('points')} value={fixedPoint(totalPoints)} hint={t('pointsHint')} />
+        <Entry title={t('earned')} value={t('earnedValue', { amount: fixedPoint(withdrawable) })} hint={t('earnedHint')} />
       </Card>
       <Card sx={card}>
         <Entry title={t('phone')} value={user.phone} />
