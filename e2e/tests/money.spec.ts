@@ -83,7 +83,9 @@ test('after a withdrawal the money page shows the credit, the payout on its way,
   await withdraw(page);
   await openUserTab(page);
   const before = await openMoney(page);
-  await expect(before.getByTestId('money-entry')).toHaveText([/Credited 20\.00\sBirr for 20\.0 points.*Simien Mountains: 20\.0 points · days done: 1/]);
+  await expect(before.getByTestId('money-entry')).toHaveText([
+    /Credited 20\.00\sBirr for 20\.0 points.*Simien Mountains: 20\.0 points · days done: 1/,
+  ]);
   await expect(before.getByTestId('payout')).toHaveText([/20\.00\sBirr.*Pending.*to Telebirr/]);
   await expect(before.getByText('Nothing has been paid yet.')).toBeVisible();
   await shot('money-pending');
