@@ -53,7 +53,7 @@ test('the account screens and their messages are readable at AA contrast', async
   await expectReadable(page, 'the wrong-answer message');
 
   await tabBar(page).getByRole('button', { name: 'User' }).click();
-  await page.getByRole('button', { name: /^Bank/ }).click();
+  await page.getByTestId('profile-actions').getByRole('button', { name: /^Bank/ }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await settle(page);
   await expectReadable(page, 'the details dialog');
