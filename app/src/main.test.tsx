@@ -16,8 +16,17 @@ import { PhoneProvider } from './providers/phone_provider';
 import { AppNavigator } from './core/navigator';
 
 describe('MyApp', () => {
-  it('has the seven routes', () => {
-    expect(Object.keys(routes).sort()).toEqual(['/bottomNav', '/home', '/login', '/ordersAll', '/profile', '/register', '/splash']);
+  it('has the seven routes, and the password reset beside the login', () => {
+    expect(Object.keys(routes).sort()).toEqual([
+      '/bottomNav',
+      '/forgotPassword',
+      '/home',
+      '/login',
+      '/ordersAll',
+      '/profile',
+      '/register',
+      '/splash',
+    ]);
   });
 
   it('starts on the splash, which leads a fresh start to the login screen, creating no store on the way', async () => {

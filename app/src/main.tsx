@@ -35,6 +35,7 @@ import { warmHome } from './home_warmup';
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
 const RegisterScreen = lazyScreen(() => import('./pages/register').then((m) => m.RegistrationPage));
+const ForgotPasswordScreen = lazyScreen(() => import('./pages/forgot_password').then((m) => m.ForgotPasswordPage));
 const HomeScreen = lazyScreen(() => import('./pages/home/home').then((m) => m.Home));
 const OrdersAllScreen = lazyScreen(() => import('./pages/earn/orders_all').then((m) => m.OrdersAll));
 const ProfileScreen = lazyScreen(() => import('./pages/profile/profile').then((m) => m.ProfilePage));
@@ -52,6 +53,7 @@ export const routes: RouteTable = {
   '/bottomNav': () => <BottomNavScreen />,
   '/login': () => <LoginPage onWaiting={warmHomeOnce} />,
   '/register': () => <RegisterScreen />,
+  '/forgotPassword': () => <ForgotPasswordScreen />,
   '/home': () => <HomeScreen />,
   '/ordersAll': () => <OrdersAllScreen />,
   '/profile': () => <ProfileScreen />,

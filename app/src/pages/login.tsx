@@ -13,6 +13,8 @@ import { OutlinedField } from '../ui/outlined_field';
 import { useRegistry, type StoreRegistry } from '../core/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
 import { accountTexts } from '../i18n/en/account';
+import { securityTexts } from '../i18n/en/security';
+import { PhoneProvider } from '../providers/phone_provider';
 import { useTexts } from '../i18n/use_texts';
 import { LanguageSwitch } from '../ui/language_switch';
 import { useStagedBuild } from '../ui/staged_build';
@@ -49,6 +51,7 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
   // The texts at the last press: their messages stay until the next one, worded in the current language.
   const [checkedAt, setCheckedAt] = useState<{ email: string; password: string } | null>(null);
   const t = useTexts(accountTexts);
+  const security = useTexts(securityTexts);
   const errors: LoginErrors = checkedAt ? validateLogin(checkedAt.email, checkedAt.password) : {};
   const [isLoading, setIsLoading] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -72,7 +75,14 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
       duration: 4000,
       background: result.success ? SUCCESS_GREEN : FAILURE_RED,
     });
-    if (result.success) navigator.replaceNamed('/bottomNav');
+    if (!result.success) return;
+    navigator.replaceNamed('/bottomNav');
+    // A password an operator gave out is replaced before anything else.
+    if (await registry.lookup(PhoneProvider).mustChangePassword()) {
+      // Loaded only then: the login screen's own download stays as small as it was.
+      const { ChangePasswordDialog } = await import('./profile/security_dialogs');
+      void navigator.showDialog(<ChangePasswordDialog forced />, { ignoreBack: true });
+    }
   };
 
   const _nextOnEnter = (event: KeyboardEvent) => {
@@ -146,6 +156,13 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
               sx={{ mt: 1, '&.Mui-disabled': { bgcolor: 'primary.main', color: 'common.white' } }}
             >
               {isLoading ? <CircularProgress size={22} sx={{ color: 'common.white' }} /> : t('login')}
+            </Button>
+            <Button
+              variant="text"
+              onClick={() => navigator.pushNamed('/forgotPassword')}
+              sx={{ alignSelf: 'center', color: LINK_BLUE, fontSize: 15 }}
+            >
+              {security('forgotLink')}
             </Button>
             <Button
               variant="text"

@@ -115,6 +115,8 @@ describe('AuthProvider.register', () => {
       ['user_email', 'a@b.co'],
       ['user_password', 'secret'],
       ['sex', ''],
+      // The device's random id, and nothing else of the device.
+      ['device_id', expect.stringMatching(/^[0-9a-f-]{36}$/)],
     ]);
     expect({ ...localStorage }).toEqual({ userId: '3' });
     expect(notified).not.toHaveBeenCalled();

@@ -8,7 +8,7 @@ import type { AppNavigator } from '../core/navigator';
 import { preferences } from '../platform/preferences';
 import { COUNTRY_CODE } from '../text/ethiopian_phone';
 import { jsonTextForm } from '../text/json_text';
-import { UsersPreferences } from '../utility/shared_preference';
+import { UsersPreferences, deviceId, keepDeviceId } from '../utility/shared_preference';
 import { api } from './api';
 import { accountTexts } from '../i18n/en/account';
 import { languageStore } from '../i18n/language';
@@ -50,6 +50,7 @@ export class AuthProvider extends ChangeNotifier {
       if (reply.status === 200 && successOf(envelope)) {
         const user = Users.fromJson(envelope.user);
         await new UsersPreferences().saveUser(user);
+        await keepDeviceId().catch(() => {});
         this.notifyListeners();
         return { success: true, message: accountTexts.text('loginSuccessful'), user };
       }
@@ -81,6 +82,7 @@ export class AuthProvider extends ChangeNotifier {
         ['user_email', email],
         ['user_password', password],
         ['sex', sex],
+        ['device_id', await deviceId().catch(() => '')],
       ]);
       const envelope = readEnvelope(reply.body);
       if (reply.status === 200 && successOf(envelope)) {

@@ -36,6 +36,23 @@ export class PhoneProvider extends ChangeNotifier {
     return typeof envelope.message === 'string' ? envelope.message : '';
   }
 
+  /**
+   * Finds out once whether the server verifies phones: a request it refuses before anything is
+   * sent (no purpose) answers 200 from ours and 404 from a server without the endpoint.
+   */
+  async checkAvailable(): Promise<void> {
+    if (this.available !== null) return;
+    try {
+      const reply = await api().postForm(serverUrl('/api/send_phone_code.php'), []);
+      const available = reply.status === 404 ? false : reply.status === 200 ? true : null;
+      if (available === null || this.available !== null) return;
+      this.available = available;
+      this.notifyListeners();
+    } catch {
+      // No answer: asked again at the next showing.
+    }
+  }
+
   private async userId(): Promise<string> {
     const id = await storedUserId();
     if (id === null) throw new AppException(storeTexts.text('notSignedIn'));

@@ -11,7 +11,17 @@ import { MoneyProvider } from '../providers/money_provider';
 import { PhoneProvider } from '../providers/phone_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { UsersProvider } from '../providers/users_provider';
-import { FakeAuth, FakeBanners, FakeOrders, FakePayments, FakeProducts, FakeUsers, SilentMoney, SilentPayouts } from './fake_stores';
+import {
+  FakeAuth,
+  FakeBanners,
+  FakeOrders,
+  FakePayments,
+  FakeProducts,
+  FakeUsers,
+  SilentMoney,
+  SilentPayouts,
+  FakePhone,
+} from './fake_stores';
 import { verifiedUser } from './records';
 
 export interface Fakes {
@@ -45,13 +55,14 @@ export function fakeEntries(f: Fakes, created: string[] = []): StoreEntry[] {
 }
 
 /** The stores of the profile screen, all writing to one call log. */
-export function profileStores(init: { user?: Users | null; amount?: number; totalPoints?: number } = {}) {
+export function profileStores(init: { user?: Users | null; amount?: number; totalPoints?: number; phoneVerification?: boolean } = {}) {
   const log: string[] = [];
   const users = new FakeUsers(log);
   users.user = init.user === undefined ? verifiedUser() : init.user;
   users.amount = init.amount ?? 0.05;
   const orders = new FakeOrders(log);
   orders.totalPoints = init.totalPoints ?? 200;
+  const phone = new FakePhone(log, init.phoneVerification === undefined ? null : init.phoneVerification);
   const entries = [
     storeEntry(AuthProvider, () => new FakeAuth(log)),
     storeEntry(ProductsProvider, () => new FakeProducts(log)),
@@ -61,9 +72,10 @@ export function profileStores(init: { user?: Users | null; amount?: number; tota
     // The Payouts entry stays hidden: its store never hears from a server.
     storeEntry(PayoutsProvider, () => new SilentPayouts()),
     storeEntry(MoneyProvider, () => new SilentMoney()),
-    storeEntry(PhoneProvider, () => new PhoneProvider()),
+    // Phone verification unknown (a contract server) unless the test says the server has it.
+    storeEntry(PhoneProvider, () => phone),
   ];
-  return { log, users, orders, entries };
+  return { log, users, orders, phone, entries };
 }
 
 /** The same entries, each noting its store type in `created` when the registry creates it. */

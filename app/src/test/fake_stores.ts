@@ -10,6 +10,7 @@ import { OrdersProvider } from '../providers/orders_provider';
 import { PaymentsProvider } from '../providers/paymentsProvider';
 import { PayoutsProvider } from '../providers/payouts_provider';
 import { MoneyProvider } from '../providers/money_provider';
+import { PhoneProvider } from '../providers/phone_provider';
 import { ProductsProvider } from '../providers/products_provider';
 import { UsersProvider } from '../providers/users_provider';
 
@@ -140,4 +141,23 @@ export class SilentPayouts extends PayoutsProvider {
 /** A money store that sends nothing and so never learns that the server keeps the history. */
 export class SilentMoney extends MoneyProvider {
   override async fetchMoney() {}
+}
+
+/** A phone store that asks no server: `available` as the test sets it, codes and checks noted in the log. */
+export class FakePhone extends PhoneProvider {
+  constructor(
+    readonly log: string[] = [],
+    available: boolean | null = null,
+  ) {
+    super();
+    this.available = available;
+  }
+  override async checkAvailable() {}
+  override async sendPhoneCode(phone: string, purpose: 'verify' | 'reset') {
+    this.log.push(`sendPhoneCode ${phone} ${purpose}`);
+    return 'A code is on its way by SMS';
+  }
+  override async verifyPhone(code: string) {
+    this.log.push(`verifyPhone ${code}`);
+  }
 }

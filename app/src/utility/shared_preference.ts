@@ -40,3 +40,24 @@ export class UsersPreferences {
     });
   }
 }
+
+/** The key of the random id of this device, kept beside the sign-in and sent only at registration. */
+const DEVICE_ID_KEY = 'deviceId';
+/** Made before any sign-in stored it: a registration stores nothing, so the id waits here till a login. */
+let unsaved: string | null = null;
+
+/**
+ * A random id of this device. The server counts the accounts registered from one device in a day
+ * with it, and uses it for nothing else.
+ */
+export async function deviceId(): Promise<string> {
+  const kept = await preferences().get(DEVICE_ID_KEY);
+  if (kept) return kept;
+  unsaved ??= crypto.randomUUID();
+  return unsaved;
+}
+
+/** Keeps the device's id beside the sign-in just stored. */
+export async function keepDeviceId(): Promise<void> {
+  await preferences().set(DEVICE_ID_KEY, await deviceId());
+}

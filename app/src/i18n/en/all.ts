@@ -11,6 +11,7 @@ import { pictureTexts } from './picture';
 import { profileTexts } from './profile';
 import { registerTexts } from './register';
 import { shellTexts } from './shell';
+import { securityTexts } from './security';
 import { storeTexts } from './stores';
 import { taskTexts } from './task';
 import { withdrawTexts } from './withdraw';
@@ -33,6 +34,7 @@ export const ENGLISH = {
   picture: pictureTexts,
   payouts: payoutTexts,
   money: moneyTexts,
+  security: securityTexts,
   stores: storeTexts,
   calendar: calendarTexts,
   manifest: manifestTexts,

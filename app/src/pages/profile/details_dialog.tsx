@@ -21,7 +21,10 @@ export interface CombinedDetailsDialogProps {
   options: readonly string[];
   dropdownLabel: string;
   textFieldLabel: string;
-  onSubmit: (option: string, text: string) => Promise<void>;
+  /** Sends the values; false when the user took them back (at a confirmation), leaving the dialog open. */
+  onSubmit: (option: string, text: string) => Promise<void | false>;
+  /** The success message, when it is not the title's "Submitted successfully!". */
+  successText?: string;
   /** How an option reads on screen; the option itself is what `onSubmit` is given. */
   optionLabel?: (option: string) => string;
 }
@@ -41,6 +44,7 @@ export function CombinedDetailsDialog({
   textFieldLabel,
   onSubmit,
   optionLabel = (o) => o,
+  successText,
 }: CombinedDetailsDialogProps) {
   const t = useTexts(detailsTexts);
   const route = useRoute();
@@ -74,8 +78,9 @@ export function CombinedDetailsDialog({
     setErrors(found);
     if (found.option || found.text || selectedOption === null || isSubmitting) return;
     setIsSubmitting(true);
+    let outcome: void | false;
     try {
-      await onSubmit(selectedOption, text);
+      outcome = await onSubmit(selectedOption, text);
     } catch (e) {
       // The user hears of the failure and may try again or cancel; after a Cancel only the log does.
       if (!mounted.current) return debugLog(`Details submission failed: ${errorText(e)}`);
@@ -86,7 +91,8 @@ export function CombinedDetailsDialog({
     // Cancelled while the callback ran: the user has moved on, so no success message.
     if (!mounted.current) return;
     setIsSubmitting(false);
-    messages.show(t('submitted', { title }), { duration: 4000 });
+    if (outcome === false) return;
+    messages.show(successText ?? t('submitted', { title }), { duration: 4000 });
     route.close();
   };
 

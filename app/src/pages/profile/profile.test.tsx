@@ -151,8 +151,8 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['10 Birr, verified', {}, 200, { cashOut: ICON_GREEN }],
-    ['9.95 Birr, verified', {}, 199, { cashOut: ICON_BLACK }],
+    ['10 Birr, verified', {}, 200, { cashOut: ICON_GREEN, bank: ICON_BLACK }],
+    ['9.95 Birr, verified', {}, 199, { cashOut: ICON_BLACK, bank: ICON_BLACK }],
     [
       '9.95 Birr, unverified, nothing filled',
       { is_verified: '0', payment_method: '', country: '' },
@@ -172,17 +172,16 @@ describe('ProfilePage', () => {
     ['0', 'space-evenly', true],
     ['1', 'center', false],
     ['null', 'center', false],
-  ])('is_verified %s: the row is %s, User and Bank shown: %s', (isVerified, justify, shown) => {
+  ])('is_verified %s: the row is %s, User shown: %s, Bank always, set details staying correctable', (isVerified, justify, shown) => {
     renderProfile({ user: verifiedUser({ is_verified: isVerified }) });
     expect(screen.getByTestId('profile-actions')).toHaveStyle({ justifyContent: justify });
     expect(screen.queryByRole('button', { name: 'User Details' }) !== null).toBe(shown);
-    expect(screen.queryByRole('button', { name: 'Bank Details' }) !== null).toBe(shown);
+    expect(screen.getByRole('button', { name: 'Bank Details' })).toBeVisible();
   });
 
   it.each([
     ['User', { payment_method: '', country: '' }, 'First Fill the Bank Details'],
     ['User', {}, 'Users Details Submitted successfully!'],
-    ['Bank', {}, 'Bank Details Submitted successfully!'],
   ])('"%s" with %o answers %s and opens nothing', async (action, changes, message) => {
     const { user } = renderProfile({ user: verifiedUser({ is_verified: '0', ...changes }) });
     await tap(user, action);
@@ -197,10 +196,14 @@ describe('ProfilePage', () => {
     expect(within(bank).getByRole('heading', { name: 'Bank Details' })).toBeVisible();
     await user.click(within(bank).getByRole('combobox', { name: 'Bank' }));
     await user.click(screen.getByRole('option', { name: 'CBE' }));
-    await user.type(within(bank).getByLabelText('Bank Number'), '1000123');
+    await user.type(within(bank).getByLabelText('Bank Number'), '1000 1234 56789');
     await user.click(within(bank).getByRole('button', { name: 'Submit' }));
+    // The number is shown back before it is sent.
+    const confirm = await screen.findByRole('dialog', { name: 'Is this number right?' });
+    expect(confirm).toHaveTextContent('Your payouts will go to CBE 1000 1234 5678 9.');
+    await user.click(within(confirm).getByRole('button', { name: 'Yes, save it' }));
     expect(await screen.findByText('Bank Details Submitted successfully!')).toBeVisible();
-    expect(log.slice(4)).toEqual(['updateBankDetails CBE 1000123', 'fetchCurrentUser', 'fetchTotalAmount', 'fetchUserOrdersPoints']);
+    expect(log.slice(4)).toEqual(['updateBankDetails CBE 1000123456789', 'fetchCurrentUser', 'fetchTotalAmount', 'fetchUserOrdersPoints']);
 
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await tap(user, 'User');
@@ -211,6 +214,58 @@ describe('ProfilePage', () => {
     // Its success message waits behind the bank one; the dialog closing shows the end.
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(log.slice(8)).toEqual(['updateUserDetails Ethiopia Adama', 'fetchCurrentUser', 'fetchTotalAmount', 'fetchUserOrdersPoints']);
+  });
+
+  it('checks a payout number before it is sent, and a correction says the next payout waits', async () => {
+    const { user, log } = renderProfile({ user: verifiedUser({ payment_method: 'Telebirr' }) });
+    await tap(user, 'Bank');
+    const bank = await screen.findByRole('dialog');
+    await user.click(within(bank).getByRole('combobox', { name: 'Bank' }));
+    await user.click(screen.getByRole('option', { name: 'Telebirr' }));
+    await user.type(within(bank).getByLabelText('Bank Number'), '0712345678');
+    await user.click(within(bank).getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(/A Telebirr number is a mobile number starting with 9 after \+251/)).toBeVisible();
+    expect(log.filter((l) => l.startsWith('updateBankDetails'))).toEqual([]);
+    // Taken back at the confirmation: nothing sent, the dialog still open to mend the number.
+    await user.clear(within(bank).getByLabelText('Bank Number'));
+    await user.type(within(bank).getByLabelText('Bank Number'), '0912 345 678');
+    await user.click(within(bank).getByRole('button', { name: 'Submit' }));
+    await user.click(
+      within(await screen.findByRole('dialog', { name: 'Is this number right?' })).getByRole('button', { name: 'Change it' }),
+    );
+    expect(log.filter((l) => l.startsWith('updateBankDetails'))).toEqual([]);
+    await user.click(within(bank).getByRole('button', { name: 'Submit' }));
+    const confirm = await screen.findByRole('dialog', { name: 'Is this number right?' });
+    expect(confirm).toHaveTextContent('Telebirr +251 91 234 5678');
+    await user.click(within(confirm).getByRole('button', { name: 'Yes, save it' }));
+    await waitFor(() => expect(log).toContain('updateBankDetails Telebirr +251912345678'));
+    // Behind the refusal's message in the queue, shown one at a time.
+    expect(
+      await screen.findByText('Payout details changed. For your safety, your next payout waits 24 hours.', {}, { timeout: 9000 }),
+    ).toBeVisible();
+  });
+
+  it('offers "Verify phone" where the server verifies phones, and Cash Out asks for it first', async () => {
+    const { user, log } = renderProfile({
+      user: verifiedUser({ phone: '+251911223344', is_phone_verified: '0' }),
+      phoneVerification: true,
+    });
+    await tap(user, 'Cash Out');
+    expect(await screen.findByText('Please verify your phone number first')).toBeVisible();
+    await tap(user, 'Verify phone');
+    const dialog = await screen.findByRole('dialog', { name: 'Verify your phone' });
+    await user.click(within(dialog).getByRole('button', { name: 'Send code' }));
+    expect(await within(dialog).findByRole('button', { name: /Send again in \d+ s/ })).toBeDisabled();
+    await user.type(within(dialog).getByLabelText('Code from the SMS'), '12a3456');
+    await user.click(within(dialog).getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(log).toEqual(expect.arrayContaining(['sendPhoneCode +251911223344 verify', 'verifyPhone 123456']));
+  });
+
+  it('hides "Verify phone" against a server without it, and from a verified phone', () => {
+    renderProfile({ user: verifiedUser({ is_phone_verified: '0' }), phoneVerification: false });
+    expect(screen.queryByRole('button', { name: 'Verify phone' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Change password' })).toBeNull();
   });
 
   it('withdraws and then refreshes the user, the rate, the points and the orders', async () => {

@@ -6,6 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import LogoutIcon from '@mui/icons-material/Logout';
+import LockResetIcon from '@mui/icons-material/LockReset';
 import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../../ui/messages';
 import { useNavigator } from '../../core/navigator';
 import { useStore, useWatchStore } from '../../core/store_registry';
@@ -29,6 +30,9 @@ import { PhoneProvider } from '../../providers/phone_provider';
 import { MINIMUM_WITHDRAWAL } from './cash_out';
 import { moneyTexts } from '../../i18n/en/money';
 import { shownError } from '../../i18n/errors';
+import { payoutNumber } from '../../text/payout_account';
+import { securityTexts } from '../../i18n/en/security';
+import { ChangePasswordDialog, ConfirmPayoutDialog } from './security_dialogs';
 import Card from '@mui/material/Card';
 import { commonTexts } from '../../i18n/en/common';
 import { profileTexts } from '../../i18n/en/profile';
@@ -53,6 +57,8 @@ export function ProfilePage() {
   const users = useWatchStore(UsersProvider);
   const products = useStore(ProductsProvider);
   const orders = useWatchStore(OrdersProvider);
+  const phone = useWatchStore(PhoneProvider);
+  const security = useTexts(securityTexts);
   const navigator = useNavigator();
   const messages = useMessages();
   const [isUploading, setUploading] = useState(false);
@@ -72,7 +78,8 @@ export function ProfilePage() {
     void users.fetchTotalAmount();
     void products.fetchAndFilterProducts();
     void orders.fetchUserOrdersPoints();
-  }, [isUploading, users, products, orders]);
+    void phone.checkAvailable();
+  }, [isUploading, users, products, orders, phone]);
 
   // The figures Cash Out reads come with the profile: a retry asks for them all again.
   const _reload = async () => {
@@ -140,15 +147,28 @@ export function ProfilePage() {
       />,
     );
 
-  const _showBankDetailsDialog = () =>
+  // The number is checked here, and shown back, before it is sent; a correction says it holds the
+  // next payout, in place of the first setting's "Submitted successfully!".
+  const _showBankDetailsDialog = (correction: boolean) =>
     void navigator.showDialog(
       <CombinedDetailsDialog
         title={t('bankDetails')}
         options={BANKS}
         dropdownLabel={t('bankLabel')}
         textFieldLabel={t('bankNumber')}
+        successText={correction ? security('detailsChanged') : undefined}
         onSubmit={async (option, text) => {
-          await users.updateBankDetails(option, text);
+          const checked = payoutNumber(option, text);
+          if (!checked.ok) {
+            throw new AppException(
+              checked.problem === 'mobile'
+                ? security('mobileShape', { channel: option, prefix: checked.prefix })
+                : security('bankDigits', { channel: option, length: checked.length }),
+            );
+          }
+          const confirmed = await navigator.showDialog<boolean>(<ConfirmPayoutDialog channel={option} number={checked.shown} />);
+          if (confirmed !== true) return false;
+          await users.updateBankDetails(option, checked.number);
           await refreshAfterDetails();
         }}
       />,
@@ -163,7 +183,9 @@ export function ProfilePage() {
     // A withdrawal credited but not finished: the dialog shows what it credited and finishes it.
     if (payments.creditedFor(users.user.id) !== null) return _showPaymentWithdrawDialog();
     const outcome = cashOutOutcome(users.user, withdrawable());
-    if (outcome.kind === 'open') _showPaymentWithdrawDialog();
+    // Our server asks for a verified phone before it pays; a server without verification does not.
+    if (outcome.kind === 'open' && phone.available === true && users.user.is_phone_verified !== '1') show(security('verifyFirst'));
+    else if (outcome.kind === 'open') _showPaymentWithdrawDialog();
     else show(outcome.text);
   };
 
@@ -178,12 +200,11 @@ export function ProfilePage() {
   const _onBank = () => {
     const user = users.user;
     if (user === null) return;
-    if (user.payment_method.length > 0) show(t('bankDetailsDone'));
-    else _showBankDetailsDialog();
+    // Set details stay correctable: a wrong number is not a dead end.
+    _showBankDetailsDialog(user.payment_method.length > 0);
   };
 
   // The code is asked for at the tap; the dialog takes it once the SMS has gone.
-  const phone = useStore(PhoneProvider);
   const sendingCode = useRef(false);
   const _onPhone = async () => {
     const user = users.user;
@@ -248,7 +269,14 @@ export function ProfilePage() {
           <ProfileCard user={user} isUploading={isUploading} onTakePicture={() => void pictureFlow._takeProfilePicture()} />
         </Box>
         <CashOutChecklist user={user} withdrawable={withdrawable()} onStep={_onStep} onCashOut={_onCashOut} />
-        <ProfileActions user={user} withdrawable={withdrawable()} onCashOut={_onCashOut} onUser={_onUser} onBank={_onBank} />
+        <ProfileActions
+          user={user}
+          withdrawable={withdrawable()}
+          onCashOut={_onCashOut}
+          onUser={_onUser}
+          onBank={_onBank}
+          onVerifyPhone={phone.available === true && user.is_phone_verified !== '1' ? () => void _onPhone() : undefined}
+        />
         <ProfileInfo user={user} totalPoints={orders.totalPoints} withdrawable={withdrawable()} />
         <MoneyEntry />
         <PayoutsEntry />
@@ -256,7 +284,12 @@ export function ProfilePage() {
           <Typography sx={{ fontWeight: 'bold' }}>{common('language')}</Typography>
           <LanguageSwitch />
         </Card>
-        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', mt: 3 }}>
+        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1.5, mt: 3 }}>
+          {phone.available === true && (
+            <Button variant="outlined" startIcon={<LockResetIcon />} onClick={() => void navigator.showDialog(<ChangePasswordDialog />)}>
+              {security('changePassword')}
+            </Button>
+          )}
           <Button variant="outlined" startIcon={<LogoutIcon />} onClick={() => void _signOut()}>
             {t('signOut')}
           </Button>

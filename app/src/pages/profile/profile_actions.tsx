@@ -7,7 +7,9 @@ import AccountCircleOutlinedIcon from '@mui/icons-material/AccountCircleOutlined
 import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { Users } from '../../models/users_model';
-import { bankIconColor, cashOutIconColor, needsDetails, userIconColor } from './cash_out';
+import { ICON_RED, bankIconColor, cashOutIconColor, needsDetails, userIconColor } from './cash_out';
+import PhoneIphoneIcon from '@mui/icons-material/PhoneIphone';
+import { securityTexts } from '../../i18n/en/security';
 import { profileTexts } from '../../i18n/en/profile';
 import { useTexts } from '../../i18n/use_texts';
 
@@ -34,14 +36,23 @@ export interface ProfileActionsProps {
   onCashOut: () => void;
   onUser: () => void;
   onBank: () => void;
+  /** Offered while the server verifies phones and this one is not yet. */
+  onVerifyPhone?: () => void;
 }
 
-/** "Cash Out" always; "User" and "Bank" until the account is verified, spread out while they show. */
-export function ProfileActions({ user, withdrawable, onCashOut, onUser, onBank }: ProfileActionsProps) {
+/**
+ * "Cash Out" and "Bank" always (set payout details stay correctable), "User" until the account is
+ * verified, "Verify phone" while it is offered; spread out while more than two show.
+ */
+export function ProfileActions({ user, withdrawable, onCashOut, onUser, onBank, onVerifyPhone }: ProfileActionsProps) {
+  const security = useTexts(securityTexts);
   const t = useTexts(profileTexts);
   const details = needsDetails(user);
   return (
-    <Box data-testid="profile-actions" sx={{ display: 'flex', justifyContent: details ? 'space-evenly' : 'center', width: '100%', py: 2 }}>
+    <Box
+      data-testid="profile-actions"
+      sx={{ display: 'flex', justifyContent: details || onVerifyPhone ? 'space-evenly' : 'center', width: '100%', py: 2 }}
+    >
       <Action label={t('cashOut')} icon={<SettingsIcon htmlColor={cashOutIconColor(user, withdrawable)} />} onPress={onCashOut} />
       {details && (
         <Action
@@ -51,9 +62,8 @@ export function ProfileActions({ user, withdrawable, onCashOut, onUser, onBank }
           onPress={onUser}
         />
       )}
-      {details && (
-        <Action label={t('bank')} spoken={t('bankAction')} icon={<MonetizationOnIcon htmlColor={bankIconColor(user)} />} onPress={onBank} />
-      )}
+      <Action label={t('bank')} spoken={t('bankAction')} icon={<MonetizationOnIcon htmlColor={bankIconColor(user)} />} onPress={onBank} />
+      {onVerifyPhone && <Action label={security('verifyPhone')} icon={<PhoneIphoneIcon htmlColor={ICON_RED} />} onPress={onVerifyPhone} />}
     </Box>
   );
 }
