@@ -13,8 +13,13 @@ const PNG = Buffer.from(
 );
 
 /** A user whose profile is complete and phone verified, with one order of 20 points at 1 Birr a point, on the User tab. */
-export async function userReadyToWithdraw(page: Page, server: TestServer, channel: string) {
-  const account = { ...(await registerAndLogin(page, server)), payoutAccount: ownPayoutAccount(channel) };
+export async function userReadyToWithdraw(
+  page: Page,
+  server: TestServer,
+  channel: string,
+  opts: { phoneVerified?: boolean; payoutAccount?: string } = {},
+) {
+  const account = { ...(await registerAndLogin(page, server)), payoutAccount: opts.payoutAccount ?? ownPayoutAccount(channel) };
   const userId = (await page.evaluate(() => localStorage.getItem('userId')))!;
   const headers = { Origin: server.url };
   const post = async (path: string, form: Record<string, string>) =>
@@ -26,7 +31,7 @@ export async function userReadyToWithdraw(page: Page, server: TestServer, channe
     multipart: { user_id: userId, profile_picture: { name: 'face.png', mimeType: 'application/octet-stream', buffer: PNG } },
   });
   expect(upload.status()).toBe(200);
-  await verifyPhoneThroughApi(page, server);
+  if (opts.phoneVerified !== false) await verifyPhoneThroughApi(page, server);
   await applyThroughApi(page, server, 'Simien Mountains');
   await server.admin('set-amount', '1');
   await openUserTab(page);

@@ -455,6 +455,8 @@ for (const language of ['am', 'om', 'ti', 'so'] as const) {
     await bank.getByLabel(words.bankNumber).fill(ownPayoutAccount('CBE'));
     await snap('12-bank-details');
     await bank.getByRole('button', { name: words.submit }).click();
+    // The number shown back before it is saved: the confirmation's last button saves it.
+    await page.getByRole('dialog').last().getByRole('button').last().click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await actions.getByRole('button', { name: words.user }).click();
     await page.getByRole('dialog').getByLabel(words.city).fill('Adama');

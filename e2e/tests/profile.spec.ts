@@ -43,6 +43,8 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
   await settle(page);
   await shot('details-dialog-bank');
   await bank.getByRole('button', { name: 'Submit' }).click();
+  // The number is shown back before it is saved.
+  await page.getByRole('dialog', { name: 'Is this number right?' }).getByRole('button', { name: 'Yes, save it' }).click();
   await expect(page.getByText('Bank Details Submitted successfully!')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -58,7 +60,8 @@ test('details, picture gate, withdrawal with celebration, sign-out', async ({ pa
 
   await revisitUserTab(page);
   await expect(actions(page).getByRole('button', { name: 'User' })).toHaveCount(0);
-  await expect(actions(page).getByRole('button', { name: 'Bank' })).toHaveCount(0);
+  // Bank stays, so that set payout details can be corrected.
+  await expect(actions(page).getByRole('button', { name: 'Bank' })).toBeVisible();
   await actions(page).getByRole('button', { name: 'Cash Out' }).click();
   await expect(page.getByText('Please Upload the Profile Image')).toBeVisible();
 
