@@ -19,6 +19,7 @@ import { useTexts } from '../i18n/use_texts';
 import { LanguageSwitch } from '../ui/language_switch';
 import { useStagedBuild } from '../ui/staged_build';
 import { whenIdle } from '../platform/service_worker';
+import { debugLog, errorText } from '../platform/debug_log';
 
 /** Blue and grey dark enough to read as text on the light background (contrast at least 4.5:1). */
 export const LINK_BLUE = '#1565C0';
@@ -78,10 +79,15 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
     if (!result.success) return;
     navigator.replaceNamed('/bottomNav');
     // A password an operator gave out is replaced before anything else.
-    if (await registry.lookup(PhoneProvider).mustChangePassword()) {
-      // Loaded only then: the login screen's own download stays as small as it was.
-      const { ChangePasswordDialog } = await import('./profile/security_dialogs');
-      void navigator.showDialog(<ChangePasswordDialog forced />, { ignoreBack: true });
+    try {
+      if (await registry.lookup(PhoneProvider).mustChangePassword()) {
+        // Loaded only then: the login screen's own download stays as small as it was.
+        const { ChangePasswordDialog } = await import('./profile/security_dialogs');
+        void navigator.showDialog(<ChangePasswordDialog forced />, { ignoreBack: true });
+      }
+    } catch (e) {
+      // The check must never keep anyone out of the app; the server asks again at the next login.
+      debugLog(`Password state not read: ${errorText(e)}`);
     }
   };
 
