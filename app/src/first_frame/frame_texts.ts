@@ -7,7 +7,7 @@ import type { Language } from '../i18n/languages';
 import type { Translations } from '../i18n/english';
 
 /** The texts the first frame shows, each from the login screen's own catalogue namespace. */
-const ACCOUNT_KEYS = ['welcome', 'subtitle', 'email', 'password', 'login', 'signUpLink'] as const;
+const ACCOUNT_KEYS = ['welcome', 'subtitle', 'email', 'password', 'login', 'signUpLink', 'forgotLink'] as const;
 type FrameKey = (typeof ACCOUNT_KEYS)[number];
 export type FrameTexts = Record<Language, Record<FrameKey, string>>;
 

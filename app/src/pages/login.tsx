@@ -13,7 +13,6 @@ import { OutlinedField } from '../ui/outlined_field';
 import { useRegistry, type StoreRegistry } from '../core/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
 import { accountTexts } from '../i18n/en/account';
-import { securityTexts } from '../i18n/en/security';
 import { PhoneProvider } from '../providers/phone_provider';
 import { useTexts } from '../i18n/use_texts';
 import { LanguageSwitch } from '../ui/language_switch';
@@ -52,7 +51,6 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
   // The texts at the last press: their messages stay until the next one, worded in the current language.
   const [checkedAt, setCheckedAt] = useState<{ email: string; password: string } | null>(null);
   const t = useTexts(accountTexts);
-  const security = useTexts(securityTexts);
   const errors: LoginErrors = checkedAt ? validateLogin(checkedAt.email, checkedAt.password) : {};
   const [isLoading, setIsLoading] = useState(false);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -165,17 +163,17 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
             </Button>
             <Button
               variant="text"
-              onClick={() => navigator.pushNamed('/forgotPassword')}
-              sx={{ alignSelf: 'center', color: LINK_BLUE, fontSize: 15 }}
-            >
-              {security('forgotLink')}
-            </Button>
-            <Button
-              variant="text"
               onClick={() => navigator.pushNamed('/register')}
               sx={{ alignSelf: 'center', color: LINK_BLUE, fontSize: 15 }}
             >
               {t('signUpLink')}
+            </Button>
+            <Button
+              variant="text"
+              onClick={() => navigator.pushNamed('/forgotPassword')}
+              sx={{ alignSelf: 'center', color: LINK_BLUE, fontSize: 15 }}
+            >
+              {t('forgotLink')}
             </Button>
           </>
         )}

@@ -9,6 +9,7 @@ export const accountTexts = catalogue('account', {
   login: 'Login',
   loggingIn: 'Logging in',
   signUpLink: "Don't have an account? Sign up",
+  forgotLink: 'Forgot password?',
   enterEmail: 'Please enter your email',
   validEmail: 'Please enter a valid email address',
   enterPassword: 'Please enter your password',

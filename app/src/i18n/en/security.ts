@@ -25,7 +25,6 @@ export const securityTexts = catalogue('security', {
   passwordChanged: 'Your password has been changed. Your other devices are signed out.',
   mustChangeTitle: 'Choose a new password',
   mustChangeIntro: 'Your password was reset by our support team. Choose one of your own to go on.',
-  forgotLink: 'Forgot password?',
   forgotTitle: 'Reset your password',
   forgotIntro: 'Enter the phone number of your account. We send a code to it by SMS.',
   phoneLabel: 'Phone Number',
