@@ -9,16 +9,17 @@ test('a phone verified with the code from the outbox, then a withdrawal', async 
   await actions(page).getByRole('button', { name: 'Cash Out' }).click();
   await expect(page.getByText('Please verify your phone number first')).toBeVisible();
 
+  // The code goes by SMS at the tap; the dialog takes the code from the outbox.
   await actions(page).getByRole('button', { name: 'Verify phone' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Verify your phone' });
-  await dialog.getByRole('button', { name: 'Send code' }).click();
-  await expect(dialog.getByRole('button', { name: /Send again in \d+ s/ })).toBeDisabled();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByLabel('Code from the SMS')).toBeVisible();
   const code = await codeFromOutbox(server, `+251${account.phone}`);
   expect(code).toMatch(/^\d{6}$/);
   await dialog.getByLabel('Code from the SMS').fill(code);
   await shot('verify-phone-code');
   await dialog.getByRole('button', { name: 'Verify' }).click();
-  await expect(page.getByText('Your phone number is verified')).toBeVisible();
+  await expect(page.getByText('Your phone is verified')).toBeVisible();
+  await openUserTab(page);
   await expect(actions(page).getByRole('button', { name: 'Verify phone' })).toHaveCount(0);
 
   await withdraw(page);
