@@ -34,6 +34,8 @@ test('a new user sees every Cash Out step open and completes them one by one', a
   await page.getByRole('option', { name: 'CBE' }).click();
   await bank.getByLabel('Bank Number').fill(ownPayoutAccount('CBE'));
   await bank.getByRole('button', { name: 'Submit' }).click();
+  // The number is shown back before it is saved.
+  await page.getByRole('dialog', { name: 'Is this number right?' }).getByRole('button', { name: 'Yes, save it' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(step(page, 'bank')).toHaveAttribute('data-done', 'true');
 
