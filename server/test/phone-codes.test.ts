@@ -222,6 +222,10 @@ describe.each(backends)('phone codes and passwords on %s', (backend) => {
       success: false,
       message: 'This phone number is already registered',
     });
+    // In the user's language where the request asks for one.
+    expect(
+      (await server.client().form('/api/register.php', form('dup-phone-am@example.com'), { 'accept-language': 'am' })).json.message,
+    ).toBe('ይህ ስልክ ቁጥር አስቀድሞ ተመዝግቧል');
     const fresh = '+251955000111';
     const race = await Promise.all(
       ['race-a@example.com', 'race-b@example.com'].map((email) =>

@@ -300,6 +300,78 @@ export const MESSAGES = {
     so: 'Khalad ayaa ka dhacay adeegga',
   },
   'Bad request': { am: 'ትክክል ያልሆነ ጥያቄ', om: 'Gaaffii sirrii hin taane', ti: 'ግጉይ ሕቶ', so: 'Codsi khaldan' },
+  'This phone number is already registered': {
+    am: 'ይህ ስልክ ቁጥር አስቀድሞ ተመዝግቧል',
+    om: "Lakkoofsi bilbilaa kun duraanuu galmaa'eera",
+    ti: 'እዚ ቁጽሪ ስልኪ ድሮ ተመዝጊቡ እዩ',
+    so: 'Lambarkan telefoonka horay ayaa loo diiwaangeliyay',
+  },
+  'Please verify your phone number first': {
+    am: 'እባክዎ መጀመሪያ ስልክ ቁጥርዎን ያረጋግጡ',
+    om: 'Maaloo dura lakkoofsa bilbila keessanii mirkaneessaa',
+    ti: 'በጃኹም ቅድም ቁጽሪ ስልክኹም ኣረጋግጹ',
+    so: 'Fadlan marka hore xaqiiji lambarka telefoonkaaga',
+  },
+  'The code is wrong or has expired. Ask for a new one if it keeps failing.': {
+    am: 'ኮዱ ትክክል አይደለም ወይም ጊዜው አልፏል። ካልሰራ አዲስ ይጠይቁ።',
+    om: 'Koodiin sirrii miti ykn yeroon isaa darbeera. Yoo hin hojjenne haaraa gaafadhaa.',
+    ti: 'እቲ ኮድ ግጉይ እዩ ወይ ግዜኡ ሓሊፉ። እንተ ዘይሰሪሑ ሓድሽ ሕተቱ።',
+    so: 'Koodhku waa khalad ama wuu dhacay. Haddii uu shaqayn waayo mid cusub codso.',
+  },
+  'Please wait a minute before asking for another code': {
+    am: 'ሌላ ኮድ ከመጠየቅዎ በፊት እባክዎ አንድ ደቂቃ ይጠብቁ',
+    om: 'Maaloo koodii biraa gaafachuu keessan dura daqiiqaa tokko eegaa',
+    ti: 'ካልእ ኮድ ቅድሚ ምሕታትኩም በጃኹም ሓንቲ ደቒቕ ተጸበዩ',
+    so: 'Fadlan sug hal daqiiqo ka hor intaadan codsan kood kale',
+  },
+  'Too many codes were asked for. Please try again later.': {
+    am: 'በጣም ብዙ ኮዶች ተጠይቀዋል። እባክዎ ቆይተው እንደገና ይሞክሩ።',
+    om: "Koodiiwwan baay'een gaafatamaniiru. Maaloo booda irra deebi'aa yaalaa.",
+    ti: 'ብዙሓት ኮዳት ተሓቲቶም። በጃኹም ጸኒሕኩም ደጊምኩም ፈትኑ።',
+    so: 'Koodh badan ayaa la codsaday. Fadlan mar dambe isku day.',
+  },
+  'Please enter an Ethiopian mobile number': {
+    am: 'እባክዎ የኢትዮጵያ ሞባይል ቁጥር ያስገቡ',
+    om: 'Maaloo lakkoofsa moobaayilii Itoophiyaa galchaa',
+    ti: 'በጃኹም ቁጽሪ ሞባይል ኢትዮጵያ ኣእትዉ',
+    so: 'Fadlan geli lambar mobil oo Itoobiya ah',
+  },
+  'Please enter the 6-digit code from the SMS': {
+    am: 'እባክዎ ከኤስኤምኤሱ ባለ 6 አሃዝ ኮዱን ያስገቡ',
+    om: 'Maaloo koodii dijiitii 6 SMS irraa galchaa',
+    ti: 'በጃኹም ካብ ኤስኤምኤስ ናይ 6 ኣሃዝ ኮድ ኣእትዉ',
+    so: 'Fadlan geli koodhka 6-da god ah ee SMS-ka',
+  },
+  'The current password is wrong': {
+    am: 'የአሁኑ የይለፍ ቃል ትክክል አይደለም',
+    om: 'Jechi icciitii amma sirrii miti',
+    ti: 'ናይ ሕጂ ቃለ-ምስጢር ግጉይ እዩ',
+    so: 'Furaha sirta ah ee hadda waa khalad',
+  },
+  'This phone number is verified on another account': {
+    am: 'ይህ ስልክ ቁጥር በሌላ መለያ ላይ ተረጋግጧል',
+    om: "Lakkoofsi bilbilaa kun herrega biraa irratti mirkanaa'eera",
+    ti: 'እዚ ቁጽሪ ስልኪ ኣብ ካልእ ሕሳብ ተረጋጊጹ እዩ',
+    so: 'Lambarkan telefoonka waxaa lagu xaqiijiyay koonto kale',
+  },
+  'This is not the phone number of your account': {
+    am: 'ይህ የመለያዎ ስልክ ቁጥር አይደለም',
+    om: 'Kun lakkoofsa bilbila herrega keessanii miti',
+    ti: 'እዚ ቁጽሪ ስልኪ ሕሳብኩም ኣይኮነን',
+    so: 'Kani maaha lambarka telefoonka koontadaada',
+  },
+  'A payout is being sent to your current account. Change it once that payout has arrived.': {
+    am: 'ክፍያ ወደ አሁኑ መለያዎ በመላክ ላይ ነው። ክፍያው ከደረሰ በኋላ ይቀይሩት።',
+    om: 'Kaffaltiin gara herrega keessan ammaa ergamaa jira. Erga kaffaltiin sun gahee booda jijjiiraa.',
+    ti: 'ክፍሊት ናብ ናይ ሕጂ ሕሳብኩም ይለኣኽ ኣሎ። እቲ ክፍሊት ምስ በጽሐ ቀይሩዎ።',
+    so: 'Lacag ayaa loo dirayaa koontadaada hadda. Beddel marka lacagtaasi timaaddo.',
+  },
+  'The SMS could not be sent. Please try again in a minute.': {
+    am: 'ኤስኤምኤሱን መላክ አልተቻለም። እባክዎ ከአንድ ደቂቃ በኋላ እንደገና ይሞክሩ።',
+    om: "SMS-ni erguu hin dandeenye. Maaloo daqiiqaa tokko booda irra deebi'aa yaalaa.",
+    ti: 'እቲ ኤስኤምኤስ ክለኣኽ ኣይከኣለን። በጃኹም ድሕሪ ሓንቲ ደቒቕ ደጊምኩም ፈትኑ።',
+    so: 'SMS-ka lama diri karin. Fadlan isku day hal daqiiqo kadib.',
+  },
 } satisfies Readonly<Record<string, Readonly<Record<Translated, string>>>>;
 
 export type MessageKey = keyof typeof MESSAGES;
