@@ -90,6 +90,7 @@ export function ForgotPasswordPage() {
           error={problem === 'phoneShape'}
           helperText={problem === 'phoneShape' ? t('phoneShape') : undefined}
           slotProps={{
+            inputLabel: { shrink: true },
             input: { startAdornment: <InputAdornment position="start">{`${COUNTRY_CODE} `}</InputAdornment> },
             htmlInput: { inputMode: 'tel', autoComplete: 'tel-national' },
           }}
@@ -105,7 +106,7 @@ export function ForgotPasswordPage() {
               onChange={(e) => setCode(codeInput(e.target.value))}
               error={problem === 'codeShape'}
               helperText={problem === 'codeShape' ? t('codeShape') : undefined}
-              slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 } }}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 } }}
             />
             <TextField
               label={t('newPassword')}
@@ -114,7 +115,7 @@ export function ForgotPasswordPage() {
               onChange={(e) => setPassword(e.target.value)}
               error={problem === 'tooShort' || problem === 'enterPassword'}
               helperText={problem === 'tooShort' || problem === 'enterPassword' ? t(problem) : undefined}
-              slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } }}
             />
             <TextField
               label={t('confirmPassword')}
@@ -123,7 +124,7 @@ export function ForgotPasswordPage() {
               onChange={(e) => setConfirm(e.target.value)}
               error={problem === 'mismatch'}
               helperText={problem === 'mismatch' ? t('mismatch') : undefined}
-              slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
+              slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } }}
             />
             <Button variant="contained" size="large" disabled={busy} onClick={() => void _reset()}>
               {busy ? <CircularProgress size={22} sx={{ color: 'common.white' }} aria-label={t('resetPassword')} /> : t('resetPassword')}

@@ -83,7 +83,7 @@ export function ChangePasswordDialog({ forced = false }: { forced?: boolean }) {
             value={current}
             onChange={(e) => setCurrent(e.target.value)}
             error={problem === 'enterPassword' && current.length === 0}
-            slotProps={{ htmlInput: { autoComplete: 'current-password' } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'current-password' } }}
           />
           <TextField
             label={t('newPassword')}
@@ -92,7 +92,7 @@ export function ChangePasswordDialog({ forced = false }: { forced?: boolean }) {
             onChange={(e) => setPassword(e.target.value)}
             error={problem === 'tooShort' || (problem === 'enterPassword' && current.length > 0)}
             helperText={problem === 'tooShort' || problem === 'enterPassword' ? t(problem) : undefined}
-            slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } }}
           />
           <TextField
             label={t('confirmPassword')}
@@ -101,7 +101,7 @@ export function ChangePasswordDialog({ forced = false }: { forced?: boolean }) {
             onChange={(e) => setConfirm(e.target.value)}
             error={problem === 'mismatch'}
             helperText={problem === 'mismatch' ? t('mismatch') : undefined}
-            slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } }}
           />
         </Stack>
       </DialogContent>
