@@ -17,12 +17,14 @@ interface Log {
  * remembered longer ago than a device cookie lasts. Every
  * process does it alike; the deletes are idempotent, so two at once only share the work.
  */
-export function startHousekeeping(ctx: AppContext, log: Log, everyMs = HOUSEKEEPING_EVERY_MS): () => void {
+export function startHousekeeping(ctx: AppContext, log: Log, everyMs = HOUSEKEEPING_EVERY_MS): () => Promise<void> {
   const operatorSessions = new OperatorSessions(ctx.db, ctx.settings.sessionSecret, () => ctx.clock.millis());
-  let running = false;
-  const run = async () => {
-    if (running) return;
-    running = true;
+  let running: Promise<void> | undefined;
+  const run = () => {
+    running ??= purge().finally(() => (running = undefined));
+    return running;
+  };
+  const purge = async () => {
     try {
       const sessions = await ctx.sessions.purgeExpired();
       const operators = await operatorSessions.purgeExpired();
@@ -32,16 +34,16 @@ export function startHousekeeping(ctx: AppContext, log: Log, everyMs = HOUSEKEEP
         log.info({ sessions, operatorSessions: operators, counters, devices }, 'expired rows purged');
     } catch (err) {
       log.error({ err }, 'purging expired sessions and counters failed');
-    } finally {
-      running = false;
     }
   };
   const first = setTimeout(() => void run(), 1000);
   const every = setInterval(() => void run(), everyMs);
   first.unref();
   every.unref();
-  return () => {
+  // The stop waits for a run under way, so the database is never closed beneath it.
+  return async () => {
     clearTimeout(first);
     clearInterval(every);
+    await running;
   };
 }

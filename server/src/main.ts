@@ -116,7 +116,7 @@ export async function start(env: NodeJS.ProcessEnv = process.env) {
       process.exit(1);
     }, STOP_GRACE_MS).unref();
     stopScheduler();
-    stopHousekeeping();
+    await stopHousekeeping();
     await payouts?.dispatcher.stop();
     await app.close();
     await services.db.close();

@@ -60,7 +60,7 @@ describe.each(backends)('sessions kept in bounds on %s', (backend) => {
       const deadline = Date.now() + 10_000;
       while (Date.now() < deadline && (await sessionsOf(userId)) > 1) await new Promise((r) => setTimeout(r, 100));
     } finally {
-      stop();
+      await stop();
     }
     const left = await db.k.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).execute();
     expect(left).toHaveLength(1);
