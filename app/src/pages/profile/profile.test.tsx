@@ -1,11 +1,7 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import type { ProfilePictureHost } from './profile_picture';
-import { renderInApp } from '../../test/harness';
-import { profileStores } from '../../test/fake_entries';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { verifiedUser } from '../../test/records';
-import { ICON_BLACK, ICON_GREEN, ICON_RED } from './cash_out';
-import { ProfilePage } from './profile';
+import { BUILD_FETCHES, renderProfile, tap } from '../../test/profile_page';
 
 // The picture flow is the picture helper's; here it only needs to flip the busy flag.
 const flow = vi.hoisted(() => ({ host: null as ProfilePictureHost | null, started: 0 }));
@@ -26,27 +22,6 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 afterEach(() => vi.restoreAllMocks());
-
-const BUILD_FETCHES = ['fetchCurrentUser', 'fetchTotalAmount', 'fetchAndFilterProducts', 'fetchUserOrdersPoints'];
-
-function renderProfile(init: Parameters<typeof profileStores>[0] = {}) {
-  const stores = profileStores(init);
-  const app = renderInApp(() => <ProfilePage />, { stores: stores.entries, markerRoutes: ['/bottomNav', '/login'] });
-  return { ...app, ...stores, user: userEvent.setup() };
-}
-
-// A button that an update brings in may show a frame later: wait for it as a user would.
-// By the visible word, which begins what a screen reader says ("User" for "User Details").
-// The row's actions, not the checklist's steps of the same names.
-const ACTIONS = ['Cash Out', 'User', 'Bank'];
-const tap = async (user: ReturnType<typeof userEvent.setup>, name: string) =>
-  user.click(
-    ACTIONS.includes(name)
-      ? within(await screen.findByTestId('profile-actions')).getByRole('button', { name: new RegExp(`^${name}`) })
-      : await screen.findByRole('button', { name: new RegExp(`^${name}`) }),
-  );
-const iconColor = (name: string) =>
-  within(screen.getByTestId('profile-actions')).getByRole('button', { name }).querySelector('svg')!.getAttribute('color');
 
 describe('ProfilePage', () => {
   it('shows the progress view while no user is held, after starting its four fetches', () => {
@@ -99,152 +74,6 @@ describe('ProfilePage', () => {
     expect(log).toEqual(BUILD_FETCHES);
   });
 
-  it('shows the figures that "Cash Out" reads: a new points total and rate redraw them and turn the icon green', async () => {
-    const { users, orders, log, user } = renderProfile({ totalPoints: 0, amount: 0 });
-    expect(screen.getByText('Birr 0.00')).toBeVisible();
-    expect(iconColor('Cash Out')).toBe(ICON_BLACK);
-    act(() => {
-      orders.totalPoints = 10;
-      orders.notifyListeners();
-      users.amount = 2;
-      users.notifyListeners();
-    });
-    expect(screen.getByText('10.00')).toBeVisible();
-    expect(screen.getByText('Birr 20.00')).toBeVisible();
-    expect(iconColor('Cash Out')).toBe(ICON_GREEN);
-    await tap(user, 'Cash Out');
-    expect(await screen.findByRole('dialog', { name: 'Withdraw Payments' })).toBeVisible();
-    expect(log.slice(0, BUILD_FETCHES.length)).toEqual(BUILD_FETCHES);
-  });
-
-  it.each([
-    ['200 points at 0.05 with every detail', {}, 200, 0.05, null],
-    ['199 points at 0.05', {}, 199, 0.05, 'Only able to withdraw once you reached above 10birr'],
-    [
-      'an inactive verified account',
-      { is_active: '0' },
-      200,
-      0.05,
-      'User Account is not Verified or Active. please fill all the details And try again',
-    ],
-    [
-      'an unverified account',
-      { is_verified: '0' },
-      400,
-      0.05,
-      'User Account is not Verified or Active. please fill all the details And try again',
-    ],
-    ['verification absent on the server', { is_verified: 'null' }, 200, 0.05, null],
-    ['no bank and no user details', { payment_method: '', country: '' }, 200, 0.05, 'First Fill the Bank Details'],
-    ['no user details', { country: '' }, 200, 0.05, 'First Fill the User Details'],
-    ['15 Birr and no picture', { images: '' }, 300, 0.05, 'Please Upload the Profile Image'],
-    ['a rate that is not a number', {}, 200, NaN, 'Something is Wrong. Please Try again later'],
-  ])('Cash Out with %s', async (_name, changes, totalPoints, amount, message) => {
-    const { user } = renderProfile({ user: verifiedUser(changes), totalPoints, amount });
-    await tap(user, 'Cash Out');
-    if (message === null) {
-      expect(await screen.findByText('Withdraw Payments')).toBeVisible();
-    } else {
-      expect(await screen.findByText(message)).toBeVisible();
-      expect(screen.queryByRole('dialog')).toBeNull();
-    }
-  });
-
-  it.each([
-    ['10 Birr, verified', {}, 200, { cashOut: ICON_GREEN, bank: ICON_BLACK }],
-    ['9.95 Birr, verified', {}, 199, { cashOut: ICON_BLACK, bank: ICON_BLACK }],
-    [
-      '9.95 Birr, unverified, nothing filled',
-      { is_verified: '0', payment_method: '', country: '' },
-      199,
-      { cashOut: ICON_RED, user: ICON_RED, bank: ICON_RED },
-    ],
-    ['10 Birr, unverified, bank filled', { is_verified: '0', country: '' }, 200, { cashOut: ICON_GREEN, user: ICON_RED, bank: ICON_BLACK }],
-    ['unverified, both filled', { is_verified: '0' }, 0, { cashOut: ICON_RED, user: ICON_BLACK, bank: ICON_BLACK }],
-  ])('icon colours with %s', (_name, changes, totalPoints, colours: { cashOut: string; user?: string; bank?: string }) => {
-    renderProfile({ user: verifiedUser(changes), totalPoints, amount: 0.05 });
-    expect(iconColor('Cash Out')).toBe(colours.cashOut);
-    expect(screen.queryByRole('button', { name: 'User Details' }) && iconColor('User Details')).toBe(colours.user ?? null);
-    expect(screen.queryByRole('button', { name: 'Bank Details' }) && iconColor('Bank Details')).toBe(colours.bank ?? null);
-  });
-
-  it.each([
-    ['0', 'space-evenly', true],
-    ['1', 'center', false],
-    ['null', 'center', false],
-  ])('is_verified %s: the row is %s, User shown: %s, Bank always, set details staying correctable', (isVerified, justify, shown) => {
-    renderProfile({ user: verifiedUser({ is_verified: isVerified }) });
-    expect(screen.getByTestId('profile-actions')).toHaveStyle({ justifyContent: justify });
-    expect(screen.queryByRole('button', { name: 'User Details' }) !== null).toBe(shown);
-    expect(screen.getByRole('button', { name: 'Bank Details' })).toBeVisible();
-  });
-
-  it.each([
-    ['User', { payment_method: '', country: '' }, 'First Fill the Bank Details'],
-    ['User', {}, 'Users Details Submitted successfully!'],
-  ])('"%s" with %o answers %s and opens nothing', async (action, changes, message) => {
-    const { user } = renderProfile({ user: verifiedUser({ is_verified: '0', ...changes }) });
-    await tap(user, action);
-    expect(await screen.findByText(message)).toBeVisible();
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it('leads a new user through the bank details, then the user details', async () => {
-    const { user, log } = renderProfile({ user: verifiedUser({ is_verified: '0', payment_method: '', country: '' }) });
-    await tap(user, 'Bank');
-    const bank = await screen.findByRole('dialog');
-    expect(within(bank).getByRole('heading', { name: 'Bank Details' })).toBeVisible();
-    await user.click(within(bank).getByRole('combobox', { name: 'Bank' }));
-    await user.click(screen.getByRole('option', { name: 'CBE' }));
-    await user.type(within(bank).getByLabelText('Bank Number'), '1000 1234 56789');
-    await user.click(within(bank).getByRole('button', { name: 'Submit' }));
-    // The number is shown back before it is sent.
-    const confirm = await screen.findByRole('dialog', { name: 'Is this number right?' });
-    expect(confirm).toHaveTextContent('Your payouts will go to CBE 1000 1234 5678 9.');
-    await user.click(within(confirm).getByRole('button', { name: 'Yes, save it' }));
-    expect(await screen.findByText('Bank Details Submitted successfully!')).toBeVisible();
-    expect(log.slice(4)).toEqual(['updateBankDetails CBE 1000123456789', 'fetchCurrentUser', 'fetchTotalAmount', 'fetchUserOrdersPoints']);
-
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await tap(user, 'User');
-    const details = await screen.findByRole('dialog');
-    expect(within(details).getByRole('combobox', { name: 'Country' })).toHaveTextContent('Ethiopia');
-    await user.type(within(details).getByLabelText('City'), 'Adama');
-    await user.click(within(details).getByRole('button', { name: 'Submit' }));
-    // Its success message waits behind the bank one; the dialog closing shows the end.
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(log.slice(8)).toEqual(['updateUserDetails Ethiopia Adama', 'fetchCurrentUser', 'fetchTotalAmount', 'fetchUserOrdersPoints']);
-  });
-
-  it('checks a payout number before it is sent, and a correction says the next payout waits', async () => {
-    const { user, log } = renderProfile({ user: verifiedUser({ payment_method: 'Telebirr' }) });
-    await tap(user, 'Bank');
-    const bank = await screen.findByRole('dialog');
-    await user.click(within(bank).getByRole('combobox', { name: 'Bank' }));
-    await user.click(screen.getByRole('option', { name: 'Telebirr' }));
-    await user.type(within(bank).getByLabelText('Bank Number'), '0712345678');
-    await user.click(within(bank).getByRole('button', { name: 'Submit' }));
-    expect(await screen.findByText(/A Telebirr number is a mobile number starting with 9 after \+251/)).toBeVisible();
-    expect(log.filter((l) => l.startsWith('updateBankDetails'))).toEqual([]);
-    // Taken back at the confirmation: nothing sent, the dialog still open to mend the number.
-    await user.clear(within(bank).getByLabelText('Bank Number'));
-    await user.type(within(bank).getByLabelText('Bank Number'), '0912 345 678');
-    await user.click(within(bank).getByRole('button', { name: 'Submit' }));
-    await user.click(
-      within(await screen.findByRole('dialog', { name: 'Is this number right?' })).getByRole('button', { name: 'Change it' }),
-    );
-    expect(log.filter((l) => l.startsWith('updateBankDetails'))).toEqual([]);
-    await user.click(within(bank).getByRole('button', { name: 'Submit' }));
-    const confirm = await screen.findByRole('dialog', { name: 'Is this number right?' });
-    expect(confirm).toHaveTextContent('Telebirr +251 91 234 5678');
-    await user.click(within(confirm).getByRole('button', { name: 'Yes, save it' }));
-    await waitFor(() => expect(log).toContain('updateBankDetails Telebirr +251912345678'));
-    // Behind the refusal's message in the queue, shown one at a time.
-    expect(
-      await screen.findByText('Payout details changed. For your safety, your next payout waits 24 hours.', {}, { timeout: 9000 }),
-    ).toBeVisible();
-  });
-
   it('offers "Verify phone" where the server verifies phones, and Cash Out asks for it first', async () => {
     const { user, log } = renderProfile({
       user: verifiedUser({ phone: '+251911223344', is_phone_verified: '0' }),
@@ -264,26 +93,6 @@ describe('ProfilePage', () => {
     renderProfile({ user: verifiedUser({ is_phone_verified: '0' }), phoneVerification: false });
     expect(screen.queryByRole('button', { name: 'Verify phone' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Change password' })).toBeNull();
-  });
-
-  it('withdraws and then refreshes the user, the rate, the points and the orders', async () => {
-    const { user, log } = renderProfile({ totalPoints: 200, amount: 0.05 });
-    await tap(user, 'Cash Out');
-    await tap(user, 'Withdraw');
-    await screen.findByText('Congratulations!');
-    await waitFor(() => expect(log).toContain('fetchUserOrders'));
-    expect(log.slice(4)).toEqual([
-      'fetchCurrentUser',
-      'fetchTotalAmount',
-      'fetchUserOrdersPoints',
-      'updateUserWallets 35 240',
-      'createPayment 10',
-      'deleteUserOrders 42',
-      'fetchCurrentUser',
-      'fetchTotalAmount',
-      'fetchUserOrdersPoints',
-      'fetchUserOrders',
-    ]);
   });
 
   it('shows an uploaded picture that does nothing when tapped', () => {

@@ -7,26 +7,13 @@ import { setImageDecoder, type DecodedImage } from '../../platform/image_decoder
 import { setImageResizer, type ResizedPicture } from '../../platform/image_resizer';
 import { setHttp, type Http, type HttpReply } from '../../platform/http';
 import { ACCURATE_DETECTOR_OPTIONS } from '../../test/face_detector_options';
+import { PHOTO_BYTES, WIDTH, photo, pixels } from '../../test/profile_photos';
 import { ProfilePictureFlow, type ProfilePictureHost } from './profile_picture';
 
 // The real detector's engine, as far as the flow can reach it: it must never be asked to detect
 // in a picture that did not decode.
 const engine = vi.hoisted(() => ({ load: vi.fn(async () => {}), warmUp: vi.fn(async () => {}), detectFaces: vi.fn(async () => []) }));
 vi.mock('../../platform/face/face_engine', () => engine);
-
-const WIDTH = 90;
-const PHOTO_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-const photo: CapturedFile = { path: '/data/cache/IMG_1700000000000.jpg', readAsBytes: async () => PHOTO_BYTES };
-
-function pixels(sharp: boolean, width = WIDTH, height = 60): DecodedImage {
-  const data = new Uint8ClampedArray(width * height * 4);
-  let state = 11;
-  for (let i = 0; i < data.length; i++) {
-    state = (state * 1103515245 + 12345) >>> 0;
-    data[i] = sharp ? state >>> 24 : 128;
-  }
-  return { width, height, data };
-}
 
 const faceCentredAt = (x: number): DetectedFace => ({ boundingBox: { left: x - 10, top: 5, right: x + 10, bottom: 30 } });
 const CENTRED = faceCentredAt(45);
@@ -264,51 +251,6 @@ describe('taking the profile picture', () => {
       expect(events.messages).toEqual([]);
     } finally {
       done();
-    }
-  });
-});
-
-/** The flow with only its messages kept: no profile, no route. */
-function bareFlow() {
-  const messages: string[] = [];
-  const flow = new ProfilePictureFlow({
-    user: () => null,
-    setUploading: () => {},
-    showMessage: (text) => messages.push(text),
-    replaceRoute: () => {},
-  });
-  return { flow, messages };
-}
-
-describe('a picture that does not decode, with the real decoder and detector', () => {
-  let log: ReturnType<typeof captureDebugLog>;
-  beforeEach(() => (log = captureDebugLog()));
-  afterEach(() => log.restore());
-
-  // A JPEG cut off after its first bytes, and bytes of no picture format at all.
-  it.each([
-    ['a truncated JPEG', PHOTO_BYTES],
-    ['bytes of no picture format', new TextEncoder().encode('<html>not a photo</html>')],
-  ])('%s gives "Error decoding image." before the detector is asked', async (_name, bytes) => {
-    const { flow, messages } = bareFlow();
-    // Nothing substituted but the detector's engine: the app's own decoder, and its own detector.
-    expect(await flow._validateImage({ path: '/tmp/IMG_1.jpg', readAsBytes: async () => bytes })).toBe(false);
-    expect(messages).toEqual(['Error decoding image.']);
-    expect(engine.detectFaces).not.toHaveBeenCalled();
-  });
-});
-
-describe('the real detector failing in a check', () => {
-  it("shows the validating message with the engine's error", async () => {
-    const restore = setImageDecoder({ decode: async () => pixels(true) });
-    engine.detectFaces.mockRejectedValueOnce(new Error('weights missing'));
-    try {
-      const { flow, messages } = bareFlow();
-      expect(await flow._validateImage(photo)).toBe(false);
-      expect(messages).toEqual(['Error validating image: Something went wrong']);
-      expect(engine.detectFaces).toHaveBeenCalledTimes(1);
-    } finally {
-      restore();
     }
   });
 });

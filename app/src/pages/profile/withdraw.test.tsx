@@ -5,68 +5,19 @@ import { storeEntry } from '../../core/store_registry';
 import { OrdersProvider } from '../../providers/orders_provider';
 import { PaymentsProvider } from '../../providers/paymentsProvider';
 import { UsersProvider } from '../../providers/users_provider';
-import { fields, json, signIn, setUpStoreTest, type Reply } from '../../test/store_support';
+import { fields, json, signIn, setUpStoreTest } from '../../test/store_support';
+import { ordersReply, userRow, withdrawalServer } from '../../test/withdrawal_server';
 import { renderInApp } from '../../test/harness';
 import { ConfettiController } from './confetti/confetti_controller';
 import { PaymentWithdrawDialog } from './withdraw';
-import { finishUnfinishedWithdrawal, runWithdrawal } from './withdrawal_steps';
 
 const t = setUpStoreTest();
+const scriptServer = withdrawalServer(t);
 // jsdom draws nothing; the confetti's rules have tests of their own.
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 afterEach(() => vi.restoreAllMocks());
-
-function userRow(changes: Record<string, unknown> = {}) {
-  return {
-    id: 42,
-    name: 'abebe',
-    email: 'abebe@example.com',
-    wallet_balance: '100',
-    points: '50',
-    is_verified: '1',
-    is_active: '1',
-    ...changes,
-  };
-}
-
-/** The user's orders on the server, `points` each. */
-function ordersReply(...points: number[]) {
-  return json({
-    success: true,
-    orders: points.map((p, i) => ({
-      id: String(i + 1),
-      user_id: '42',
-      product_id: '9',
-      is_active: '1',
-      pro_status: '1',
-      active_date: '2',
-      applied_date: '2024-05-01 10:00:00.000',
-      points: p,
-      ask: 'Q?',
-      code: 'A',
-    })),
-  });
-}
-
-type Step = 'user' | 'amount' | 'orders' | 'wallet' | 'payment' | 'delete';
-
-/** The six endpoints of a withdrawal, answered as a healthy server would unless told otherwise; a list answers in turn. */
-function scriptServer(replies: Partial<Record<Step, Reply | Reply[]>> = {}) {
-  const answer = (step: Step, healthy: Reply) => {
-    const given = replies[step];
-    return given === undefined ? [healthy] : Array.isArray(given) ? given : [given];
-  };
-  return {
-    user: t.script('/api/fetch_logged_users.php', ...answer('user', json({ success: true, user: userRow() }))),
-    amount: t.script('/api/fetch_amount.php', ...answer('amount', json({ success: true, amount: '0.5' }))),
-    orders: t.script('/api/fetch_logged_orders.php', ...answer('orders', ordersReply(10, 30))),
-    wallet: t.script('/api/update_users.php', ...answer('wallet', json({ success: true, message: 'Updated' }))),
-    payment: t.script('/api/insert_payments.php', ...answer('payment', json({ success: true, message: 'Recorded' }))),
-    delete: t.script('/api/delete_orders.php', ...answer('delete', json({ success: true, message: 'Deleted' }))),
-  };
-}
 
 async function openWithdraw({ totalPoints = 40, amount = 0.5 } = {}) {
   await signIn('42');
@@ -281,48 +232,5 @@ describe('PaymentWithdrawDialog', () => {
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(routeNames()).toEqual(['/test']));
     expect(sent.user.length + sent.amount.length + sent.wallet.length).toBe(0);
-  });
-});
-
-describe('a withdrawal left half-way', () => {
-  beforeEach(() => signIn('42'));
-
-  function stores() {
-    const users = new UsersProvider();
-    // The id as the server's reply gives it, which is what the record is kept under.
-    users.user = Users.fromJson(userRow({ id: '42' }));
-    users.amount = 0.5;
-    return { users, payments: PaymentsProvider.create(), orders: new OrdersProvider() };
-  }
-
-  it('runs once at a time: a second run asked for meanwhile shares the first', async () => {
-    const sent = scriptServer();
-    const s = stores();
-    await Promise.all([runWithdrawal(s), runWithdrawal(s)]);
-    expect([sent.wallet.length, sent.payment.length, sent.delete.length]).toEqual([1, 1, 1]);
-  });
-
-  it('is finished after a restart: the payment sent again with its own transaction id, then the orders', async () => {
-    const sent = scriptServer({ payment: ['network-error', json({ success: true, message: 'Recorded' })] });
-    await expect(runWithdrawal(stores())).rejects.toThrow();
-    // A new start: stores created afresh read the unfinished withdrawal back from the device.
-    const again = stores();
-    const outcome = await finishUnfinishedWithdrawal(again, '42');
-    expect(outcome?.done).toBe(true);
-    // The figure and the currency are held together by a no-break space.
-    expect(outcome?.text).toMatch(/^Your withdrawal of Birr\s20\.00 is now fully recorded\.$/);
-    expect(sent.wallet).toHaveLength(1);
-    const ids = sent.payment.map((r) => fields(r).find(([k]) => k === 'transaction_id')?.[1]);
-    expect(ids).toHaveLength(2);
-    expect(ids[1]).toBe(ids[0]);
-    expect(sent.delete).toHaveLength(1);
-    // Nothing is left to finish on the next start.
-    expect(await finishUnfinishedWithdrawal(stores(), '42')).toBeNull();
-  });
-
-  it('is not finished for another account on the same phone', async () => {
-    scriptServer({ payment: 'network-error' });
-    await expect(runWithdrawal(stores())).rejects.toThrow();
-    expect(await finishUnfinishedWithdrawal(stores(), '7')).toBeNull();
   });
 });
