@@ -12,7 +12,7 @@ import {
   releaseFromBatch,
   takeIntoBatch,
   unbatchedPending,
-} from '../repo/payouts.js';
+} from '../repo/payout-batches.js';
 import { getSetting, putSetting } from '../repo/settings.js';
 import { audit, type Actor } from './audit.js';
 import { refused, type Result } from './operators.js';

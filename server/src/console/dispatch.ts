@@ -5,14 +5,13 @@ import {
   batchesToSend,
   finishBatchIfSent,
   moveBatchIfStill,
-  moveIfStill,
   nextToSend,
-  payoutStanding,
   requeueClaim,
   stillWithRail,
   unsettledSince,
-  type PayoutRow,
-} from '../repo/payouts.js';
+} from '../repo/payout-batches.js';
+import { moveIfStill, payoutStanding } from '../repo/payout-settlement.js';
+import type { PayoutRow } from '../repo/payouts.js';
 import { payoutIdOf, transferReference, type PayoutRail, type TransferState } from '../rail/rail.js';
 import type { PayoutSettings } from '../settings.js';
 import { audit, type Actor } from './audit.js';

@@ -2,15 +2,8 @@ import { writeTx, isUniqueViolation, type Database, type Q } from '../repo/trans
 import type { PayoutStatus } from '../db/schema.js';
 import { MONEY_SCALE, formatFixed, parseExact } from '../domain/decimal.js';
 import { PAYMENT_METHODS, emailKey } from '../domain/validation.js';
-import {
-  moveIfStill,
-  payoutStanding,
-  pendingPayouts,
-  releaseOrders,
-  reverseCredit,
-  type PayoutRow,
-  type PayoutSearch,
-} from '../repo/payouts.js';
+import { moveIfStill, payoutStanding, releaseOrders, reverseCredit } from '../repo/payout-settlement.js';
+import { pendingPayouts, type PayoutRow, type PayoutSearch } from '../repo/payouts.js';
 import { lockUser } from '../repo/users.js';
 import { PAYOUT_STATUSES } from '../contract/console.js';
 import { audit, type Actor } from './audit.js';
