@@ -18,7 +18,7 @@ import { COUNTRY_CODE, PHONE_DIGITS, filterPhoneInput } from '../text/ethiopian_
 import { shownError } from '../i18n/errors';
 import { securityTexts } from '../i18n/en/security';
 import { useTexts } from '../i18n/use_texts';
-import { codeInput, newPasswordProblem, useCountdown } from './profile/security_dialogs';
+import { NewPasswordFields, codeInput, newPasswordProblem, useCountdown } from './profile/security_dialogs';
 
 /**
  * "Forgot password?": a code by SMS to the account's phone stands in for the password. The
@@ -108,24 +108,7 @@ export function ForgotPasswordPage() {
               helperText={problem === 'codeShape' ? t('codeShape') : undefined}
               slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 } }}
             />
-            <TextField
-              label={t('newPassword')}
-              type="password"
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-              error={problem === 'tooShort' || problem === 'enterPassword'}
-              helperText={problem === 'tooShort' || problem === 'enterPassword' ? t(problem) : undefined}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } }}
-            />
-            <TextField
-              label={t('confirmPassword')}
-              type="password"
-              value={confirm}
-              onChange={(e) => setConfirm(e.target.value)}
-              error={problem === 'mismatch'}
-              helperText={problem === 'mismatch' ? t('mismatch') : undefined}
-              slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } }}
-            />
+            <NewPasswordFields password={password} confirm={confirm} onPassword={setPassword} onConfirm={setConfirm} problem={problem} />
             <Button variant="contained" size="large" disabled={busy} onClick={() => void _reset()}>
               {busy ? <CircularProgress size={22} sx={{ color: 'common.white' }} aria-label={t('resetPassword')} /> : t('resetPassword')}
             </Button>

@@ -42,6 +42,46 @@ export function newPasswordProblem(password: string, confirm: string): 'enterPas
 }
 
 /**
+ * The new password and its confirmation, each with what `newPasswordProblem` found in it.
+ * `passwordError` marks the new password's field where an empty entry may be another field's.
+ */
+export function NewPasswordFields(props: {
+  password: string;
+  confirm: string;
+  onPassword: (text: string) => void;
+  onConfirm: (text: string) => void;
+  problem: string | undefined;
+  passwordError?: boolean;
+}) {
+  const t = useTexts(securityTexts);
+  const { problem } = props;
+  const said = problem === 'tooShort' || problem === 'enterPassword' ? problem : undefined;
+  const slotProps = { inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } };
+  return (
+    <>
+      <TextField
+        label={t('newPassword')}
+        type="password"
+        value={props.password}
+        onChange={(e) => props.onPassword(e.target.value)}
+        error={props.passwordError ?? said !== undefined}
+        helperText={said !== undefined ? t(said) : undefined}
+        slotProps={slotProps}
+      />
+      <TextField
+        label={t('confirmPassword')}
+        type="password"
+        value={props.confirm}
+        onChange={(e) => props.onConfirm(e.target.value)}
+        error={problem === 'mismatch'}
+        helperText={problem === 'mismatch' ? t('mismatch') : undefined}
+        slotProps={slotProps}
+      />
+    </>
+  );
+}
+
+/**
  * A new password with the current one. `forced` after an operator reset the password: the dialog
  * cannot be left before a new one is chosen.
  */
@@ -85,23 +125,13 @@ export function ChangePasswordDialog({ forced = false }: { forced?: boolean }) {
             error={problem === 'enterPassword' && current.length === 0}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'current-password' } }}
           />
-          <TextField
-            label={t('newPassword')}
-            type="password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            error={problem === 'tooShort' || (problem === 'enterPassword' && current.length > 0)}
-            helperText={problem === 'tooShort' || problem === 'enterPassword' ? t(problem) : undefined}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } }}
-          />
-          <TextField
-            label={t('confirmPassword')}
-            type="password"
-            value={confirm}
-            onChange={(e) => setConfirm(e.target.value)}
-            error={problem === 'mismatch'}
-            helperText={problem === 'mismatch' ? t('mismatch') : undefined}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { autoComplete: 'new-password' } }}
+          <NewPasswordFields
+            password={password}
+            confirm={confirm}
+            onPassword={setPassword}
+            onConfirm={setConfirm}
+            problem={problem}
+            passwordError={problem === 'tooShort' || (problem === 'enterPassword' && current.length > 0)}
           />
         </Stack>
       </DialogContent>
