@@ -62,7 +62,9 @@ test('the profile after three failed loads says so with Retry, and loads again w
   await expect(page.getByText('Could not load your profile.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
   await shot('weak-profile-load-failed');
+  const retried = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/fetch_logged_users.php'));
   await page.getByRole('button', { name: 'Retry' }).click();
+  await retried;
   await expect(page.getByText('Could not load your profile.')).toBeVisible();
 
   // The user switches to another app and back, with the network working again.

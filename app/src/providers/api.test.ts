@@ -1,5 +1,5 @@
 import { session } from '../core/session';
-import { READ_PATIENCE_MS, api } from './api';
+import { READ_PATIENCE_MS, api, readAhead } from './api';
 import { BASE, deferred, json, setUpStoreTest } from '../test/store_support';
 
 const t = setUpStoreTest();
@@ -112,6 +112,31 @@ describe('reads in flight', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['the browser comes back online', () => window.dispatchEvent(new Event('online'))],
+    ['the page is shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('are not shared with a read asked for once %s', async (_name, comeBack) => {
+    const lost = deferred();
+    const sent = t.script('/api/fetch_logged_orders.php', lost.reply, json({ success: true, orders: ['new'] }));
+    const before = api().postForm(READ, [['user_id', '1']]);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    comeBack();
+    const after = api().postForm(READ, [['user_id', '1']]);
+    expect((await after).body).toBe('{"success":true,"orders":["new"]}');
+    lost.release(json({ success: true, orders: ['old'] }));
+    expect((await before).body).toBe('{"success":true,"orders":["old"]}');
+    expect(sent).toHaveLength(2);
+  });
+
+  it('do not hand a failed read ahead to the read that follows it', async () => {
+    const sent = t.script('/api/fetch_products.php', 'network-error', json({ success: true, products: [] }));
+    readAhead(`${BASE}/api/fetch_products.php`);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect((await api().get(`${BASE}/api/fetch_products.php`)).status).toBe(200);
+    expect(sent).toHaveLength(2);
   });
 
   it('let a change wait for its answer however long it takes', async () => {

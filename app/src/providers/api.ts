@@ -1,5 +1,6 @@
 import { session } from '../core/session';
 import { encodeForm, http, type Http, type HttpReply } from '../platform/http';
+import { pageReturn } from '../platform/page_return';
 
 /** Our server's answer to a request whose session is missing or over. */
 export const SESSION_REFUSED = 401;
@@ -83,9 +84,16 @@ export function readAhead(url: string): void {
   if (inFlight.has(key) || early.has(key)) return;
   const reply = watched(() => shared(key, () => http().get(url)));
   // shared() took the key's place in flight; kept beyond that for the first read after it.
-  reply.catch(() => {}); // the store's own read meets the failure
   early.set(key, { reply, at: Date.now() });
+  // A failed read ahead is no answer to keep: the store's own read sends a request of its own.
+  reply.catch(() => {
+    if (early.get(key)?.reply === reply) early.delete(key);
+  });
 }
+
+// A read sent while the network was down is most likely lost: one asked for once the network or
+// the user is back (the retries on return) sends a request of its own instead of joining it.
+pageReturn().onReturn(forgetReadsInFlight);
 
 /** A read that started before a change may answer with the data as it was: later reads send their own. */
 function changing(send: () => Promise<HttpReply>): Promise<HttpReply> {
