@@ -93,7 +93,7 @@ export function readAhead(url: string): void {
 
 // A read sent while the network was down is most likely lost: one asked for once the network or
 // the user is back (the retries on return) sends a request of its own instead of joining it.
-pageReturn().onReturn(forgetReadsInFlight);
+if (typeof window !== 'undefined') pageReturn().onReturn(forgetReadsInFlight);
 
 /** A read that started before a change may answer with the data as it was: later reads send their own. */
 function changing(send: () => Promise<HttpReply>): Promise<HttpReply> {
