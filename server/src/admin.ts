@@ -5,6 +5,7 @@ import { ServiceClock } from './domain/clock.js';
 import { MONEY_SCALE, POINTS_SCALE, RATE_SCALE, formatFixed, formatTrimmed, parseExact } from './domain/decimal.js';
 import { emailKey } from './domain/validation.js';
 import { checkPicture } from './domain/pictures.js';
+import { inEnglish } from './i18n/say.js';
 import { listProducts } from './repo/catalogue.js';
 import { COMMAND_LINE } from './console/audit.js';
 import { CONSOLE_HELP, runConsoleCommand } from './console/cli.js';
@@ -75,7 +76,7 @@ async function addProduct(db: Database, settings: Settings, clock: ServiceClock,
   if (values.image) {
     bytes = readNamedFile('--image', values.image);
     const checked = await checkPicture(bytes);
-    if (!checked.ok) throw usage(`--image ${values.image}: ${checked.reason}`);
+    if (!checked.ok) throw usage(`--image ${values.image}: ${inEnglish(checked.reason)}`);
   }
   const fields = {
     name: values.name!,

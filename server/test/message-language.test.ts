@@ -46,7 +46,10 @@ describe('translateMessage', () => {
 
   const SHORT = say('The password must be at least {count} characters long', { count: 8 });
   const METHOD = say('The payment method must be one of {methods}', { methods: 'Telebirr, CBE' });
+  const DIGITS = say('A {channel} account number is {least} to {most} digits', { channel: 'BOA', least: 8, most: 16 });
   it.each([
+    [DIGITS, 'am', 'የBOA ሂሳብ ቁጥር ከ8 እስከ 16 አሃዝ ነው'],
+    [DIGITS, 'so', 'Lambarka koontada BOA waa 8 ilaa 16 god'],
     [SHORT, 'am', 'የይለፍ ቃሉ ቢያንስ 8 ቁምፊ መሆን አለበት'],
     [SHORT, 'ti', 'ቃለ-ምስጢር እንተወሓደ 8 ፊደል ክኸውን ኣለዎ'],
     [METHOD, 'om', "Malli kaffaltii kanneen keessaa tokko ta'uu qaba: Telebirr, CBE"],
@@ -61,7 +64,7 @@ describe('translateMessage', () => {
     );
   });
 
-  it('words every refusal in every language the service speaks', () => {
+  it('words every refusal and read success in every language the service speaks', () => {
     const translated = MESSAGE_LANGUAGES.filter((language) => language !== 'en').sort();
     for (const [english, translations] of Object.entries(MESSAGES))
       expect({ english, languages: Object.keys(translations).sort() }).toEqual({ english, languages: translated });
@@ -87,6 +90,7 @@ describe('registerMessageLanguage', () => {
     );
     a.post('/refuse', async () => ({ success: false, message: 'Invalid e-mail or password' }));
     a.post('/accept', async () => ({ success: true, message: 'Login successful', user: { name: 'x' } }));
+    a.post('/sent', async () => ({ success: true, message: 'A code is on its way by SMS' }));
     a.post('/short', async () => refusal(say('The password must be at least {count} characters long', { count: 6 })));
     a.post('/fail', async () => {
       throw Object.assign(new Error('Too many attempts. Please wait a minute and try again.'), { statusCode: 429 });
@@ -104,6 +108,8 @@ describe('registerMessageLanguage', () => {
       { success: false, message: "Yaaliin baay'ateera. Maaloo daqiiqaa tokko eegaatii irra deebi'aa yaalaa." },
     ],
     ['/accept', 'am', 200, { success: true, message: 'Login successful', user: { name: 'x' } }],
+    ['/sent', 'ti', 200, { success: true, message: 'እቲ ኮድ ብኤስኤምኤስ ይለኣኸልኩም ኣሎ' }],
+    ['/sent', 'en', 200, { success: true, message: 'A code is on its way by SMS' }],
     ['/short', 'am', 200, { success: false, message: 'የይለፍ ቃሉ ቢያንስ 6 ቁምፊ መሆን አለበት' }],
     ['/short', 'en', 200, { success: false, message: 'The password must be at least 6 characters long' }],
   ])('words %s for %s', async (url, language, status, body) => {
@@ -123,6 +129,8 @@ describe('registerMessageLanguage', () => {
     expect(plain.headers.vary).toBe('Accept-Language');
     const accepted = await a.inject({ method: 'POST', url: '/accept', headers: { 'accept-language': 'am' } });
     expect(accepted.headers.vary).toBeUndefined();
+    const sent = await a.inject({ method: 'POST', url: '/sent' });
+    expect(sent.headers.vary).toBe('Accept-Language');
     await a.close();
   });
 });

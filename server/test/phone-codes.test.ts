@@ -109,6 +109,36 @@ describe.each(backends)('phone codes and passwords on %s', (backend) => {
     expect(await codeRows(phone)).toHaveLength(1);
   });
 
+  it.each([
+    ['en', RESET_SENT, 'The password must be at least 6 characters long'],
+    ['am', 'ይህ ቁጥር የአንድ መለያ ከሆነ ኮዱ በኤስኤምኤስ እየተላከ ነው', 'የይለፍ ቃሉ ቢያንስ 6 ቁምፊ መሆን አለበት'],
+    [
+      'om',
+      "Lakkoofsi kun kan herrega tokkoo yoo ta'e, koodiin karaa SMS ergamaa jira",
+      'Jechi icciitii yoo xiqqaate qubee 6 qabaachuu qaba',
+    ],
+    ['ti', 'እዚ ቁጽሪ ናይ ሓደ ሕሳብ እንተኾይኑ፣ እቲ ኮድ ብኤስኤምኤስ ይለኣኽ ኣሎ', 'ቃለ-ምስጢር እንተወሓደ 6 ፊደል ክኸውን ኣለዎ'],
+    ['so', 'Haddii lambarkani leeyahay koonto, koodhka waxaa lagu soo dirayaa SMS', 'Furaha sirtu waa inuu lahaadaa ugu yaraan 6 xaraf'],
+  ])('words the reset answer, alike with and without an account, and the password length in %s', async (language, sent, short) => {
+    const c = await newUser(server);
+    const anonymous = server.client(`10.9.2.${['en', 'am', 'om', 'ti', 'so'].indexOf(language) + 1}`);
+    const headers = { 'accept-language': `${language}-ET,${language};q=0.9` };
+    const ask = (user_phone: string) => anonymous.form('/api/send_phone_code.php', { user_phone, purpose: 'reset' }, headers);
+    const known = await ask(await phoneOf(c));
+    const unknown = await ask(`+25197${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`);
+    expect([known.json, unknown.json]).toEqual([
+      { success: true, message: sent },
+      { success: true, message: sent },
+    ]);
+    expect([known.headers.vary, unknown.headers.vary]).toEqual(['Accept-Language', 'Accept-Language']);
+    const reset = await anonymous.form(
+      '/api/reset_password.php',
+      { user_phone: await phoneOf(c), code: '123456', user_password: 'abc' },
+      headers,
+    );
+    expect(reset.json).toEqual({ success: false, message: short });
+  });
+
   it('refuses a verify code for another phone than the account’s, and without a session', async () => {
     const c = await newUser(server);
     expect((await askCode(c, '+251900000001')).json.message).toBe('This is not the phone number of your account');

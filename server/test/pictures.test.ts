@@ -2,6 +2,7 @@ import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { demoPicture } from '../src/domain/png.js';
+import { inEnglish, say } from '../src/i18n/say.js';
 import { BUSY, MAX_PIXELS, MAX_SIDE, MIN_SIDE, checkPicture } from '../src/domain/pictures.js';
 
 const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } });
@@ -59,7 +60,13 @@ describe('the server-side picture check', () => {
     png.writeUInt32BE(7100, 20);
     png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
     expect(7100 * 7100).toBeGreaterThan(MAX_PIXELS);
-    expect(await checkPicture(png)).toEqual({ ok: false, reason: 'The picture may have at most 50 million pixels' });
+    expect(await checkPicture(png)).toEqual({
+      ok: false,
+      reason: say('The picture may have at most {count} million pixels', { count: 50 }),
+    });
+    expect(inEnglish(say('The picture may have at most {count} million pixels', { count: 50 }))).toBe(
+      'The picture may have at most 50 million pixels',
+    );
   });
 
   it('decodes a few pictures at once and turns the rest away as busy, never queueing without end', async () => {

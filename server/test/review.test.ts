@@ -76,6 +76,21 @@ describe.each(backends)('payout details, flags and the review queue on %s', (bac
     expect(res.json.message).toMatch(message);
   });
 
+  it.each([
+    ['en', 'A CBE account number is 13 digits', 'A Telebirr number is a mobile number starting with 9 after +251'],
+    ['am', 'የCBE ሂሳብ ቁጥር 13 አሃዝ ነው', 'የTelebirr ቁጥር ከ+251 በኋላ በ9 የሚጀምር የሞባይል ቁጥር ነው'],
+    ['om', 'Lakkoofsi herrega CBE dijiitii 13 qaba', "Lakkoofsi Telebirr lakkoofsa moobaayilii +251 booda 9 irraa jalqabu ta'uu qaba"],
+    ['ti', 'ቁጽሪ ሕሳብ CBE 13 ኣሃዛት እዩ', 'ቁጽሪ Telebirr ድሕሪ +251 ብ9 ዝጅምር ቁጽሪ ሞባይል እዩ'],
+    ['so', 'Lambarka koontada CBE waa 13 god', 'Lambarka Telebirr waa lambar mobil oo ku bilaabma 9 kadib +251'],
+  ])('words the account-number rules in %s, their figures filled in', async (language, bankRule, mobileRule) => {
+    const c = await newUser(server);
+    const headers = { 'accept-language': language };
+    const refused = (payment_method: string, payment_info: string) =>
+      c.form('/api/update_users.php', { user_id: c.userId, payment_method, payment_info }, headers);
+    expect((await refused('CBE', '100023456789')).json).toEqual({ success: false, message: bankRule });
+    expect((await refused('Telebirr', '0712345678')).json).toEqual({ success: false, message: mobileRule });
+  });
+
   it('holds the payouts after a change of payout details, announced by SMS to the verified phone; the old payout keeps its account', async () => {
     const c = await makeEligible(await newUser(server), { payment_method: 'Telebirr', payment_info: '0933000001' });
     expect((await withdraw(c)).json.success).toBe(true);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Database } from '../repo/transactions.js';
 import { checkPicture } from '../domain/pictures.js';
+import { inEnglish } from '../i18n/say.js';
 import { demoPicture } from '../domain/png.js';
 import { keepVariantsOf, putPicture, type PictureFolder } from '../repo/pictures.js';
 
@@ -19,7 +20,7 @@ export interface PictureStore {
  */
 export async function storePicture(store: PictureStore, prefix: string, bytes: Buffer): Promise<{ name: string } | { refused: string }> {
   const checked = await checkPicture(bytes);
-  if (!checked.ok) return { refused: checked.reason };
+  if (!checked.ok) return { refused: inEnglish(checked.reason) };
   const name = `${prefix}-${randomBytes(8).toString('hex')}.${checked.kind}`;
   await putPicture(store.db.k, store.folder, name, bytes, store.now());
   // The first user to see it should not wait for its variants to be made.

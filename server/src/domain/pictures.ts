@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { say, type Said } from '../i18n/say.js';
 import { pictureKind } from './png.js';
 
 /** Sides a profile picture may have: a face photo, not an icon and not a poster. */
@@ -40,7 +41,8 @@ async function inDecodeQueue<T>(fn: () => Promise<T>): Promise<T | undefined> {
 const PNG_END = Buffer.from([0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
 const JPEG_END = Buffer.from([0xff, 0xd9]);
 
-export type PictureCheck = { ok: true; kind: 'jpg' | 'png'; width: number; height: number } | { ok: false; reason: string; busy?: true };
+export type PictureCheck =
+  { ok: true; kind: 'jpg' | 'png'; width: number; height: number } | { ok: false; reason: string | Said; busy?: true };
 
 export const BUSY = 'Too many pictures are being checked. Please try again in a minute.';
 
@@ -70,9 +72,13 @@ export async function checkPicture(bytes: Buffer): Promise<PictureCheck> {
     width = meta.width ?? 0;
     height = meta.height ?? 0;
     if (width < MIN_SIDE || height < MIN_SIDE || width > MAX_SIDE || height > MAX_SIDE) {
-      return { ok: false, reason: `The picture must be from ${MIN_SIDE} to ${MAX_SIDE} pixels wide and high` };
+      return {
+        ok: false,
+        reason: say('The picture must be from {least} to {most} pixels wide and high', { least: MIN_SIDE, most: MAX_SIDE }),
+      };
     }
-    if (width * height > MAX_PIXELS) return { ok: false, reason: `The picture may have at most ${MAX_PIXELS / 1e6} million pixels` };
+    if (width * height > MAX_PIXELS)
+      return { ok: false, reason: say('The picture may have at most {count} million pixels', { count: MAX_PIXELS / 1e6 }) };
     // Reads every pixel once, in strips, so a large picture does not sit in memory decoded.
     const decoded = await inDecodeQueue(() => image.stats());
     if (decoded === undefined) return { ok: false, reason: BUSY, busy: true };

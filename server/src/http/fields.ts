@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { MAX_TEXT } from '../domain/validation.js';
-import { SAID, wording, type Said } from '../i18n/say.js';
+import { SAID, inEnglish, type Said } from '../i18n/say.js';
 
 /**
  * One text field of a form or JSON body. A repeated field, a non-text value, an overlong one or one
@@ -28,4 +28,4 @@ export function parseId(text: string | undefined): number | undefined {
 export const success = (message: string, payload: Record<string, unknown> = {}) => ({ success: true, message, ...payload });
 /** A refusal's envelope; one given as a key of the catalogue keeps it, so that it is worded by key. */
 export const refusal = (message: string | Said) =>
-  typeof message === 'string' ? { success: false, message } : { success: false, message: wording(message, 'en'), [SAID]: message };
+  typeof message === 'string' ? { success: false, message } : { success: false, message: inEnglish(message), [SAID]: message };

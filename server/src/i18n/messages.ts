@@ -3,7 +3,7 @@ import type { MessageLanguage } from './language.js';
 type Translated = Exclude<MessageLanguage, 'en'>;
 
 /**
- * The refusals a user can see, keyed by their English text (the message key, and the wire text for
+ * The refusals a user can see, and the successes a user reads, keyed by their English text (the message key, and the wire text for
  * English); a `{name}` stands for a part that varies, which the refusal carries beside its key
  * (i18n/say.ts). Texts only operators or a broken client meet are translated too, in the plain
  * words a user would need.
@@ -146,6 +146,24 @@ export const MESSAGES = {
     ti: 'ኣገባብ ክፍሊት ካብዞም ሓደ ክኸውን ኣለዎ፦ {methods}',
     so: 'Habka lacag-bixintu waa inuu noqdaa mid ka mid ah: {methods}',
   },
+  'A {channel} number is a mobile number starting with {prefix} after +251': {
+    am: 'የ{channel} ቁጥር ከ+251 በኋላ በ{prefix} የሚጀምር የሞባይል ቁጥር ነው',
+    om: "Lakkoofsi {channel} lakkoofsa moobaayilii +251 booda {prefix} irraa jalqabu ta'uu qaba",
+    ti: 'ቁጽሪ {channel} ድሕሪ +251 ብ{prefix} ዝጅምር ቁጽሪ ሞባይል እዩ',
+    so: 'Lambarka {channel} waa lambar mobil oo ku bilaabma {prefix} kadib +251',
+  },
+  'A {channel} account number is {count} digits': {
+    am: 'የ{channel} ሂሳብ ቁጥር {count} አሃዝ ነው',
+    om: 'Lakkoofsi herrega {channel} dijiitii {count} qaba',
+    ti: 'ቁጽሪ ሕሳብ {channel} {count} ኣሃዛት እዩ',
+    so: 'Lambarka koontada {channel} waa {count} god',
+  },
+  'A {channel} account number is {least} to {most} digits': {
+    am: 'የ{channel} ሂሳብ ቁጥር ከ{least} እስከ {most} አሃዝ ነው',
+    om: 'Lakkoofsi herrega {channel} dijiitii {least} hanga {most} qaba',
+    ti: 'ቁጽሪ ሕሳብ {channel} ካብ {least} ክሳብ {most} ኣሃዛት እዩ',
+    so: 'Lambarka koontada {channel} waa {least} ilaa {most} god',
+  },
   'is_verified must be "1"': {
     am: 'is_verified "1" መሆን አለበት',
     om: 'is_verified "1" ta\'uu qaba',
@@ -267,6 +285,42 @@ export const MESSAGES = {
     ti: 'እቲ ስእሊ JPEG ወይ PNG ክኸውን ኣለዎ',
     so: 'Sawirku waa inuu noqdaa JPEG ama PNG',
   },
+  'The picture is incomplete or has data after its end': {
+    am: 'ፎቶው ያልተሟላ ነው ወይም ከመጨረሻው በኋላ ትርፍ መረጃ አለው',
+    om: 'Suuraan guutuu miti ykn xumura isaa booda daataa dabalataa qaba',
+    ti: 'እቲ ስእሊ ዘይተማልአ እዩ ወይ ድሕሪ መወዳእታኡ ተወሳኺ ሓበሬታ ኣለዎ',
+    so: 'Sawirku ma dhammaystirna ama xog dheeraad ah ayuu leeyahay dhammaadkiisa kadib',
+  },
+  'The picture must be from {least} to {most} pixels wide and high': {
+    am: 'የፎቶው ወርድ እና ቁመት ከ{least} እስከ {most} ፒክሰል መሆን አለበት',
+    om: "Bal'inni fi dheerinni suuraa piksala {least} hanga {most} ta'uu qaba",
+    ti: 'ስፍሓትን ቁመትን ናይቲ ስእሊ ካብ {least} ክሳብ {most} ፒክሰል ክኸውን ኣለዎ',
+    so: 'Ballaca iyo dhererka sawirku waa inay ahaadaan {least} ilaa {most} pixel',
+  },
+  'The picture may have at most {count} million pixels': {
+    am: 'ፎቶው ቢበዛ {count} ሚሊዮን ፒክሰል ሊኖረው ይችላል',
+    om: "Suuraan yoo baay'ate piksala miliyoona {count} qabaachuu danda'a",
+    ti: 'እቲ ስእሊ እንተበዝሐ {count} ሚልዮን ፒክሰል ክህልዎ ይኽእል',
+    so: 'Sawirku wuxuu yeelan karaa ugu badnaan {count} milyan pixel',
+  },
+  'The picture could not be read': {
+    am: 'ፎቶውን ማንበብ አልተቻለም',
+    om: 'Suuraan dubbifamuu hin dandeenye',
+    ti: 'እቲ ስእሊ ክንበብ ኣይከኣለን',
+    so: 'Sawirka lama akhrin karin',
+  },
+  'Too many pictures are being checked. Please try again in a minute.': {
+    am: 'አሁን ብዙ ፎቶዎች እየተመረመሩ ነው። እባክዎ ከአንድ ደቂቃ በኋላ እንደገና ይሞክሩ።',
+    om: "Suuraawwan baay'een amma sakatta'amaa jiru. Maaloo daqiiqaa tokko booda irra deebi'aa yaalaa.",
+    ti: 'ሕጂ ብዙሓት ስእልታት ይምርመሩ ኣለዉ። በጃኹም ድሕሪ ሓንቲ ደቒቕ ደጊምኩም ፈትኑ።',
+    so: 'Sawirro badan ayaa hadda la hubinayaa. Fadlan isku day hal daqiiqo kadib.',
+  },
+  'Too many uploads. Please wait and try again later.': {
+    am: 'በጣም ብዙ ፋይሎች ተልከዋል። እባክዎ ቆይተው እንደገና ይሞክሩ።',
+    om: "Faayiloonni baay'een ergamaniiru. Maaloo eegaatii booda irra deebi'aa yaalaa.",
+    ti: 'ብዙሓት ፋይላት ተላኢኾም። በጃኹም ጸኒሕኩም ደጊምኩም ፈትኑ።',
+    so: 'Faylal badan ayaa la soo diray. Fadlan sug oo mar dambe isku day.',
+  },
   'profile_picture is required': {
     am: 'profile_picture ያስፈልጋል',
     om: 'profile_picture ni barbaachisa',
@@ -354,6 +408,18 @@ export const MESSAGES = {
     ti: 'እዚ ቁጽሪ ስልኪ ኣብ ካልእ ሕሳብ ተረጋጊጹ እዩ',
     so: 'Lambarkan telefoonka waxaa lagu xaqiijiyay koonto kale',
   },
+  'Your phone number is verified already': {
+    am: 'ስልክ ቁጥርዎ አስቀድሞ ተረጋግጧል',
+    om: "Lakkoofsi bilbila keessanii duraanuu mirkanaa'eera",
+    ti: 'ቁጽሪ ስልክኹም ድሮ ተረጋጊጹ እዩ',
+    so: 'Lambarka telefoonkaaga horay ayaa loo xaqiijiyay',
+  },
+  'purpose must be verify or reset': {
+    am: 'purpose verify ወይም reset መሆን አለበት',
+    om: "purpose verify ykn reset ta'uu qaba",
+    ti: 'purpose verify ወይ reset ክኸውን ኣለዎ',
+    so: 'purpose waa inuu noqdaa verify ama reset',
+  },
   'This is not the phone number of your account': {
     am: 'ይህ የመለያዎ ስልክ ቁጥር አይደለም',
     om: 'Kun lakkoofsa bilbila herrega keessanii miti',
@@ -371,6 +437,80 @@ export const MESSAGES = {
     om: "SMS-ni erguu hin dandeenye. Maaloo daqiiqaa tokko booda irra deebi'aa yaalaa.",
     ti: 'እቲ ኤስኤምኤስ ክለኣኽ ኣይከኣለን። በጃኹም ድሕሪ ሓንቲ ደቒቕ ደጊምኩም ፈትኑ።',
     so: 'SMS-ka lama diri karin. Fadlan isku day hal daqiiqo kadib.',
+  },
+  // Successes a user reads (the code on its way, a changed password); replies that only carry data
+  // ("Products found" and the like) stay as they are.
+  'A code is on its way by SMS': {
+    am: 'ኮዱ በኤስኤምኤስ እየተላከልዎ ነው',
+    om: 'Koodiin karaa SMS isiniif ergamaa jira',
+    ti: 'እቲ ኮድ ብኤስኤምኤስ ይለኣኸልኩም ኣሎ',
+    so: 'Koodhka waxaa lagugu soo dirayaa SMS',
+  },
+  'If this number belongs to an account, a code is on its way by SMS': {
+    am: 'ይህ ቁጥር የአንድ መለያ ከሆነ ኮዱ በኤስኤምኤስ እየተላከ ነው',
+    om: "Lakkoofsi kun kan herrega tokkoo yoo ta'e, koodiin karaa SMS ergamaa jira",
+    ti: 'እዚ ቁጽሪ ናይ ሓደ ሕሳብ እንተኾይኑ፣ እቲ ኮድ ብኤስኤምኤስ ይለኣኽ ኣሎ',
+    so: 'Haddii lambarkani leeyahay koonto, koodhka waxaa lagu soo dirayaa SMS',
+  },
+  'Your phone number is verified': {
+    am: 'ስልክ ቁጥርዎ ተረጋግጧል',
+    om: "Lakkoofsi bilbila keessanii mirkanaa'eera",
+    ti: 'ቁጽሪ ስልክኹም ተረጋጊጹ',
+    so: 'Lambarka telefoonkaaga waa la xaqiijiyay',
+  },
+  'Your password has been changed': {
+    am: 'የይለፍ ቃልዎ ተቀይሯል',
+    om: 'Jechi icciitii keessanii jijjiirameera',
+    ti: 'ቃለ-ምስጢርኩም ተቐይሩ',
+    so: 'Furahaaga sirta waa la beddelay',
+  },
+  'Your password has been changed. Please log in with it.': {
+    am: 'የይለፍ ቃልዎ ተቀይሯል። እባክዎ በአዲሱ የይለፍ ቃል ይግቡ።',
+    om: 'Jechi icciitii keessanii jijjiirameera. Maaloo jecha icciitii haaraan seenaa.',
+    ti: 'ቃለ-ምስጢርኩም ተቐይሩ። በጃኹም ብሓድሽ ቃለ-ምስጢር እተዉ።',
+    so: 'Furahaaga sirta waa la beddelay. Fadlan ku gal furaha cusub.',
+  },
+  'Registration successful': {
+    am: 'ምዝገባው ተሳክቷል',
+    om: "Galmeen milkaa'eera",
+    ti: 'ምዝገባ ተዓዊቱ',
+    so: 'Diiwaangelintu way guulaysatay',
+  },
+  'User details updated successfully': {
+    am: 'የተጠቃሚ መረጃው በተሳካ ሁኔታ ተዘምኗል',
+    om: "Odeeffannoon fayyadamaa milkaa'inaan haaromfameera",
+    ti: 'ሓበሬታ ተጠቃሚ ብዓወት ተሓዲሱ',
+    so: 'Xogta isticmaalaha si guul leh ayaa loo cusboonaysiiyay',
+  },
+  'Bank details updated successfully': {
+    am: 'የባንክ መረጃው በተሳካ ሁኔታ ተዘምኗል',
+    om: "Odeeffannoon baankii milkaa'inaan haaromfameera",
+    ti: 'ሓበሬታ ባንኪ ብዓወት ተሓዲሱ',
+    so: 'Xogta bangiga si guul leh ayaa loo cusboonaysiiyay',
+  },
+  'Payout details changed; payouts wait before they are sent': {
+    am: 'የክፍያ መረጃዎ ተቀይሯል፤ ክፍያዎች ከመላካቸው በፊት ለጥቂት ጊዜ ይቆያሉ',
+    om: 'Odeeffannoon kaffaltii jijjiirameera; kaffaltiiwwan osoo hin ergamin dura ni turu',
+    ti: 'ሓበሬታ ክፍሊት ተቐይሩ፤ ክፍሊታት ቅድሚ ምልኣኾም ንግዜ ይጽበዩ',
+    so: 'Xogta lacag-bixinta waa la beddelay; lacagaha waa la hayaa muddo ka hor inta aan la dirin',
+  },
+  'Wallet updated successfully': {
+    am: 'ሂሳቡ በተሳካ ሁኔታ ተዘምኗል',
+    om: "Herregni milkaa'inaan haaromfameera",
+    ti: 'ሕሳብ ብዓወት ተሓዲሱ',
+    so: 'Koontada si guul leh ayaa loo cusboonaysiiyay',
+  },
+  'Payment recorded successfully': {
+    am: 'ክፍያው በተሳካ ሁኔታ ተመዝግቧል',
+    om: "Kaffaltiin milkaa'inaan galmaa'eera",
+    ti: 'ክፍሊት ብዓወት ተመዝጊቡ',
+    so: 'Lacag-bixinta si guul leh ayaa loo diiwaangeliyay',
+  },
+  'Payment already recorded': {
+    am: 'ክፍያው አስቀድሞ ተመዝግቧል',
+    om: "Kaffaltiin duraanuu galmaa'eera",
+    ti: 'ክፍሊት ድሮ ተመዝጊቡ እዩ',
+    so: 'Lacag-bixinta horay ayaa loo diiwaangeliyay',
   },
 } satisfies Readonly<Record<string, Readonly<Record<Translated, string>>>>;
 

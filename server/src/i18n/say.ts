@@ -20,5 +20,8 @@ export function wording(said: Said, language: MessageLanguage): string {
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => said.params[name] ?? whole);
 }
 
+/** A text as English sends it: a key with its parts filled, or a plain text as written. */
+export const inEnglish = (message: string | Said): string => (typeof message === 'string' ? message : wording(message, 'en'));
+
 /** Where a refusal's envelope keeps what it said, beside the English text it sends (never serialized). */
 export const SAID = Symbol('said');

@@ -8,12 +8,13 @@ import { accessFor, refuseAccess, sessionCookie } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { field, refusal, success } from '../http/fields.js';
 import { replies, text } from '../http/replies.js';
+import { say } from '../i18n/say.js';
 import { markPhoneVerified } from '../repo/phones.js';
 import { findUser, setPasswordHash } from '../repo/users.js';
 import { deleteSessionsOf } from '../repo/sessions.js';
 import { NOT_A_MOBILE, WRONG_CODE, checkCode, codeFieldRefusal } from './phone_codes.js';
 
-const SHORT = `The password must be at least ${MIN_PASSWORD_LENGTH} characters long`;
+const SHORT = say('The password must be at least {count} characters long', { count: MIN_PASSWORD_LENGTH });
 /** Wrong current passwords per account an hour before the change is refused for a while. */
 const WRONG_OLD_PER_HOUR = 10;
 
