@@ -51,11 +51,13 @@ async function main() {
       SQLITE_FILE: sqliteFile,
     };
     if (databaseUrl) env.DATABASE_URL = databaseUrl;
-    const server = await startChild([path.join(root, 'dist', 'main.js')], env).catch(async (err: Error) => {
+    // SCALE_NODE_ARGS (e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof") profiles the server through the run.
+    const serverArgs = [...(process.env.SCALE_NODE_ARGS ?? '').split(' ').filter(Boolean), path.join(root, 'dist', 'main.js')];
+    const server = await startChild(serverArgs, env).catch(async (err: Error) => {
       // Seen once at a million users: the file still locked for a moment after the build closed it.
       if (!/database is locked/.test(err.message)) throw err;
       await new Promise((resolve) => setTimeout(resolve, 5000));
-      return startChild([path.join(root, 'dist', 'main.js')], env);
+      return startChild(serverArgs, env);
     });
     children.push(server.child);
     const origin = server.address;

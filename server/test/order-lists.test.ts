@@ -5,6 +5,7 @@ import type { HotReads } from '../src/db/reads.js';
 import type { Order } from '../src/db/schema.js';
 import { success } from '../src/http/fields.js';
 import { KeptJson } from '../src/http/kept-json.js';
+import { KeptPerKey } from '../src/http/kept-per-user.js';
 import { OrderLists } from '../src/http/order-lists.js';
 import { wireOrder } from '../src/http/wire.js';
 import { openServices, type Services } from '../src/services.js';
@@ -51,6 +52,22 @@ describe('kept orders replies', () => {
     expect(loads).toEqual([1, 2, 3, 2]);
     expect(await lists.body(1, 1)).not.toBe(first);
     expect(loads).toEqual([1, 2, 3, 2, 1]);
+  });
+});
+
+describe('values kept by key', () => {
+  it('keeps a key read between every new one, and drops the ones never read again, in order', () => {
+    // Room for 100 values of 40 bytes.
+    const kept = new KeptPerKey<string, number>(100 * (160 + 40), () => 40);
+    kept.set(0, 'busy');
+    for (let key = 1; key <= 1000; key++) {
+      kept.set(key, `value ${key}`);
+      expect(kept.get(0)).toBe('busy');
+    }
+    expect(kept.size).toBe(100);
+    // The 99 others are the newest ones.
+    expect(kept.get(902)).toBe('value 902');
+    expect(kept.get(901)).toBeUndefined();
   });
 });
 
