@@ -22,6 +22,7 @@ import { MAX_PICTURE_BYTES, profileRoutes } from './routes/profiles.js';
 import { staticRoutes } from './routes/static.js';
 import { walletRoutes } from './routes/wallet.js';
 import { payoutRoutes } from './routes/payouts.js';
+import { payoutQuestionRoutes } from './routes/payout_questions.js';
 import { moneyRoutes } from './routes/money.js';
 import { phoneCodeRoutes } from './routes/phone_codes.js';
 import { passwordRoutes } from './routes/passwords.js';
@@ -167,6 +168,7 @@ export async function buildApp(ctx: AppContext, logger: FastifyServerOptions['lo
     profileRoutes(api, ctx);
     payoutRoutes(api, ctx);
     moneyRoutes(api, ctx);
+    payoutQuestionRoutes(api, ctx);
     phoneCodeRoutes(api, ctx);
     passwordRoutes(api, ctx);
     // The operators' console: its own sessions and roles, behind the same origin guard.

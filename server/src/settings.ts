@@ -37,6 +37,8 @@ export interface Settings {
   sms: SmsSettings;
   /** How long a payout waits after the payout details changed. */
   payoutHoldHours: number;
+  /** A payout still on its way after this many days may be asked about. */
+  payoutQuestionAfterDays: number;
   flags: FlagLimits;
   /** One-time codes an address may ask for in an hour, whichever phones it names. */
   phoneCodesPerAddressHour: number;
@@ -170,6 +172,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const payouts = readPayoutSettings(text, whole, problems);
   const payoutHoldHours = whole('PAYOUT_HOLD_HOURS', 24, 0);
+  const payoutQuestionAfterDays = whole('PAYOUT_QUESTION_AFTER_DAYS', 3, 0);
   const flags: FlagLimits = {
     accountsPerDay: whole('FLAG_ACCOUNTS_PER_DAY', 20, 1),
     firstPayoutBirr: whole('FLAG_FIRST_PAYOUT_BIRR', 500, 1),
@@ -202,6 +205,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payouts,
     sms,
     payoutHoldHours,
+    payoutQuestionAfterDays,
     flags,
     phoneCodesPerAddressHour,
   };

@@ -43,6 +43,12 @@ const needsSession: [string, (c: Client, userId: string) => ReturnType<Client['f
   ],
   ['fetch_payouts', (c, id) => c.form('/api/fetch_payouts.php', { user_id: id })],
   ['fetch_money', (c, id) => c.form('/api/fetch_money.php', { user_id: id })],
+  ['fetch_payout_questions', (c, id) => c.form('/api/fetch_payout_questions.php', { user_id: id })],
+  [
+    'insert_payout_questions',
+    (c, id) =>
+      c.form('/api/insert_payout_questions.php', { user_id: id, payout_id: '1', message: 'Where is it?', request_id: 'session-end-1' }),
+  ],
   ['verify_phone', (c, id) => c.form('/api/verify_phone.php', { user_id: id, code: '123456' })],
   ['change_password', (c, id) => c.form('/api/change_password.php', { user_id: id, old_password: 'secret1', user_password: 'another-1' })],
   ['fetch_password_state', (c, id) => c.form('/api/fetch_password_state.php', { user_id: id })],

@@ -29,6 +29,17 @@ export function operations(
     { name: 'fetch orders', target: 'user', ...form('/api/fetch_logged_orders.php', (id) => ({ user_id: id })) },
     { name: 'fetch payouts', target: 'user', ...form('/api/fetch_payouts.php', (id) => ({ user_id: id })) },
     { name: 'fetch money', target: 'user', ...form('/api/fetch_money.php', (id) => ({ user_id: id })) },
+    { name: 'fetch payout questions', target: 'user', ...form('/api/fetch_payout_questions.php', (id) => ({ user_id: id })) },
+    {
+      name: 'ask about a payout',
+      target: 'user',
+      ...form('/api/insert_payout_questions.php', (id) => ({
+        user_id: id,
+        payout_id: '1',
+        message: 'Where is my payout?',
+        request_id: `proof-${randomBytes(6).toString('hex')}`,
+      })),
+    },
     { name: 'verify phone', target: 'user', ...form('/api/verify_phone.php', (id) => ({ user_id: id, code: '123456' })) },
     {
       name: 'change password',

@@ -5,6 +5,8 @@ import { payoutsInReview } from '../repo/payouts.js';
 import { audit, type Actor } from './audit.js';
 import { refused, type Result } from './operators.js';
 import { publicPayout } from './payouts.js';
+import { publicQuestion } from './payout-questions.js';
+import { questionsOfPayouts } from '../repo/payout_questions.js';
 
 /** A flag as the console shows it: what, the evidence, and whether it is the payout's own or the account's. */
 function publicFlag(f: { id: number; kind: string; evidence: string; created_at: string; payout_id: number | null }) {
@@ -18,20 +20,27 @@ function publicFlag(f: { id: number; kind: string; evidence: string; created_at:
 }
 
 /**
- * The payouts waiting for review, oldest first, each with its flags: its own and its account's
- * open ones. Payouts in review are in no pending queue or export until an operator clears them.
+ * The payouts waiting for review, oldest first, each with its flags (its own and its account's
+ * open ones) and its user's questions about it. Payouts in review are in no pending queue or export until an operator clears them.
  */
 export async function reviewQueue(db: Database) {
   const rows = await payoutsInReview(db.k);
   if (rows.length === 0) return [];
-  const flags = await openFlagsOf(
-    db.k,
-    rows.map((r) => r.user_id),
-  );
+  const [flags, questions] = await Promise.all([
+    openFlagsOf(
+      db.k,
+      rows.map((r) => r.user_id),
+    ),
+    questionsOfPayouts(
+      db.k,
+      rows.map((r) => r.id),
+    ),
+  ]);
   return rows.map((r) => ({
     ...publicPayout(r),
     accountHeld: r.is_held === '1',
     flags: flags.filter((f) => f.user_id === r.user_id && (f.payout_id === null || f.payout_id === r.id)).map(publicFlag),
+    questions: questions.filter((q) => q.payout_id === r.id).map(publicQuestion),
   }));
 }
 

@@ -2,6 +2,8 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../http/context.js';
 import { findPayouts } from '../repo/payouts.js';
+import { questionsOfPayouts } from '../repo/payout_questions.js';
+import { publicQuestion } from './payout-questions.js';
 import {
   approveBatch,
   cancelBatch,
@@ -33,7 +35,12 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
   // The desk: every payout, newest first, a page at a time (keyset: `after` is the last id shown).
   const desk = route({
     query: ['channel', 'status', 'from', 'to', 'q', 'batch', 'after', 'limit'],
-    reply: { payouts: { type: 'array', items: records.payout }, next: fields.any, timeZone: fields.text },
+    reply: {
+      payouts: { type: 'array', items: records.payout },
+      questions: { type: 'array', items: records.payoutQuestion },
+      next: fields.any,
+      timeZone: fields.text,
+    },
   });
   api.get('/payouts', desk, async (req, reply) => {
     const channel = queryText(req, 'channel');
@@ -56,8 +63,13 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
       limit: limit + 1,
     });
     const page = rows.slice(0, limit);
+    const questions = await questionsOfPayouts(
+      ctx.db.k,
+      page.map((p) => p.id),
+    );
     return {
       payouts: page.map(publicPayout),
+      questions: questions.map(publicQuestion),
       next: rows.length > limit ? page[page.length - 1]!.id : null,
       timeZone: ctx.clock.timeZone,
     } satisfies PayoutPage;

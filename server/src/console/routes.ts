@@ -21,6 +21,7 @@ import {
 import { offerRoutes } from './routes-offers.js';
 import { payoutRoutes } from './routes-payouts.js';
 import { userRoutes } from './routes-users.js';
+import { questionRoutes } from './routes-questions.js';
 import { reviewRoutes } from './routes-review.js';
 import {
   addOperator,
@@ -95,6 +96,7 @@ export function consoleApi(ctx: AppContext) {
     offerRoutes(api, ctx);
     userRoutes(api, ctx);
     reviewRoutes(api, ctx);
+    questionRoutes(api, ctx);
 
     const audit = route({ query: ['action', 'actor', 'target', 'before'], reply: { lines: { type: 'array', items: records.auditLine } } });
     api.get('/audit', audit, async (req) => {

@@ -74,6 +74,17 @@ const user = object({
   points: text,
 });
 
+const payoutQuestion = object({
+  id: int,
+  payoutId: int,
+  userId: int,
+  message: text,
+  askedAt: text,
+  answer: textOrNull,
+  answeredBy: textOrNull,
+  answeredAt: textOrNull,
+});
+
 /** The console's records, for the routes' reply schemas. */
 export const records = {
   operator,
@@ -86,12 +97,15 @@ export const records = {
   rate: object({ rate: text, history: listOf(object({ rate: text, setAt: text, setBy: text })) }),
   auditLine: object({ id: int, at: text, actor_id: intOrNull, actor: text, action: text, target: text, before: any, after: any }),
   importLine: object({ line: int, payoutId: text, outcome: text, message: text }),
+  payoutQuestion,
+  openQuestion: { ...payoutQuestion, properties: { ...(payoutQuestion.properties as Record<string, Schema>), payout } },
   reviewPayout: {
     ...payout,
     properties: {
       ...(payout.properties as Record<string, Schema>),
       accountHeld: flag,
       flags: listOf(object({ id: int, kind: text, evidence: any, createdAt: text, scope: text })),
+      questions: listOf(payoutQuestion),
     },
   },
   userDetail: object({

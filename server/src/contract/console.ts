@@ -50,14 +50,42 @@ export interface Flag {
   scope: 'payout' | 'account';
 }
 
-/** A payout in the review queue, with its flags and whether its account is held. */
+/** A user's question about one of their payouts, and the operator's answer once given. */
+export interface PayoutQuestion {
+  id: number;
+  payoutId: number;
+  userId: number;
+  message: string;
+  askedAt: string;
+  /** Null while the question is open. */
+  answer: string | null;
+  answeredBy: string | null;
+  answeredAt: string | null;
+}
+
+/** A payout in the review queue, with its flags, whether its account is held, and its user's questions. */
 export interface ReviewPayout extends Payout {
   accountHeld: boolean;
   flags: Flag[];
+  questions: PayoutQuestion[];
+}
+
+/** An open question with the payout it is about, for the operators' list. */
+export interface OpenQuestion extends PayoutQuestion {
+  payout: Payout;
+}
+
+export interface QuestionPage {
+  questions: OpenQuestion[];
+  /** The id to ask the next page after; null on the last page. */
+  next: number | null;
+  timeZone: string;
 }
 
 export interface PayoutPage {
   payouts: Payout[];
+  /** The questions about the payouts of this page, oldest first. */
+  questions: PayoutQuestion[];
   /** The id to ask the next page after; null on the last page. */
   next: number | null;
   timeZone: string;
@@ -231,6 +259,9 @@ export interface PayRequest {
 }
 export interface RejectRequest {
   reason: string;
+}
+export interface AnswerRequest {
+  answer: string;
 }
 export interface ImportRequest {
   csv: string;

@@ -218,6 +218,20 @@ export interface FlagsTable {
   cleared_by: string | null;
 }
 
+/** A user's question about one of their payouts; the answer, who gave it and when stay null while it is open. */
+export interface PayoutQuestionsTable {
+  id: Generated<number>;
+  payout_id: number;
+  user_id: number;
+  request_id: string;
+  message: string;
+  created_at: string;
+  answer: string | null;
+  answered_by: string | null;
+  answered_by_id: number | null;
+  answered_at: string | null;
+}
+
 /** Append-only: every credit to a wallet, never updated or deleted. */
 export interface LedgerTable {
   id: Generated<number>;
@@ -287,6 +301,7 @@ export interface DB extends ConsoleTables {
   phone_codes: PhoneCodesTable;
   sms_outbox: SmsOutboxTable;
   flags: FlagsTable;
+  payout_questions: PayoutQuestionsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -296,3 +311,4 @@ export type NewProduct = Insertable<ProductsTable>;
 export type Order = Selectable<OrdersTable>;
 export type Payout = Selectable<PayoutsTable>;
 export type PayoutBatch = Selectable<PayoutBatchesTable>;
+export type PayoutQuestion = Selectable<PayoutQuestionsTable>;

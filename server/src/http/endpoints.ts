@@ -14,6 +14,8 @@ export const USER_API = {
   '/api/fetch_logged_orders.php': 'session',
   '/api/fetch_payouts.php': 'session',
   '/api/fetch_money.php': 'session',
+  '/api/fetch_payout_questions.php': 'session',
+  '/api/insert_payout_questions.php': 'session',
   '/api/update_users.php': 'session',
   '/api/update_orders.php': 'session',
   '/api/insert_payments.php': 'session',

@@ -512,6 +512,48 @@ export const MESSAGES = {
     ti: 'ክፍሊት ድሮ ተመዝጊቡ እዩ',
     so: 'Lacag-bixinta horay ayaa loo diiwaangeliyay',
   },
+  'Your question was sent': {
+    am: 'ጥያቄዎ ተልኳል',
+    om: 'Gaaffiin keessan ergameera',
+    ti: 'ሕቶኹም ተላኢኹ',
+    so: "Su'aashaada waa la diray",
+  },
+  'No such payout': {
+    am: 'እንዲህ ያለ ክፍያ የለም',
+    om: 'Kaffaltiin akkasii hin jiru',
+    ti: 'ከምዚ ዓይነት ክፍሊት የለን',
+    so: 'Lacag-bixin noocaas ah ma jirto',
+  },
+  'Please write your question': {
+    am: 'እባክዎ ጥያቄዎን ይጻፉ',
+    om: 'Maaloo gaaffii keessan barreessaa',
+    ti: 'በጃኹም ሕቶኹም ጽሓፉ',
+    so: "Fadlan qor su'aashaada",
+  },
+  'Your question is too long (at most {max} characters)': {
+    am: 'ጥያቄዎ በጣም ረጅም ነው (ቢበዛ {max} ፊደላት)',
+    om: "Gaaffiin keessan baay'ee dheeraa dha (yoo baay'ate qubee {max})",
+    ti: 'ሕቶኹም ኣዝዩ ነዊሕ እዩ (እንተበዝሐ {max} ፊደላት)',
+    so: "Su'aashaadu aad bay u dheer tahay (ugu badnaan {max} xaraf)",
+  },
+  'You can ask about a payout once it was rejected or has waited more than {days} days': {
+    am: 'ስለ ክፍያ መጠየቅ የሚችሉት ውድቅ ከተደረገ ወይም ከ{days} ቀናት በላይ ከጠበቀ በኋላ ነው',
+    om: "Waa'ee kaffaltii gaafachuu kan dandeessan erga didamee ykn guyyoota {days} ol eeggatee booda dha",
+    ti: 'ብዛዕባ ክፍሊት ክትሓቱ እትኽእሉ ምስ ተነጽገ ወይ ካብ {days} መዓልታት ንላዕሊ ምስ ተጸበየ እዩ',
+    so: 'Waxaad wax ka weydiin kartaa lacag-bixin marka la diido ama ay sugto in ka badan {days} maalmood',
+  },
+  'You have asked about this payout {count} times already. Please wait for the answer.': {
+    am: 'ስለዚህ ክፍያ {count} ጊዜ ጠይቀዋል። እባክዎ መልሱን ይጠብቁ።',
+    om: "Waa'ee kaffaltii kanaa yeroo {count} gaafattaniirtu. Maaloo deebii eegaa.",
+    ti: 'ብዛዕባ እዚ ክፍሊት {count} ግዜ ሓቲትኩም ኣለኹም። በጃኹም ነቲ መልሲ ተጸበዩ።',
+    so: 'Lacag-bixintan {count} jeer ayaad wax ka weydiisay. Fadlan sug jawaabta.',
+  },
+  'You have sent {count} questions today. Please try again tomorrow.': {
+    am: 'ዛሬ {count} ጥያቄዎችን ልከዋል። እባክዎ ነገ እንደገና ይሞክሩ።',
+    om: "Har'a gaaffii {count} ergitaniirtu. Maaloo boru irra deebi'aa yaalaa.",
+    ti: 'ሎሚ {count} ሕቶታት ሰዲድኩም ኣለኹም። በጃኹም ጽባሕ ደጊምኩም ፈትኑ።',
+    so: "Maanta {count} su'aalood ayaad dirtay. Fadlan mar kale isku day berri.",
+  },
 } satisfies Readonly<Record<string, Readonly<Record<Translated, string>>>>;
 
 export type MessageKey = keyof typeof MESSAGES;

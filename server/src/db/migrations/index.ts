@@ -15,6 +15,7 @@ import offerLanguages from './0015_offer_languages.js';
 import sessionPurge from './0016_session_purge.js';
 import devices from './0017_devices.js';
 import onePersonOneAccount from './0018_one_person_one_account.js';
+import payoutQuestions from './0019_payout_questions.js';
 
 // One file per migration, named as the database records it. Frozen once shipped
 // (test/migrations-frozen.test.ts keeps their checksums): change the schema by adding a file
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0016_session_purge': sessionPurge,
   '0017_devices': devices,
   '0018_one_person_one_account': onePersonOneAccount,
+  '0019_payout_questions': payoutQuestions,
 };
 
 export class FrozenMigrations implements MigrationProvider {
