@@ -108,3 +108,58 @@ test('after a withdrawal the money page shows the credit, the payout on its way,
   await expect(after.getByTestId('money-entry')).toHaveText([/Credited 20\.00\sBirr/]);
   await shot('money-paid');
 });
+
+test('a rejected payout’s question reaches the console, and the operator’s answer comes back beside it', async ({
+  page,
+  server,
+  browser,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const account = await userReadyToWithdraw(page, server, 'Telebirr');
+  await withdraw(page);
+  const operator = await operatorConsole(browser, server);
+  await payoutRow(operator.page, account.email).getByRole('button', { name: 'Reject' }).click();
+  const reject = operator.page.getByRole('dialog');
+  await reject.getByLabel('Reason').fill('The Telebirr account does not answer');
+  await reject.getByRole('button', { name: 'Reject' }).click();
+  await expect(operator.page.getByText(/rejected$/)).toBeVisible();
+
+  await openUserTab(page);
+  const money = await openMoney(page);
+  const rejected = money.getByTestId('payout').filter({ hasText: 'Rejected' });
+  await expect(rejected).toContainText('Reason: The Telebirr account does not answer');
+  await rejected.getByRole('button', { name: 'Ask about this payout' }).click();
+  const ask = page.getByRole('dialog', { name: 'Ask about this payout' });
+  await ask.getByLabel('Your question').fill('My Telebirr number is right. Please send it again.');
+  await ask.getByRole('button', { name: 'Send' }).dblclick();
+  await expect(ask).toHaveCount(0);
+  await expect(rejected.getByTestId('payout-question')).toHaveText([/My Telebirr number is right.*Waiting for an answer from our team/]);
+
+  // The console lists it among the open questions, with its payout; the answer is given there.
+  await operator.page.getByRole('button', { name: 'Questions' }).click();
+  const row = operator.page.getByRole('row').filter({ hasText: account.email });
+  await expect(row).toContainText('My Telebirr number is right. Please send it again.');
+  await expect(row).toContainText('Rejected · The Telebirr account does not answer');
+  await row.getByRole('button', { name: 'Answer' }).click();
+  const answer = operator.page.getByRole('dialog');
+  await answer.getByLabel('Answer').fill('The number was busy. Please withdraw again; it will go through.');
+  await answer.getByRole('button', { name: 'Send answer' }).click();
+  await expect(operator.page.getByText('No question waits for an answer.')).toBeVisible();
+  // Beside the payout on the desk too, answered.
+  await operator.page.getByRole('button', { name: 'Payouts' }).click();
+  await operator.page.getByRole('combobox', { name: 'Status' }).click();
+  await operator.page.getByRole('option', { name: 'rejected' }).click();
+  await expect(payoutRow(operator.page, account.email)).toContainText(/Answered by .* The number was busy/);
+  await operator.close();
+
+  await money.getByRole('button', { name: 'Back' }).click();
+  await openUserTab(page);
+  const after = await openMoney(page);
+  const answered = after.getByTestId('payout').filter({ hasText: 'Rejected' });
+  await expect(answered.getByTestId('payout-answer')).toContainText('The number was busy. Please withdraw again; it will go through.');
+  // One sending for the double tap.
+  await expect(answered.getByTestId('payout-question')).toHaveCount(1);
+  await answered.scrollIntoViewIfNeeded();
+  await shot('money-question-answered');
+});

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 /** The console's pages, as the part of the path after /console/. */
-export const PAGES = ['payouts', 'review', 'offers', 'banners', 'rate', 'users', 'operators', 'audit'] as const;
+export const PAGES = ['payouts', 'review', 'questions', 'offers', 'banners', 'rate', 'users', 'operators', 'audit'] as const;
 export type PageName = (typeof PAGES)[number];
 
 export interface Route {

@@ -27,6 +27,7 @@ const page = (load: () => Promise<{ default: ComponentType<PageProps> }>) => laz
 const PAGE_VIEWS: Record<PageName, ComponentType<PageProps>> = {
   payouts: page(() => import('./pages/payouts')),
   review: page(() => import('./pages/review')),
+  questions: page(() => import('./pages/questions')),
   offers: page(() => import('./pages/offers')),
   banners: page(() => import('./pages/banners')),
   rate: page(() => import('./pages/rate')),
@@ -38,6 +39,7 @@ const PAGE_VIEWS: Record<PageName, ComponentType<PageProps>> = {
 const MENU: Array<{ page: PageName; label: string; adminOnly?: boolean }> = [
   { page: 'payouts', label: 'Payouts' },
   { page: 'review', label: 'Review' },
+  { page: 'questions', label: 'Questions' },
   { page: 'offers', label: 'Offers' },
   { page: 'banners', label: 'Banners' },
   { page: 'rate', label: 'Rate' },

@@ -53,3 +53,28 @@ export class Payout {
     };
   }
 }
+
+/** The user's question about one of their payouts, with the operators' answer once given. */
+export class PayoutQuestion {
+  constructor(
+    readonly id: string,
+    readonly payout_id: string,
+    readonly message: string,
+    readonly created_at: string,
+    /** "" while it waits for an answer. */
+    readonly answer: string,
+    readonly answered_at: string,
+  ) {}
+
+  static fromJson(json: unknown): PayoutQuestion {
+    const o = requireObject(json, 'PayoutQuestion');
+    return new PayoutQuestion(
+      textOf(o, 'id'),
+      textOf(o, 'payout_id'),
+      requiredString(o, 'message', 'PayoutQuestion'),
+      optionalString(o, 'created_at', 'PayoutQuestion'),
+      optionalString(o, 'answer', 'PayoutQuestion'),
+      optionalString(o, 'answered_at', 'PayoutQuestion'),
+    );
+  }
+}

@@ -11,10 +11,19 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { api, errorMessage } from '../api';
-import { CHANNELS, PAYOUT_STATUSES, type ImportLine, type ImportRequest, type Payout, type PayoutPage } from '../types';
+import {
+  CHANNELS,
+  PAYOUT_STATUSES,
+  type ImportLine,
+  type ImportRequest,
+  type Payout,
+  type PayoutPage,
+  type PayoutQuestion,
+} from '../types';
 import { useLoad } from '../use_load';
-import { Choice, LoadState, PromptDialog, RecordList, useAction, type Column } from '../widgets';
+import { Choice, LoadState, PromptDialog, RecordList, ShowMore, useAction, type Column } from '../widgets';
 import { PayoutStatusChip } from './payout_status';
+import { QuestionThread } from './question_thread';
 
 interface Filters {
   q: string;
@@ -43,6 +52,7 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
   const [typed, setTyped] = useState('');
   const first = useLoad(() => api.get<PayoutPage>(query(filters)), JSON.stringify(filters));
   const [more, setMore] = useState<Payout[]>([]);
+  const [moreQuestions, setMoreQuestions] = useState<PayoutQuestion[]>([]);
   const [next, setNext] = useState<number | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreError, setMoreError] = useState<string>();
@@ -56,12 +66,14 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
   // A new first page starts the list afresh.
   useEffect(() => {
     setMore([]);
+    setMoreQuestions([]);
     setNext(first.data?.next ?? null);
     setSelected(new Set());
     setMoreError(undefined);
   }, [first.data]);
 
   const rows = [...(first.data?.payouts ?? []), ...more];
+  const questions = [...(first.data?.questions ?? []), ...moreQuestions];
   const set = (change: Partial<Filters>) => setFilters((f) => ({ ...f, ...change }));
   const refresh = () => {
     void first.reload();
@@ -74,6 +86,8 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
     try {
       const page = await api.get<PayoutPage>(query(filters, next));
       setMore((m) => [...m, ...page.payouts]);
+      // A server from before questions sends none.
+      setMoreQuestions((m) => [...m, ...(page.questions ?? [])]);
       setNext(page.next);
       setMoreError(undefined);
     } catch (e) {
@@ -149,6 +163,10 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
     {
       label: 'Settled',
       render: (p) => (p.decidedAt ? `${p.decidedAt} (${timeZone}) by ${p.decidedBy ?? '–'}` : p.batchId ? `in batch #${p.batchId}` : '–'),
+    },
+    {
+      label: 'Questions',
+      render: (p) => <QuestionThread questions={questions.filter((q) => q.payoutId === p.id)} timeZone={timeZone} onAnswered={refresh} />,
     },
   ];
   const chosen = rows.filter((p) => selected.has(p.id) && settleable(p));
@@ -230,16 +248,7 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
           }
         />
       </Box>
-      {moreError && (
-        <Alert severity="error" sx={{ mt: 1 }}>
-          {moreError}
-        </Alert>
-      )}
-      {next !== null && (
-        <Button sx={{ mt: 1.5 }} disabled={loadingMore} onClick={() => void loadMore()}>
-          {loadingMore ? 'Loading…' : 'Show more'}
-        </Button>
-      )}
+      <ShowMore more={next !== null} loading={loadingMore} error={moreError} onMore={() => void loadMore()} />
       <PromptDialog
         open={paying !== undefined}
         title={`Pay payout #${paying?.id}`}

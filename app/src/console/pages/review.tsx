@@ -8,6 +8,7 @@ import type { PageProps } from '../shell';
 import type { Flag, ReviewPayout } from '../types';
 import { useLoad } from '../use_load';
 import { LoadState, PageHeader, PromptDialog, RecordList, useAction, type Column } from '../widgets';
+import { QuestionThread } from './question_thread';
 
 /** What each flag means, in an operator's words. */
 const FLAG_LABELS: Record<string, string> = {
@@ -48,7 +49,8 @@ function Flags({ flags }: { flags: Flag[] }) {
 /**
  * Flagged payouts, oldest first, each with its flags and their evidence. An operator clears a
  * payout (it joins the pending queue), holds its account (later payouts wait here too), or
- * rejects it with a reason the user reads. Every decision goes to the audit log.
+ * rejects it with a reason the user reads, and answers the user's questions about it. Every
+ * decision goes to the audit log.
  */
 export default function ReviewPage(_props: PageProps) {
   const queue = useLoad(() => api.get<{ payouts: ReviewPayout[] }>('/review'), 'review');
@@ -64,6 +66,7 @@ export default function ReviewPage(_props: PageProps) {
     { label: 'Credited', render: (p) => p.createdAt },
     { label: 'Flags', render: (p) => <Flags flags={p.flags} /> },
     { label: 'Hold', render: (p) => (p.accountHeld ? <Chip size="small" color="warning" label="Account held" /> : '') },
+    { label: 'Questions', render: (p) => <QuestionThread questions={p.questions} onAnswered={() => void queue.reload()} /> },
   ];
   return (
     <>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
@@ -29,6 +30,24 @@ export function LoadState({ loading, error }: { loading: boolean; error?: string
         <Alert severity="error" sx={{ mb: 2 }}>
           {error}
         </Alert>
+      )}
+    </>
+  );
+}
+
+/** Below a list read a page at a time: the last page's error, and the way to the next page while there is one. */
+export function ShowMore({ more, loading, error, onMore }: { more: boolean; loading: boolean; error?: string; onMore: () => void }) {
+  return (
+    <>
+      {error && (
+        <Alert severity="error" sx={{ mt: 1 }}>
+          {error}
+        </Alert>
+      )}
+      {more && (
+        <Button sx={{ mt: 1.5 }} disabled={loading} onClick={onMore}>
+          {loading ? 'Loading…' : 'Show more'}
+        </Button>
       )}
     </>
   );

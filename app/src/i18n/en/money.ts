@@ -13,6 +13,7 @@ export const moneyTexts = catalogue('money', {
   nothingOnItsWay: 'No payout is on its way.',
   paid: 'Paid',
   nothingPaid: 'Nothing has been paid yet.',
+  rejected: 'Rejected payouts',
   history: 'Credits and reversals',
   nothingYet: 'Nothing credited yet. Each withdrawal is listed here.',
   credit: 'Credited {amount}\u00A0Birr for {points} points',

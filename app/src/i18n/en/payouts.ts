@@ -22,4 +22,16 @@ export const payoutTexts = catalogue('payouts', {
   reviewHint: 'We are checking this payout. It is sent once the check is done.',
   heldHint: 'Your payout details changed, so for your safety this payout waits until {date}.',
   failed: 'Could not load your payouts: {reason}. Pull down to try again.',
+  ask: 'Ask about this payout',
+  askHint:
+    'Your question goes to our team with this payout of {amount}\u00A0Birr ({date}). The answer will appear here, beside the payout.',
+  askLabel: 'Your question',
+  askCount: '{count} of {max} characters',
+  send: 'Send',
+  cancel: 'Cancel',
+  asked: 'Your question was sent. The answer will appear beside this payout.',
+  askFailed: 'Your question was not sent. Your text is kept, so you can try again.',
+  youAsked: 'You asked on {date}',
+  answered: 'Our answer, {date}',
+  waiting: 'Waiting for an answer from our team',
 });

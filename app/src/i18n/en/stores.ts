@@ -11,6 +11,8 @@ export const storeTexts = catalogue('stores', {
   notSignedIn: 'No user signed in',
   payouts: 'Failed to fetch payouts',
   money: 'Failed to fetch your money history',
+  questions: 'Failed to fetch your questions',
+  question: 'Failed to send your question',
   phoneCode: 'Failed to check the code',
   password: 'Failed to change the password',
   notFinite: '{what} is not a finite number ({value}); nothing was sent',

@@ -17,7 +17,7 @@ import { fixedPoint, shortestRoundTrip } from '../../text/numbers';
 import { shownDate } from '../../i18n/dates';
 import { moneyTexts } from '../../i18n/en/money';
 import { useTexts } from '../../i18n/use_texts';
-import { PayoutRow, RefreshablePage } from './payouts_page';
+import { PayoutRow, RefreshablePage, fetchPayoutQuestions } from './payouts_page';
 import { withdrawableAmount } from './cash_out';
 
 const ON_ITS_WAY = new Set(['pending', 'sent', 'review']);
@@ -58,8 +58,8 @@ function EntryRow({ entry, orders }: { entry: MoneyEntry; orders: MoneyOrder[] }
 }
 
 /**
- * The user's money in one place: what may be withdrawn now, the payouts on their way and those
- * paid, then every credit and reversal, newest first, grouped by day, a page at a time.
+ * The user's money in one place: what may be withdrawn now, the payouts on their way, those paid
+ * and those rejected, then every credit and reversal, newest first, grouped by day, a page at a time.
  */
 export function MoneyPage() {
   const t = useTexts(moneyTexts);
@@ -80,6 +80,7 @@ export function MoneyPage() {
       Promise.all([
         money.fetchMoney().catch(failed),
         payouts.fetchPayouts().catch(failed),
+        fetchPayoutQuestions(payouts),
         orders.fetchUserOrdersPoints(),
         users.fetchTotalAmount().catch(() => {}),
       ]),
@@ -91,6 +92,7 @@ export function MoneyPage() {
 
   const onItsWay = payouts.payouts.filter((p) => ON_ITS_WAY.has(p.status));
   const paid = payouts.payouts.filter((p) => p.status === 'paid');
+  const rejected = payouts.payouts.filter((p) => p.status === 'rejected');
   const days = new Map<string, MoneyEntry[]>();
   for (const e of money.entries) {
     const day = e.created_at.slice(0, 10);
@@ -118,6 +120,14 @@ export function MoneyPage() {
           <PayoutRow key={p.id} payout={p} />
         ))}
       </Section>
+      {/* Listed only when there is one: a refused payout can be asked about here. */}
+      {rejected.length > 0 && (
+        <Section title={t('rejected')} empty="">
+          {rejected.map((p) => (
+            <PayoutRow key={p.id} payout={p} />
+          ))}
+        </Section>
+      )}
       <Section title={t('history')} empty={t('nothingYet')}>
         {[...days.entries()].map(([day, entries]) => (
           <Stack key={day} spacing={1}>

@@ -12,15 +12,18 @@ import { AppDialog } from '../../ui/app_dialog';
 import { shownError } from '../../i18n/errors';
 import { AppException } from '../../platform/errors';
 import { FAILURE_RED, useMessages } from '../../ui/messages';
-import { useRoute } from '../../core/navigator';
+import { useNavigator, useRoute } from '../../core/navigator';
+import { debugLog, errorText } from '../../platform/debug_log';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useWatchStore } from '../../core/store_registry';
-import type { Payout } from '../../models/payouts_model';
+import Button from '@mui/material/Button';
+import type { Payout, PayoutQuestion } from '../../models/payouts_model';
 import { PayoutsProvider } from '../../providers/payouts_provider';
 import { fixedPoint } from '../../text/numbers';
 import { shownDate } from '../../i18n/dates';
 import { payoutTexts } from '../../i18n/en/payouts';
 import { useTexts } from '../../i18n/use_texts';
+import { AskPayoutDialog } from './ask_payout_dialog';
 
 const STATUS = {
   pending: { label: 'pending', color: 'default' },
@@ -30,8 +33,45 @@ const STATUS = {
   review: { label: 'underReview', color: 'warning' },
 } as const;
 
+/** One question under its payout: what the user asked, and the answer or that it is awaited. */
+function QuestionLines({ question }: { question: PayoutQuestion }) {
+  const t = useTexts(payoutTexts);
+  return (
+    <Box sx={{ mt: 1, pl: 1.5, borderLeft: 3, borderColor: 'divider' }} data-testid="payout-question">
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {t('youAsked', { date: shownDate(question.created_at) })}
+      </Typography>
+      <Typography variant="body2" sx={{ wordBreak: 'break-word', whiteSpace: 'pre-line' }}>
+        {question.message}
+      </Typography>
+      {question.answer === '' ? (
+        <Typography variant="body2" sx={{ color: 'text.secondary', fontStyle: 'italic', mt: 0.5 }}>
+          {t('waiting')}
+        </Typography>
+      ) : (
+        <Box sx={{ mt: 0.5 }} data-testid="payout-answer">
+          <Typography variant="caption" sx={{ color: 'primary.main', fontWeight: 600 }}>
+            {t('answered', { date: shownDate(question.answered_at) })}
+          </Typography>
+          <Typography variant="body2" sx={{ wordBreak: 'break-word', whiteSpace: 'pre-line' }}>
+            {question.answer}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * One of the user's payouts, wherever they are listed: its figures and where it stands, the
+ * user's questions about it with the answers, and "Ask about this payout" while the server takes one.
+ */
 export function PayoutRow({ payout }: { payout: Payout }) {
   const t = useTexts(payoutTexts);
+  const store = useWatchStore(PayoutsProvider);
+  const navigator = useNavigator();
+  // Oldest first under the payout, as a conversation reads.
+  const questions = store.questionsOf(payout.id).reverse();
   const status = STATUS[payout.status];
   const detail =
     payout.status === 'paid'
@@ -60,8 +100,26 @@ export function PayoutRow({ payout }: { payout: Payout }) {
       >
         {detail}
       </Typography>
+      {questions.map((q) => (
+        <QuestionLines key={q.id} question={q} />
+      ))}
+      {store.canAsk(payout.id) && (
+        <Button
+          size="small"
+          variant="outlined"
+          sx={{ mt: 1 }}
+          onClick={() => void navigator.showDialog(<AskPayoutDialog payout={payout} />)}
+        >
+          {t('ask')}
+        </Button>
+      )}
     </Card>
   );
+}
+
+/** The questions and which payouts take one, beside the payouts; a failure only costs the way to ask. */
+export function fetchPayoutQuestions(store: PayoutsProvider): Promise<void> {
+  return store.fetchQuestions().catch((e: unknown) => debugLog(`Error fetching payout questions: ${errorText(e)}`));
 }
 
 /** The user's withdrawals, newest first, over the profile; pull down to refresh. */
@@ -71,11 +129,14 @@ export function PayoutsPage() {
   const messages = useMessages();
   const refresh = useCallback(
     () =>
-      store.fetchPayouts().catch((e: unknown) =>
-        messages.show(payoutTexts.text('failed', { reason: e instanceof AppException && e.reason ? e.reason : shownError(e) }), {
-          background: FAILURE_RED,
-        }),
-      ),
+      Promise.all([
+        store.fetchPayouts().catch((e: unknown) =>
+          messages.show(payoutTexts.text('failed', { reason: e instanceof AppException && e.reason ? e.reason : shownError(e) }), {
+            background: FAILURE_RED,
+          }),
+        ),
+        fetchPayoutQuestions(store),
+      ]),
     [store, messages],
   );
   // When the screen opens; later fetches come from pulling.
