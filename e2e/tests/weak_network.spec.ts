@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, registerAndLogin, test } from '../fixtures';
 import { setHidden, shownRoute, tabBar } from '../support/journeys';
-import { cashOutReadyAccount, paymentsOf } from '../support/wallet';
+import { openPayouts } from '../support/payouts';
+import { accountOf, cashOutReadyAccount, paymentsOf } from '../support/wallet';
 
 const cut = (page: Page, path: string) => page.route(path, (route) => route.abort('connectionreset'));
 /** Every bottom message shown from now on, in order, however briefly. */
@@ -128,4 +129,44 @@ test('a withdrawal cut off after the credit: plain words, and after a reload the
   // Cash Out now tells the truth: nothing is left to withdraw.
   await page.getByRole('button', { name: 'Cash Out' }).click();
   await expect(page.getByText('Only able to withdraw once you reached above 10birr')).toBeVisible();
+});
+
+test('a wallet credit whose reply is lost: the app asks the server, says whether the withdrawal was made, and finishes it after a reload', async ({
+  page,
+  server,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const account = await cashOutReadyAccount(page, server);
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
+  await expect(page.getByRole('button', { name: 'Cash Out' })).toBeVisible();
+  // The server takes the credit; its answer never reaches the phone, nor the read that would tell.
+  await page.route('**/api/update_users.php', async (route) => {
+    await route.fetch();
+    await cut(page, '**/api/fetch_logged_users.php');
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Cash Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Withdraw' }).click();
+  const unknown = page.getByText(
+    /^Failed to apply for withdrawal: No connection to the server\. We could not tell yet whether your withdrawal of Birr\s20\.00 was made\./,
+  );
+  await expect(unknown).toBeVisible();
+  // The message has slid in before its picture is taken.
+  await page.waitForTimeout(500);
+  await shot('weak-credit-reply-lost');
+  expect((await accountOf(server, account.email))['wallet Birr']).toBe('20.00');
+
+  await page.unroute('**/api/update_users.php');
+  await page.unroute('**/api/fetch_logged_users.php');
+  await page.reload();
+  await tabBar(page).getByRole('button', { name: 'User' }).click();
+  await expect(page.getByText(/^Your withdrawal of Birr\s20\.00 is now fully recorded\.$/)).toBeVisible();
+  await shot('weak-credit-reply-lost-finished');
+  const payments = await paymentsOf(server, account.email);
+  expect(payments).toHaveLength(1);
+  // Credited once: a second credit of the same points would have doubled the wallet.
+  expect((await accountOf(server, account.email))['wallet Birr']).toBe('20.00');
+  const payouts = await openPayouts(page);
+  await expect(payouts.getByTestId('payout')).toHaveText([/20\.00\sBirr.*Pending/]);
 });

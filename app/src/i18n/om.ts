@@ -189,6 +189,12 @@ const om: Translations = {
     failed: 'Maallaqa baasuun hin milkoofne: {error}',
     finished: "Maallaqa baasuun keessan {amount} amma guutummaatti galmaa'eera.",
     finishLater: "Herregni keessan {amount} argateera; gaaffiin kaffaltii yeroo quunnamtiin deebi'u ni galmaa'a.",
+    notMade: '{failed}. Maallaqni tokkollee hin baane: qabxiin keessan akkuma turetti jira.',
+    unknown:
+      "{failed}. Maallaqa baasuun keessan {amount} raawwatamuu isaa ammallee beekuu hin dandeenye. Booda 'Baasi' tuqaa: dura ni mirkaneessina.",
+    notMadeEarlier: 'Maallaqa baasuun keessan kan darbe {amount} hin raawwatamne; qabxiin keessan akkuma turetti jira.',
+    checkLater:
+      "Maallaqa baasuun keessan {amount} raawwatamuu isaa ammallee beekuu hin dandeenye; yeroo quunnamtiin deebi'u irra deebinee ni mirkaneessina.",
     creditedNotPaid:
       "{failed}. Herregni keessan {amount} argateera, garuu gaaffiin kaffaltii ammallee hin galmoofne. Xumuruuf 'Baasi' tuqaa.",
     creditedNotCleared:

@@ -192,6 +192,11 @@ const so: Translations = {
     failed: 'Lacag la bixiddu way guuldarraysatay: {error}',
     finished: 'Lacag bixintaada {amount} hadda si buuxda ayaa loo diiwaangeliyey.',
     finishLater: 'Koontadaada waxaa lagu shubay {amount}; codsiga lacag bixinta waa la diiwaangelin doonaa marka xiriirku soo laabto.',
+    notMade: '{failed}. Wax lacag ah lama bixin: dhibcahaagu sidoodii bay yihiin.',
+    unknown:
+      "{failed}. Weli ma ogaan karin in lacag bixintaada {amount} la sameeyey. Taabo 'La bax' mar dambe: marka hore waan hubinaynaa.",
+    notMadeEarlier: 'Lacag bixintaadii hore ee {amount} lama samayn; dhibcahaagu sidoodii bay yihiin.',
+    checkLater: 'Weli ma ogaan karin in lacag bixintaada {amount} la sameeyey; waan hubin doonnaa marka xiriirku soo laabto.',
     creditedNotPaid:
       "{failed}. Koontadaada waxaa lagu shubay {amount}, laakiin codsiga lacag-bixinta weli lama diiwaangelin. Taabo 'La bax' si aad u dhammaystirto.",
     creditedNotCleared:

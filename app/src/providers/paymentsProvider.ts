@@ -10,10 +10,17 @@ import { figureText } from './figures';
 import { storedUserId } from './user_id';
 import { storeTexts } from '../i18n/en/stores';
 
+/** The totals a wallet credit sent, by which the user's row tells whether it reached the server. */
+export interface SentCredit {
+  readonly walletBalance: number;
+  readonly points: number;
+}
+
 /**
  * A withdrawal whose wallet credit the server has confirmed, and whether its payment is recorded
  * too. Until the orders are deleted it stands for the steps still owed, so that a retry goes on
- * from there and never credits the same points a second time.
+ * from there and never credits the same points a second time. With `unconfirmed`, the credit was
+ * sent and no answer came: whether it landed is asked of the server before anything is sent again.
  */
 export interface CreditedWithdrawal {
   /** The profile user's `id` the credit was sent for. */
@@ -24,6 +31,7 @@ export interface CreditedWithdrawal {
   readonly paid: boolean;
   /** The payment record's id, taken once: a retry after a lost reply sends the same one, which the server knows. */
   readonly transactionId?: string;
+  readonly unconfirmed?: SentCredit;
 }
 
 // The unfinished withdrawal is kept on the device too, so that a reload half-way does not forget
@@ -34,9 +42,13 @@ function unfinishedFromText(text: string | null): CreditedWithdrawal | null {
   if (text === null || text === '') return null;
   try {
     const o = JSON.parse(text) as Record<string, unknown>;
-    const { userId, points, earnings, paid, transactionId } = o;
+    const { userId, points, earnings, paid, transactionId, unconfirmed } = o;
     if (typeof userId !== 'string' || typeof points !== 'number' || typeof earnings !== 'number' || typeof paid !== 'boolean') return null;
-    return { userId, points, earnings, paid, ...(typeof transactionId === 'string' ? { transactionId } : {}) };
+    const sent = unconfirmed as Partial<SentCredit> | null | undefined;
+    const kept = { userId, points, earnings, paid, ...(typeof transactionId === 'string' ? { transactionId } : {}) };
+    if (unconfirmed === undefined) return kept;
+    if (typeof sent?.walletBalance !== 'number' || typeof sent.points !== 'number') return null;
+    return { ...kept, unconfirmed: { walletBalance: sent.walletBalance, points: sent.points } };
   } catch {
     return null; // not ours, or cut short: nothing to finish
   }

@@ -1,16 +1,54 @@
 import { AppException } from '../../platform/errors';
 import type { OrdersProvider } from '../../providers/orders_provider';
-import { newTransactionId, type CreditedWithdrawal, type PaymentsProvider } from '../../providers/paymentsProvider';
+import { newTransactionId, type CreditedWithdrawal, type PaymentsProvider, type SentCredit } from '../../providers/paymentsProvider';
 import type { UsersProvider } from '../../providers/users_provider';
 import { fixedPoint } from '../../text/numbers';
 import { withdrawTexts } from '../../i18n/en/withdraw';
 import { shownError } from '../../i18n/errors';
 import { storeTexts } from '../../i18n/en/stores';
+import { commonTexts } from '../../i18n/en/common';
 
 export interface WithdrawalStores {
   users: UsersProvider;
   payments: PaymentsProvider;
   orders: OrdersProvider;
+}
+
+/** A wallet credit that failed, and the server's row shows it did not land: nothing was withdrawn. */
+export class NotWithdrawn extends Error {
+  constructor(readonly failure: unknown) {
+    super('The wallet credit did not reach the server');
+  }
+}
+
+/** A wallet credit sent without an answer, and the server's row could not be read to tell whether it landed. */
+export class CreditUnknown extends Error {
+  constructor(readonly failure: unknown) {
+    super('Whether the wallet credit reached the server is not known yet');
+  }
+}
+
+/**
+ * Whether a wallet credit reached the server, read from the user's row as the server holds it: the
+ * totals it sent are there (to the santim), or they are not; undefined when the row cannot be read.
+ * The contract's own read, so any server that keeps what it was sent tells the same.
+ */
+async function creditLanded(users: UsersProvider, sent: SentCredit): Promise<boolean | undefined> {
+  await users.fetchCurrentUser();
+  const user = users.user;
+  if (user === null) return undefined;
+  return Math.abs(user.wallet_balance - sent.walletBalance) < 0.005 && Math.abs(user.points - sent.points) < 0.005;
+}
+
+/** The held withdrawal once its credit is known to have landed; null when it did not; throws when that cannot be told. */
+async function confirmedCredit({ users, payments }: WithdrawalStores, held: CreditedWithdrawal): Promise<CreditedWithdrawal | null> {
+  const sent = held.unconfirmed;
+  if (sent === undefined) return held;
+  const landed = await creditLanded(users, sent);
+  if (landed === undefined) throw new CreditUnknown(null);
+  const { unconfirmed: _, ...confirmed } = held;
+  await payments.remember(landed ? confirmed : null);
+  return landed ? confirmed : null;
 }
 
 /**
@@ -34,8 +72,21 @@ async function credit({ users, payments, orders }: WithdrawalStores): Promise<Cr
   if (![e, walletBalance, points].every(Number.isFinite)) {
     throw new AppException(withdrawTexts.text('amountInvalid'));
   }
-  await users.updateUserWallets(walletBalance, points);
   const credited = { userId: user.id, points: p, earnings: e, paid: false, transactionId: newTransactionId() };
+  const sent = { walletBalance, points };
+  // Kept before it goes: if no answer comes (or a reload cuts it off), the server is asked whether
+  // it landed rather than the user told that nothing is left, or the points credited twice.
+  await payments.remember({ ...credited, unconfirmed: sent });
+  try {
+    await users.updateUserWallets(walletBalance, points);
+  } catch (failure) {
+    const landed = await creditLanded(users, sent);
+    if (landed === undefined) throw new CreditUnknown(failure);
+    if (!landed) {
+      await payments.remember(null);
+      throw new NotWithdrawn(failure);
+    }
+  }
   await payments.remember(credited);
   return credited;
 }
@@ -45,12 +96,12 @@ async function credit({ users, payments, orders }: WithdrawalStores): Promise<Cr
  * the payment (unless recorded), then the deletion of the orders. Fails at the first step that
  * fails; what was confirmed stays remembered in `payments.credited` until the orders are deleted.
  */
-export function runWithdrawal(stores: WithdrawalStores): Promise<void> {
+export function runWithdrawal(stores: WithdrawalStores, { onlyFinish = false } = {}): Promise<void> {
   // One at a time: the dialog and the profile's finishing of a withdrawal left half-way may both
   // start one, and the second would find the steps the first is still sending not yet done.
   const under = running.get(stores.payments);
   if (under !== undefined) return under;
-  const run = withdrawalSteps(stores).finally(() => running.delete(stores.payments));
+  const run = withdrawalSteps(stores, onlyFinish).finally(() => running.delete(stores.payments));
   running.set(stores.payments, run);
   return run;
 }
@@ -58,10 +109,18 @@ export function runWithdrawal(stores: WithdrawalStores): Promise<void> {
 // By the payments store, which holds what a withdrawal has had confirmed: the app has one.
 const running = new WeakMap<PaymentsProvider, Promise<void>>();
 
-async function withdrawalSteps(stores: WithdrawalStores): Promise<void> {
+/** `onlyFinish`: goes on with a withdrawal started before, and starts none (no tap asked for one). */
+async function withdrawalSteps(stores: WithdrawalStores, onlyFinish: boolean): Promise<void> {
   const { users, payments, orders } = stores;
+  // What an earlier start left is read back first: a Withdraw before that would credit afresh.
+  await payments.restored;
   const held = users.user === null ? null : payments.creditedFor(users.user.id);
-  let credited = held ?? (await credit(stores));
+  const confirmed = held === null ? null : await confirmedCredit(stores, held);
+  if (confirmed === null && onlyFinish) {
+    if (held !== null) throw new NotWithdrawn(null);
+    return;
+  }
+  let credited = confirmed ?? (await credit(stores));
   if (!credited.paid) {
     await payments.createPayment(credited.earnings, credited.transactionId);
     credited = { ...credited, paid: true };
@@ -85,17 +144,23 @@ export async function finishUnfinishedWithdrawal(
   if (held === null) return null;
   const amount = withdrawTexts.text('amount', { amount: fixedPoint(held.earnings) });
   try {
-    await runWithdrawal(stores);
+    await runWithdrawal(stores, { onlyFinish: true });
     return { done: true, text: withdrawTexts.text('finished', { amount }) };
-  } catch {
+  } catch (error) {
+    if (error instanceof NotWithdrawn) return { done: false, text: withdrawTexts.text('notMadeEarlier', { amount }) };
+    if (error instanceof CreditUnknown) return { done: false, text: withdrawTexts.text('checkLater', { amount }) };
     return { done: false, text: withdrawTexts.text('finishLater', { amount }) };
   }
 }
 
 /** The red message after a failed attempt: the error, and what stays done when the wallet was credited. */
 export function withdrawalFailureText(error: unknown, credited: CreditedWithdrawal | null): string {
-  const failed = withdrawTexts.text('failed', { error: shownError(error) });
+  const told = error instanceof NotWithdrawn || error instanceof CreditUnknown ? error.failure : error;
+  // No failure of its own: the user's row, which would tell, could not be read.
+  const failed = withdrawTexts.text('failed', { error: told === null ? commonTexts.text('noConnection') : shownError(told) });
+  if (error instanceof NotWithdrawn) return withdrawTexts.text('notMade', { failed });
   if (credited === null) return failed;
   const amount = withdrawTexts.text('amount', { amount: fixedPoint(credited.earnings) });
+  if (error instanceof CreditUnknown) return withdrawTexts.text('unknown', { failed, amount });
   return withdrawTexts.text(credited.paid ? 'creditedNotCleared' : 'creditedNotPaid', { failed, amount });
 }
