@@ -141,7 +141,7 @@ describe('the security headers of API replies', () => {
   it.each([
     ['http://app.test', undefined],
     ['https://app.test', 'max-age=15552000'],
-  ])('keep what protects a JSON reply over %s, and leave out what acts on pages alone', async (origin, hsts) => {
+  ])('keep what protects a JSON reply or a build asset over %s, and leave out what acts on pages alone', async (origin, hsts) => {
     const server = await startTestServer('sqlite', { PUBLIC_ORIGIN: origin });
     try {
       const replies = [await server.app.inject({ url: '/api/fetch_products.php' }), await server.app.inject({ url: '/api/nothing.php' })];
@@ -165,10 +165,23 @@ describe('the security headers of API replies', () => {
         ])
           expect(res.headers[h]).toBeUndefined();
       }
+      // The build's scripts and pictures are no page either, and keep their own cache rules (their test above).
+      const asset = await server.app.inject({ url: '/assets/index-AbCdEf12.js' });
+      expect(asset.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'cross-origin-resource-policy': 'same-origin',
+      });
+      expect(asset.headers['cache-control']).not.toBe('no-store');
+      expect(asset.headers['strict-transport-security']).toBe(hsts);
+      expect(asset.headers['x-dns-prefetch-control']).toBeUndefined();
       const page = await server.app.inject({ url: '/' });
       expect(page.headers['strict-transport-security']).toBe(hsts);
       expect(page.headers['x-dns-prefetch-control']).toBe('off');
       expect(page.headers['cache-control']).not.toBe('no-store');
+      // The service worker is a worker: its policy is the page's.
+      expect((await server.app.inject({ url: '/sw.js' })).headers['content-security-policy']).toBe(page.headers['content-security-policy']);
     } finally {
       await server.close();
     }

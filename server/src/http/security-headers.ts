@@ -20,13 +20,21 @@ const API_HEADERS = [
 const API_PATH = /^\/(console\/)?api(\/|\?|$)/;
 /** A reply that is data loads nothing and may be framed by no one. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/**
+ * The build's files the page loads as scripts, styles, pictures and fonts. A browser applies a
+ * page's policy (CSP and the others that act on documents) only to a document or a worker, and
+ * none of these is either (the service worker, sw.js, is not under assets/, nor the face detector's
+ * files): they carry what a JSON reply carries, some 600 bytes fewer on every first download
+ * over a slow link. An SVG opened on its own is a document: the policy that loads nothing holds it.
+ */
+const BUILD_ASSET = /^\/(console\/)?assets\/[^?]*\.(js|css|png|jpe?g|webp|gif|svg|ico|woff2?)(\?|$)/;
 
 /**
  * @fastify/helmet rebuilds its middleware on every request, which costs a good share of a small
  * reply. The headers depend only on the options, so they are worked out once by @fastify/helmet
  * itself, on a throwaway instance, and then set as they are on every reply, in one hook. API
  * replies (under `/api/` and `/console/api/`) carry personal data and state of the moment, so they also say that no
- * cache, shared or the browser's, may keep them.
+ * cache, shared or the browser's, may keep them; the build's assets keep the cache rules of their own.
  */
 export async function registerSecurityHeaders(app: FastifyInstance, options: FastifyHelmetOptions) {
   const probe = Fastify();
@@ -41,8 +49,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Fas
     ...Object.fromEntries(Object.entries(page).filter(([h]) => API_HEADERS.includes(h))),
     'cache-control': 'no-store',
   };
+  const { 'cache-control': _noStore, ...asset } = api;
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(API_PATH.test(req.url) ? api : page);
+    reply.headers(API_PATH.test(req.url) ? api : BUILD_ASSET.test(req.url) ? asset : page);
     done();
   });
 }
