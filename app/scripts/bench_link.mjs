@@ -195,7 +195,7 @@ async function dayOfUse(visit, account) {
   await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 120_000 });
   await quiet(page, net, 60_000);
   await page.getByRole('button', { name: 'User' }).click();
-  await page.getByText('Cash Out').waitFor({ timeout: 120_000 });
+  await page.getByText('Cash Out', { exact: true }).waitFor({ timeout: 120_000 });
   await quiet(page, net, 60_000);
   const day = net.all().slice(before);
   const api = day.filter((r) => new URL(r.url).pathname.startsWith('/api/'));

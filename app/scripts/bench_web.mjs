@@ -1,7 +1,8 @@
 // npm run bench:web — Lighthouse (mobile, its default simulated slow network and 4x CPU) on the
 // built app served by the built server on 127.0.0.1: the login page, and Home signed in. Prints
 // the performance and accessibility scores, LCP and TBT, median of RUNS (default 3) each, and the
-// audits that cost points. Builds nothing itself: run npm run build first. The browser is
+// audits that cost points, and what came before the LCP. PAGES=Home (or login) picks one.
+// Builds nothing itself: run npm run build first. The browser is
 // Debian's Chromium (CHROME_PATH to change it); nothing is downloaded.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -71,6 +72,7 @@ async function audit(url, prepare) {
       tbt: lhr.audits['total-blocking-time'].numericValue,
       failing,
       ...firstBanner(lhr),
+      ...lcpBreakdown(lhr),
       // What Lighthouse estimates the pictures would save in a modern format and at their slot's size.
       modernImages: lhr.audits['modern-image-formats']?.details?.overallSavingsBytes ?? 0,
       sizedImages: lhr.audits['uses-responsive-images']?.details?.overallSavingsBytes ?? 0,
@@ -96,11 +98,25 @@ function firstBanner(lhr) {
   };
 }
 
+/**
+ * Lighthouse's own LCP element audit fails on this Chromium (its RootCauses gatherer), so the
+ * breakdown is read off the observed run: when the LCP came, and what the page had asked for
+ * before it, which Lighthouse's simulation replays on its slow link before the LCP.
+ */
+function lcpBreakdown(lhr) {
+  const observed = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN;
+  const before = (lhr.audits['network-requests']?.details?.items ?? []).filter((r) => r.networkRequestTime < observed);
+  return { observedLcp: observed, requestsBefore: before.length, bytesBefore: before.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) };
+}
+
 /** Signs in through the login screen, as a user would; the session cookie and the stored sign-in stay. */
 const signIn = (origin, account) => async (page) => {
   await page.goto(origin);
-  await page.waitForSelector('input[type="password"]');
-  const [email, password] = await page.$$('input');
+  // The app's own form, once the page's first frame above it has gone: typing reaches it only then.
+  await page.waitForFunction(
+    () => document.getElementById('first-frame')?.hidden !== false && document.querySelector('#root input[type="password"]') !== null,
+  );
+  const [email, password] = await page.$$('#root input');
   await email.type(account.email);
   await password.type(account.password);
   const [login] = await page.$$('xpath/.//button[normalize-space()="Login"]');
@@ -113,7 +129,7 @@ try {
   const pages = [
     ['login page', `${server.origin}/`, undefined],
     ['Home signed in', `${server.origin}/`, signIn(server.origin, server.accounts[0])],
-  ];
+  ].filter(([name]) => !process.env.PAGES || process.env.PAGES.split(',').some((p) => name.startsWith(p)));
   console.log(`Lighthouse mobile, default throttling, median of ${RUNS}:`);
   for (const [name, url, prepare] of pages) {
     const runs = [];
@@ -134,6 +150,9 @@ try {
         `    first banner: asked for at ${m('bannerAt').toFixed(0)} ms, the banner list at ${m('listAt').toFixed(0)} ms (observed); ${(m('bannerBytes') / 1024).toFixed(1)} KiB ${[...new Set(runs.map((r) => r.bannerType))].join('/')}`,
       );
     }
+    console.log(
+      `    observed LCP at ${m('observedLcp').toFixed(0)} ms, after ${m('requestsBefore')} requests begun before it, ${(m('bytesBefore') / 1024).toFixed(1)} KiB`,
+    );
     const kib = (key) => (m(key) / 1024).toFixed(1);
     console.log(`    pictures: modern formats would save ${kib('modernImages')} KiB, proper sizes ${kib('sizedImages')} KiB`);
     const failing = [...new Set(runs.flatMap((r) => r.failing))];

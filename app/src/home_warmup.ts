@@ -16,8 +16,7 @@ const picture = (url: string, slot: PictureSlot) => warmPicture(webpSources(url,
  * One at a time where the later ones need the earlier, so the link is never shared by more than
  * it must. Nothing here fails towards the caller: Home fetches again whatever did not come.
  */
-export async function warmHome(registry: StoreRegistry, loadCode: () => Promise<void>): Promise<void> {
-  const code = loadCode();
+export async function warmHome(registry: StoreRegistry, code: Promise<void>): Promise<void> {
   const products = registry.lookup(ProductsProvider);
   const banners = registry.lookup(BannersProvider);
   // The creation fetches under way: each of these shares their request instead of sending its own.

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { APP_TITLE, MyApp, preloadHome, routes, storeEntries } from './main';
+import { APP_TITLE, MyApp, createRegistry, preloadHome, routes, storeEntries } from './main';
 import { setHttp, type Http } from './platform/http';
 import { forgetReadsInFlight } from './providers/api';
 import { StoreRegistry } from './core/store_registry';
@@ -9,7 +9,8 @@ import { ProductsProvider } from './providers/products_provider';
 import { UsersProvider } from './providers/users_provider';
 import { OrdersProvider } from './providers/orders_provider';
 import { PaymentsProvider } from './providers/paymentsProvider';
-import { BannersProvider, LAST_BANNER_KEY } from './providers/bannersProvider';
+import { BannersProvider } from './providers/bannersProvider';
+import { LAST_BANNER_KEY } from './providers/home_reads';
 import { PayoutsProvider } from './providers/payouts_provider';
 import { MoneyProvider } from './providers/money_provider';
 import { PhoneProvider } from './providers/phone_provider';
@@ -43,10 +44,10 @@ describe('MyApp', () => {
 });
 
 describe('the application registry', () => {
-  it('holds the six stores in their fixed order, then the payouts, phone and money stores, and creates none of them up front', () => {
+  it('holds the six stores in their fixed order, then the payouts, phone and money stores, by key, and creates none of them up front', () => {
     const { entries, created } = recordingCreation(storeEntries());
     const registry = new StoreRegistry(entries);
-    expect(registry.types).toEqual([
+    const types = [
       AuthProvider,
       ProductsProvider,
       UsersProvider,
@@ -56,8 +57,26 @@ describe('the application registry', () => {
       PayoutsProvider,
       PhoneProvider,
       MoneyProvider,
-    ]);
+    ];
+    expect(registry.keys).toEqual(types.map((t) => t.storeId));
     expect(created).toEqual([]);
+  });
+
+  it('has each store made by its own class on its first lookup, once; signing out empties the others', async () => {
+    const restore = setHttp({ postForm: async () => ({ status: 200, body: '{}' }) } as unknown as Http);
+    try {
+      const registry = createRegistry();
+      const payouts = registry.lookup(PayoutsProvider);
+      expect(payouts).toBeInstanceOf(PayoutsProvider);
+      expect(registry.lookup(PayoutsProvider)).toBe(payouts);
+      const auth = registry.lookup(AuthProvider);
+      expect(auth).toBeInstanceOf(AuthProvider);
+      payouts.payouts = [{} as (typeof payouts.payouts)[number]];
+      await auth.logout(new AppNavigator(routes, '/home', { history: null }));
+      expect(payouts.payouts).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 });
 

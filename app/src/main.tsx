@@ -1,16 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AuthProvider } from './providers/auth_provider';
-import { ProductsProvider } from './providers/products_provider';
-import { UsersProvider } from './providers/users_provider';
-import { OrdersProvider } from './providers/orders_provider';
-import { PaymentsProvider } from './providers/paymentsProvider';
-import { BannersProvider } from './providers/bannersProvider';
-import { PayoutsProvider } from './providers/payouts_provider';
-import { MoneyProvider } from './providers/money_provider';
-import { PhoneProvider } from './providers/phone_provider';
-import { StoreRegistry, StoreRegistryProvider, storeEntry, type StoreEntry } from './core/store_registry';
+import { StoreRegistry, StoreRegistryProvider, storeSlot, type StoreEntry } from './core/store_registry';
 import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
 import { MessagesHost } from './ui/messages_host';
 import { installUnhandledErrorLogger } from './platform/debug_log';
@@ -24,13 +15,14 @@ import { languageStore } from './i18n/language';
 import { followLanguageInPage } from './i18n/page_texts';
 import { LoadingView } from './ui/loading_view';
 import { storedUserId } from './providers/user_id';
+import { readHomeAhead, rememberedBanner } from './providers/home_reads';
 import { preloadPicture } from './platform/preload';
 import { BANNER_SLOT, webpSources } from './features/task/picture_sources';
 import { FirstFrameHandOver } from './core/first_frame_hand_over';
 import { firstFrameFacts } from './platform/first_frame';
 import { nextTask, registerServiceWorker, whenIdle } from './platform/service_worker';
 import { stageEveryBuild } from './ui/staged_build';
-import { warmHome } from './home_warmup';
+import { showPageIcon } from './platform/page_icon';
 
 // Route-level code splitting: only splash and login are in the first download.
 const BottomNavScreen = lazyScreen(() => import('./bottomNav').then((m) => m.BottomNav));
@@ -45,7 +37,9 @@ const warmed = new WeakSet<StoreRegistry>();
 function warmHomeOnce(registry: StoreRegistry): void {
   if (warmed.has(registry)) return;
   warmed.add(registry);
-  void warmHome(registry, BottomNavScreen.preload);
+  // The warm-up's own code comes beside Home's: the stores it creates are Home's, not the login screen's.
+  const code = BottomNavScreen.preload();
+  void import('./home_warmup').then((m) => m.warmHome(registry, code));
 }
 
 export const routes: RouteTable = {
@@ -59,27 +53,21 @@ export const routes: RouteTable = {
   '/profile': () => <ProfileScreen />,
 };
 
-/** The six stores in their fixed order, then our own; each is created on its first lookup. */
-export function createRegistry(): StoreRegistry {
-  // Signing out empties the account records of the stores that exist by then.
-  const registry: StoreRegistry = new StoreRegistry(storeEntries(() => registry.clearAccountRecords()));
-  return registry;
+/**
+ * The stores' keys: the six stores in their fixed order, then the stores of our server's own
+ * endpoints (the user's withdrawals, fetched when the profile shows its entry; the phone; the
+ * money history). Keys, not classes: each store's code comes with the screen that first looks it up.
+ */
+export const STORE_IDS = ['auth', 'products', 'users', 'orders', 'payments', 'banners', 'payouts', 'phone', 'money'];
+
+/** The registry's entries, one place per store in `STORE_IDS`' order; each store is created on its first lookup. */
+export function storeEntries(): StoreEntry[] {
+  return STORE_IDS.map(storeSlot);
 }
 
-/** The six stores, in their fixed order, then the stores of our server's own endpoints; `onSignedOut` is what signing out does to the others. */
-export function storeEntries(onSignedOut: () => void = () => {}): StoreEntry[] {
-  return [
-    storeEntry(AuthProvider, () => new AuthProvider(onSignedOut)),
-    storeEntry(ProductsProvider, ProductsProvider.create),
-    storeEntry(UsersProvider, UsersProvider.create),
-    storeEntry(OrdersProvider, OrdersProvider.create),
-    storeEntry(PaymentsProvider, PaymentsProvider.create),
-    storeEntry(BannersProvider, BannersProvider.create),
-    // Our server's own: the user's withdrawals, fetched when the profile shows its entry.
-    storeEntry(PayoutsProvider, () => new PayoutsProvider()),
-    storeEntry(PhoneProvider, () => new PhoneProvider()),
-    storeEntry(MoneyProvider, () => new MoneyProvider()),
-  ] as StoreEntry[];
+/** One per start; signing out (`AuthProvider`) empties the account records of the stores that exist by then. */
+export function createRegistry(): StoreRegistry {
+  return new StoreRegistry(storeEntries());
 }
 
 export const APP_TITLE = 'Birr Tasks';
@@ -109,11 +97,10 @@ export function MyApp({ registry, navigator }: { registry: StoreRegistry; naviga
  * another, instead of one after the other. The login page fetches nothing here.
  */
 export async function preloadHome(): Promise<void> {
-  const [userId, banner] = await Promise.all([storedUserId(), BannersProvider.rememberedBanner()]);
+  const [userId, banner] = await Promise.all([storedUserId(), rememberedBanner()]);
   if (userId === null) return;
   void BottomNavScreen.preload();
-  ProductsProvider.readAhead();
-  BannersProvider.readAhead();
+  readHomeAhead();
   if (banner === null) return;
   const sources = webpSources(banner, BANNER_SLOT);
   preloadPicture(sources ? { ...sources, type: 'image/webp' } : { href: banner });
@@ -151,7 +138,10 @@ export function main(): void {
       await nextTask();
     }
     root.render(<MyApp registry={registry} navigator={navigator} />);
-    if (import.meta.env.PROD) whenIdle(() => registerServiceWorker());
+    whenIdle(() => {
+      showPageIcon();
+      if (import.meta.env.PROD) registerServiceWorker();
+    });
   })();
 }
 

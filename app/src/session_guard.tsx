@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import type { AppNavigator } from './core/navigator';
 import { session } from './core/session';
 import { useRegistry } from './core/store_registry';
-import { AuthProvider } from './providers/auth_provider';
 import { FAILURE_RED, useMessages } from './ui/messages';
 import { commonTexts } from './i18n/en/common';
 
@@ -16,17 +15,20 @@ export const SESSION_ENDED = commonTexts.english.sessionEnded;
 export function SessionGuard({ navigator }: { navigator: AppNavigator }) {
   const registry = useRegistry();
   const messages = useMessages();
-  useEffect(
-    () =>
-      session.onEnded(() => {
-        void registry
-          .lookup(AuthProvider)
-          .sessionEnded(navigator)
-          .then((signedOut) => {
-            if (signedOut) messages.show(commonTexts.text('sessionEnded'), { background: FAILURE_RED });
-          });
-      }),
-    [registry, navigator, messages],
-  );
+  useEffect(() => {
+    // One sign-out at a time: the refusals of requests sent while it is under way end in it too.
+    let ending: Promise<void> | null = null;
+    return session.onEnded(() => {
+      // The sign-in store's code comes with the first screen that signs in; here it may take a download.
+      ending ??= import('./providers/auth_provider')
+        .then(({ AuthProvider }) => registry.lookup(AuthProvider).sessionEnded(navigator))
+        .then((signedOut) => {
+          if (signedOut) messages.show(commonTexts.text('sessionEnded'), { background: FAILURE_RED });
+        })
+        .finally(() => {
+          ending = null;
+        });
+    });
+  }, [registry, navigator, messages]);
   return null;
 }

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { ChangeNotifier } from '../base/change_notifier';
-import { StoreRegistry, StoreRegistryProvider, storeEntry, useStore, useWatchStore } from './store_registry';
+import { StoreRegistry, StoreRegistryProvider, storeEntry, storeSlot, useStore, useWatchStore } from './store_registry';
 
 class Counter extends ChangeNotifier {
   value = 0;
@@ -29,6 +29,27 @@ describe('StoreRegistry', () => {
     expect(registry.lookup(Other)).toBe(other);
     expect(registry.lookup(Counter)).toBe(counter);
     expect(created).toEqual(['Other', 'Counter']);
+  });
+
+  it('holds a place by id alone, whose store the class looked up makes for the registry, once', () => {
+    class Keyed extends ChangeNotifier {
+      static readonly storeId = 'keyed';
+      static made: StoreRegistry[] = [];
+      static create(registry: StoreRegistry) {
+        Keyed.made.push(registry);
+        return new Keyed();
+      }
+    }
+    class NoMaker extends ChangeNotifier {
+      static readonly storeId = 'none';
+    }
+    const registry = new StoreRegistry([storeSlot('keyed'), storeSlot('none')]);
+    expect(registry.keys).toEqual(['keyed', 'none']);
+    const keyed = registry.lookup(Keyed);
+    expect(keyed).toBeInstanceOf(Keyed);
+    expect(registry.lookup(Keyed)).toBe(keyed);
+    expect(Keyed.made).toEqual([registry]);
+    expect(() => registry.lookup(NoMaker)).toThrow('NoMaker cannot make its own store');
   });
 
   it('refuses a type it does not hold', () => {

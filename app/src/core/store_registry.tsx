@@ -2,18 +2,42 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 import { AccountRecords } from './account_records';
 import type { ChangeNotifier } from '../base/change_notifier';
 
-/** A store class, used as its own lookup key. */
+/**
+ * A store class. The app's stores carry a `storeId`, their key in the registry, so that the
+ * registry's list names them without importing them: each class comes with the screen that first
+ * looks it up. A class without one (a test's) is its own key.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type StoreType<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+export type StoreType<T extends ChangeNotifier> = (abstract new (...args: any[]) => T) & { readonly storeId?: string };
+
+/** A store class that makes its own instance for a registry, through its static `create`. */
+type SelfMade<T extends ChangeNotifier> = StoreType<T> & { create?: (registry: StoreRegistry) => T };
+
+type StoreKey = string | StoreType<ChangeNotifier>;
 
 export interface StoreEntry<T extends ChangeNotifier = ChangeNotifier> {
-  type: StoreType<T>;
-  create: () => T;
+  key: StoreKey;
+  /** Called with the class being looked up, which the caller has loaded. */
+  create: (type: StoreType<ChangeNotifier>, registry: StoreRegistry) => T;
 }
+
+const keyOf = (type: StoreType<ChangeNotifier>): StoreKey => type.storeId ?? type;
 
 /** Pairs a store type with its creation function, so the compiler checks both agree. */
 export function storeEntry<T extends ChangeNotifier>(type: StoreType<T>, create: () => T): StoreEntry<T> {
-  return { type, create };
+  return { key: keyOf(type), create: () => create() };
+}
+
+/** The place of a store known by its id alone; the class looked up under it makes the instance. */
+export function storeSlot(id: string): StoreEntry {
+  return {
+    key: id,
+    create: (type, registry) => {
+      const make = (type as SelfMade<ChangeNotifier>).create;
+      if (typeof make !== 'function') throw new Error(`${type.name} cannot make its own store`);
+      return make.call(type, registry);
+    },
+  };
 }
 
 /**
@@ -29,11 +53,12 @@ export class StoreRegistry {
   }
 
   lookup<T extends ChangeNotifier>(type: StoreType<T>): T {
-    const entry = this.entries.find((e) => e.type === type);
+    const key = keyOf(type);
+    const entry = this.entries.find((e) => e.key === key);
     if (!entry) throw new Error(`No store registered for ${type.name}`);
     let instance = this.instances.get(entry);
     if (!instance) {
-      instance = entry.create();
+      instance = entry.create(type, this);
       this.instances.set(entry, instance);
     }
     return instance as T;
@@ -44,9 +69,9 @@ export class StoreRegistry {
     for (const instance of this.instances.values()) if (instance instanceof AccountRecords) instance.clearAccountRecords();
   }
 
-  /** Store types in registration order, for inspection. */
-  get types(): StoreType<ChangeNotifier>[] {
-    return this.entries.map((e) => e.type);
+  /** The stores' keys in registration order, for inspection. */
+  get keys(): StoreKey[] {
+    return this.entries.map((e) => e.key);
   }
 }
 

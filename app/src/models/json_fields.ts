@@ -1,4 +1,4 @@
-import { isJsonObject } from '../platform/json';
+import { isJsonObject } from '../platform/json_object';
 import { jsonTextForm } from '../text/json_text';
 import { parseDoubleOrZero } from '../text/numbers';
 

@@ -6,14 +6,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { AuthProvider } from '../providers/auth_provider';
 import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../ui/messages';
 import { useNavigator } from '../core/navigator';
 import { OutlinedField } from '../ui/outlined_field';
 import { useRegistry, type StoreRegistry } from '../core/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
 import { accountTexts } from '../i18n/en/account';
-import { PhoneProvider } from '../providers/phone_provider';
 import { useTexts } from '../i18n/use_texts';
 import { LanguageSwitch } from '../ui/language_switch';
 import { useStagedBuild } from '../ui/staged_build';
@@ -35,6 +33,12 @@ export function validateLogin(email: string, password: string): LoginErrors {
     password: password.length === 0 ? accountTexts.text('enterPassword') : undefined,
   };
 }
+
+/**
+ * The sign-in's code (its store, and the phone store that asks for a password change after it):
+ * not needed for the screen to take typing, so it comes once the screen is idle, before the tap.
+ */
+const signInCode = () => Promise.all([import('../providers/auth_provider'), import('../providers/phone_provider')]);
 
 export interface LoginPageProps {
   /** Run once the screen takes typing and the page is idle: the time the user spends typing is the link's. */
@@ -59,7 +63,12 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
 
   const built = parts >= 5;
   useEffect(() => {
-    if (built && onWaiting) whenIdle(() => onWaiting(registry));
+    if (!built) return;
+    whenIdle(() => {
+      // A failed download is tried again at the tap.
+      signInCode().catch(() => {});
+      onWaiting?.(registry);
+    });
   }, [built, onWaiting, registry]);
 
   const _loginUser = async () => {
@@ -67,6 +76,17 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
     setCheckedAt({ email, password });
     if (checked.email || checked.password) return;
     setIsLoading(true);
+    let code: Awaited<ReturnType<typeof signInCode>>;
+    try {
+      code = await signInCode();
+    } catch (e) {
+      // The link went down before the sign-in's code came: said as a failed request is said.
+      debugLog(`Sign-in code not loaded: ${errorText(e)}`);
+      setIsLoading(false);
+      messages.show(accountTexts.text('anError'), { duration: 4000, background: FAILURE_RED });
+      return;
+    }
+    const [{ AuthProvider }, { PhoneProvider }] = code;
     // Looked up here, not at build: a user who never presses Login creates no store.
     const result = await registry.lookup(AuthProvider).login(email, password);
     setIsLoading(false);

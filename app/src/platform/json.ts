@@ -1,5 +1,8 @@
 import { parse } from 'lossless-json';
 
+// Apart from the decoder: the login screen's code reads stored records with it, and needs no decoder.
+export { isJsonObject } from './json_object';
+
 const INTEGER_LITERAL = /^-?\d+$/;
 
 /** Whether a decoded value holds a number anywhere: only then can two readers disagree. */
@@ -28,9 +31,4 @@ export function decodeJson(text: string): unknown {
     parseNumber: (literal: string) => (INTEGER_LITERAL.test(literal) ? BigInt(literal) : Number(literal)),
     onDuplicateKey: ({ newValue }) => newValue,
   });
-}
-
-/** A decoded JSON object (not null, not an array). */
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

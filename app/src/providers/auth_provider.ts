@@ -5,6 +5,7 @@ import { serverUrl } from '../platform/config';
 import { debugLog, errorText } from '../platform/debug_log';
 import { http } from '../platform/http';
 import type { AppNavigator } from '../core/navigator';
+import type { StoreRegistry } from '../core/store_registry';
 import { preferences } from '../platform/preferences';
 import { COUNTRY_CODE } from '../text/ethiopian_phone';
 import { jsonTextForm } from '../text/json_text';
@@ -34,6 +35,14 @@ export interface RegisterResult {
 
 /** Signs users in and out and registers accounts. Holds no data of its own. */
 export class AuthProvider extends ChangeNotifier {
+  /** Its key in the store registry. */
+  static readonly storeId = 'auth';
+
+  /** Signing out empties the account records of the registry's other stores. */
+  static create(registry: StoreRegistry): AuthProvider {
+    return new AuthProvider(() => registry.clearAccountRecords());
+  }
+
   /** `onSignedOut` empties the other stores' account records (the registry's, in the app). */
   constructor(private readonly onSignedOut: () => void = () => {}) {
     super();

@@ -1,3 +1,4 @@
+import { rememberedBanner } from './home_reads';
 import { BannersProvider } from './bannersProvider';
 import { BASE, deferred, json, notifications, setUpStoreTest } from '../test/store_support';
 import { forgetReadsInFlight } from './api';
@@ -110,18 +111,18 @@ describe('the remembered first banner', () => {
   it('is the first URL of the list last obtained, and stays when a later fetch fails', async () => {
     script(PATH, OK);
     const store = new BannersProvider();
-    expect(await BannersProvider.rememberedBanner()).toBeNull();
+    expect(await rememberedBanner()).toBeNull();
     await store.fetchBanners();
-    expect(await BannersProvider.rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
+    expect(await rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
     script(PATH, json({}, 500));
     await new BannersProvider().fetchBanners();
-    expect(await BannersProvider.rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
+    expect(await rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
   });
 
   it('is not remembered from a failed fetch', async () => {
     script(PATH, json({ success: false, banners: [FILES] }));
     await new BannersProvider().fetchBanners();
-    expect(await BannersProvider.rememberedBanner()).toBeNull();
+    expect(await rememberedBanner()).toBeNull();
   });
 
   it('is remembered again by a fetch that finds the list held after a sign-out emptied the preferences', async () => {
@@ -129,14 +130,14 @@ describe('the remembered first banner', () => {
     const store = new BannersProvider();
     await store.fetchBanners();
     await preferences().clear();
-    expect(await BannersProvider.rememberedBanner()).toBeNull();
+    expect(await rememberedBanner()).toBeNull();
     await store.fetchBanners();
     // Signed out (the login screen's early fetch), nothing; the next account's Home remembers it.
-    expect(await BannersProvider.rememberedBanner()).toBeNull();
+    expect(await rememberedBanner()).toBeNull();
     await preferences().set('userId', '43');
     await store.fetchBanners();
     expect(sent).toHaveLength(1);
-    expect(await BannersProvider.rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
+    expect(await rememberedBanner()).toBe(`${BASE}/banners/logo.png`);
   });
 });
 

@@ -2,23 +2,20 @@ import { ChangeNotifier } from '../base/change_notifier';
 import { serverUrl } from '../platform/config';
 import { preferences } from '../platform/preferences';
 import { debugLog, errorText } from '../platform/debug_log';
-import { api, readAhead } from './api';
+import { api } from './api';
+import { BANNERS_PATH, LAST_BANNER_KEY } from './home_reads';
 import { storedUserId } from './user_id';
 import { isJsonObject } from '../platform/json';
 import { requiredString } from '../models/json_fields';
 import { readEnvelope, successOf } from './envelope';
 
-const BANNERS_PATH = '/api/fetch_banners.php';
 const BANNER_KEYS = ['logo', 'home_banner', 'footer_banner'] as const;
-
-/**
- * The preference of the first banner of the last list obtained: the next start fetches that
- * picture while Home's code is still on its way. Signing out empties it with the whole store.
- */
-export const LAST_BANNER_KEY = 'lastBanner';
 
 /** The three banner images of the Home tab, fetched until obtained once. */
 export class BannersProvider extends ChangeNotifier {
+  /** Its key in the store registry. */
+  static readonly storeId = 'banners';
+
   banners: string[] = [];
   isLoading = false;
 
@@ -26,16 +23,6 @@ export class BannersProvider extends ChangeNotifier {
     const store = new BannersProvider();
     void store.fetchBanners();
     return store;
-  }
-
-  /** The first banner of the last list obtained on this device since the last sign-out, or null. */
-  static rememberedBanner(): Promise<string | null> {
-    return preferences().get(LAST_BANNER_KEY);
-  }
-
-  /** Asks for the list now, for the store's first fetch soon after (a start that leads to Home). */
-  static readAhead(): void {
-    readAhead(serverUrl(BANNERS_PATH));
   }
 
   /** Never fails. Once the three URLs are held it sends nothing and does not notify. */

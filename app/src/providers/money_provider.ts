@@ -18,6 +18,13 @@ function listOf<T>(value: unknown, key: string, parse: (row: unknown) => T): T[]
  * `available` becomes false and the profile offers no way to the money page.
  */
 export class MoneyProvider extends AccountRecords {
+  /** Its key in the store registry. */
+  static readonly storeId = 'money';
+
+  static create(): MoneyProvider {
+    return new MoneyProvider();
+  }
+
   entries: MoneyEntry[] = [];
   orders: MoneyOrder[] = [];
   /** The cursor of the next page; "" once the last page is held. */

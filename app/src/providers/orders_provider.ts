@@ -25,6 +25,9 @@ type Loaded = { orders: Orders[]; fromServer: boolean } | null;
 
 /** The signed-in user's orders and their points total; the only client of the order endpoints. */
 export class OrdersProvider extends AccountRecords {
+  /** Its key in the store registry. */
+  static readonly storeId = 'orders';
+
   orders: Orders[] = [];
   totalPoints = 0;
   /** Whether a fetch has brought a list since creation or the last sign-out: until then an empty `orders` says nothing. */

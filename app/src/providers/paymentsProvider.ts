@@ -61,6 +61,9 @@ export function newTransactionId(): string {
 
 /** Records payouts, and remembers a withdrawal that was credited but not finished. */
 export class PaymentsProvider extends AccountRecords {
+  /** Its key in the store registry. */
+  static readonly storeId = 'payments';
+
   credited: CreditedWithdrawal | null = null;
   /** Settles once the withdrawal kept on the device has been read back. */
   restored: Promise<void> = Promise.resolve();

@@ -21,6 +21,13 @@ export function newRequestId(): string {
  * offers "Ask about this payout".
  */
 export class PayoutsProvider extends AccountRecords {
+  /** Its key in the store registry. */
+  static readonly storeId = 'payouts';
+
+  static create(): PayoutsProvider {
+    return new PayoutsProvider();
+  }
+
   payouts: Payout[] = [];
   /** Unknown (null) until the server first answers; false once it answered 404. */
   available: boolean | null = null;

@@ -17,6 +17,13 @@ export class NotOffered extends Error {}
  * (404) `available` becomes false and the profile offers no "Verify phone".
  */
 export class PhoneProvider extends ChangeNotifier {
+  /** Its key in the store registry. */
+  static readonly storeId = 'phone';
+
+  static create(): PhoneProvider {
+    return new PhoneProvider();
+  }
+
   /** Unknown (null) until the server first answers; false once it answered 404. */
   available: boolean | null = null;
 

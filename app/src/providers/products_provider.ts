@@ -1,11 +1,10 @@
 import { ChangeNotifier } from '../base/change_notifier';
 import { serverUrl } from '../platform/config';
 import { AppException } from '../platform/errors';
-import { api, readAhead } from './api';
+import { api } from './api';
+import { PRODUCTS_PATH } from './home_reads';
 import { Products } from '../models/products_model';
 import { readEnvelope } from './envelope';
-
-const PRODUCTS_PATH = '/api/fetch_products.php';
 
 /** Whether the Home tab offers the product: exact text comparisons, no trimming. */
 export function isOffered(p: Products): boolean {
@@ -14,6 +13,9 @@ export function isOffered(p: Products): boolean {
 
 /** The catalogue of task offers. Lists change only when a fetch succeeds. */
 export class ProductsProvider extends ChangeNotifier {
+  /** Its key in the store registry. */
+  static readonly storeId = 'products';
+
   products: Products[] = [];
   filteredProducts: Products[] = [];
   /** Whether the last fetch failed; the lists then still hold what they had. */
@@ -25,11 +27,6 @@ export class ProductsProvider extends ChangeNotifier {
     void store.fetchAndFilterProducts();
     void store.fetchProducts();
     return store;
-  }
-
-  /** Asks for the catalogue now, for the store's first fetch soon after (a start that leads to Home). */
-  static readAhead(): void {
-    readAhead(serverUrl(PRODUCTS_PATH));
   }
 
   /** Fails with "Failed to load products"; both lists are then left as they were. */

@@ -16,6 +16,9 @@ const FAILED = Symbol('failed');
 
 /** The signed-in user's full profile and the Birr value of a point. */
 export class UsersProvider extends AccountRecords {
+  /** Its key in the store registry. */
+  static readonly storeId = 'users';
+
   user: Users | null = null;
   amount = 0;
   /** Whether the last fetch of `user` failed (rather than not having answered yet). */

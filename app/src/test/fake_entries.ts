@@ -78,16 +78,17 @@ export function profileStores(init: { user?: Users | null; amount?: number; tota
   return { log, users, orders, phone, entries };
 }
 
-/** The same entries, each noting its store type in `created` when the registry creates it. */
+/** The same entries, each noting the store type looked up in `created` when the registry creates it. */
 export function recordingCreation(entries: StoreEntry[]): { entries: StoreEntry[]; created: StoreType<ChangeNotifier>[] } {
   const created: StoreType<ChangeNotifier>[] = [];
   return {
     created,
-    entries: entries.map((e) =>
-      storeEntry(e.type, () => {
-        created.push(e.type);
-        return e.create();
-      }),
-    ),
+    entries: entries.map((e) => ({
+      key: e.key,
+      create: (type, registry) => {
+        created.push(type);
+        return e.create(type, registry);
+      },
+    })),
   };
 }
