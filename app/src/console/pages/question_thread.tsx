@@ -3,9 +3,20 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { api } from '../api';
 import type { AnswerRequest, PayoutQuestion } from '../types';
 import { PromptDialog, useAction } from '../widgets';
+
+// Users write in their own language. The console's font stack reaches the Ethiopic face last, and
+// where a system font answers for those letters with empty boxes it is never reached: the users'
+// words name it first; what it has no letter for falls through to the rest of the stack.
+const ETHIOPIC = 'Noto Sans Ethiopic';
+const usersWords = {
+  wordBreak: 'break-word',
+  whiteSpace: 'pre-line',
+  fontFamily: (t: Theme) => `"${ETHIOPIC}", ${t.typography.fontFamily}`,
+} as const;
 
 /**
  * A user's questions about one payout, oldest first, each with its answer or an "Answer" button.
@@ -36,7 +47,7 @@ export function QuestionThread({
             Asked {q.askedAt}
             {zone}
           </Typography>
-          <Typography variant="body2" sx={{ wordBreak: 'break-word', whiteSpace: 'pre-line' }}>
+          <Typography variant="body2" sx={usersWords}>
             {q.message}
           </Typography>
           {q.answer === null ? (
@@ -44,7 +55,7 @@ export function QuestionThread({
               Answer
             </Button>
           ) : (
-            <Typography variant="body2" sx={{ color: 'text.secondary', wordBreak: 'break-word', whiteSpace: 'pre-line' }}>
+            <Typography variant="body2" sx={{ ...usersWords, color: 'text.secondary' }}>
               Answered by {q.answeredBy} on {q.answeredAt}: {q.answer}
             </Typography>
           )}
@@ -53,7 +64,11 @@ export function QuestionThread({
       <PromptDialog
         open={answering !== undefined}
         title={`Answer the question about payout #${answering?.payoutId ?? ''}`}
-        text={<span style={{ whiteSpace: 'pre-line' }}>{answering?.message}</span>}
+        text={
+          <Typography component="span" sx={usersWords}>
+            {answering?.message}
+          </Typography>
+        }
         label="Answer"
         confirm="Send answer"
         multiline
