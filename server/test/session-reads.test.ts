@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'libsql';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backends, newUser, startTestServer, type Client, type TestServer } from './support.js';
 
@@ -32,15 +33,27 @@ describe.each(backends)('session reads on %s', (backend) => {
 
   const ordersRead = (c: Client) => c.form('/api/fetch_logged_orders.php', { user_id: c.userId });
 
-  it.runIf(backend === 'sqlite').each([
+  /** On PostgreSQL another process is another connection, outside the server's pool. */
+  async function writeElsewhere(statement: string, id: number) {
+    if (backend === 'sqlite') return writeFromAnotherProcess(file, statement, id);
+    const other = new pg.Client({ connectionString: server.env.DATABASE_URL, options: server.env.PGOPTIONS });
+    await other.connect();
+    try {
+      await other.query(statement.replace('?', '$1'), [id]);
+    } finally {
+      await other.end();
+    }
+  }
+
+  it.each([
     ['a revocation', 'delete from sessions where user_id = ?'],
     ['a disabled account', "update users set is_active = '0' where id = ?"],
   ])('sees %s committed by another process before the next request', async (_label, statement) => {
     const c = await newUser(server);
-    // Several requests at once, answered from one look at the database, then kept.
+    // Several requests at once, answered from one look at the database (and on SQLite then kept).
     const before = await Promise.all(Array.from({ length: 8 }, () => ordersRead(c)));
     expect(before.map((r) => r.status)).toEqual(Array(8).fill(200));
-    await writeFromAnotherProcess(file, statement, Number(c.userId));
+    await writeElsewhere(statement, Number(c.userId));
     const after = await Promise.all([ordersRead(c), ordersRead(c)]);
     expect(after.map((r) => [r.status, r.json])).toEqual(Array(2).fill([401, { success: false, message: 'Please log in again' }]));
   });

@@ -1,5 +1,5 @@
 import SQLite from 'libsql';
-import type { CompiledQuery, Kysely } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type SqlBool } from 'kysely';
 import type { DB, Order } from './schema.js';
 
 /**
@@ -28,21 +28,28 @@ export interface HotReads {
   close(): void;
 }
 
+/** The session's row and the account's flag and orders version, by the session's token hash. */
+const sessionRows = (k: Kysely<DB>) =>
+  k
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('order_versions', 'order_versions.user_id', 'sessions.user_id')
+    .select([
+      'sessions.user_id',
+      'sessions.created_at',
+      'sessions.last_used_at',
+      'users.is_active',
+      'order_versions.version as orders_version',
+    ]);
+
 /** One definition of each read, in the SQL of the database at hand; parameters are filled in per call. */
 function compileReads(k: Kysely<DB>) {
   const reads = {
-    session: k
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .leftJoin('order_versions', 'order_versions.user_id', 'sessions.user_id')
-      .select([
-        'sessions.user_id',
-        'sessions.created_at',
-        'sessions.last_used_at',
-        'users.is_active',
-        'order_versions.version as orders_version',
-      ])
-      .where('sessions.token_hash', '=', '')
+    session: sessionRows(k).where('sessions.token_hash', '=', '').compile(),
+    // PostgreSQL: the sessions of several requests at once, by an array of token hashes.
+    sessionsAmong: sessionRows(k)
+      .select('sessions.token_hash')
+      .where(sql<SqlBool>`sessions.token_hash = any(${sql.val([] as string[])})`)
       .compile(),
     currentOrders: k.selectFrom('orders').selectAll().where('user_id', '=', 0).where('payout_id', 'is', null).orderBy('id').compile(),
   };
@@ -52,13 +59,42 @@ function compileReads(k: Kysely<DB>) {
   return reads;
 }
 
-/** PostgreSQL: the compiled queries, run through the pool with this call's parameters. */
+type Waiter<T> = { resolve: (value: T) => void; reject: (err: unknown) => void };
+
+/**
+ * PostgreSQL: the compiled queries, run through the pool with this call's parameters. The session
+ * reads asked for in one turn of the event loop go as one query: a round trip and its parsing cost
+ * more than the read itself, and a phone's every request reads its session. As on SQLite (below),
+ * the batch is sent in the turn's check phase (setImmediate), after the poll phase has read every
+ * request of the turn, so each request's read starts after it arrived: a sign-out or a disabled
+ * account committed by any process before that is seen at once.
+ */
 export function poolReads(k: Kysely<DB>): HotReads {
   const q = compileReads(k);
   const rows = async <R>(compiled: CompiledQuery<R>, ...parameters: unknown[]): Promise<R[]> =>
     (await k.executeQuery<R>({ ...compiled, parameters })).rows;
+  let waiting = new Map<string, Waiter<SessionRow | undefined>[]>();
+  const readSessions = async () => {
+    const batch = waiting;
+    waiting = new Map();
+    try {
+      const found = new Map<string, SessionRow>();
+      for (const { token_hash, ...row } of await rows(q.sessionsAmong, [...batch.keys()])) found.set(token_hash, row);
+      for (const [tokenHash, waiters] of batch) for (const w of waiters) w.resolve(found.get(tokenHash));
+    } catch (err) {
+      for (const waiters of batch.values()) for (const w of waiters) w.reject(err);
+    }
+  };
   return {
-    session: async (tokenHash) => (await rows(q.session, tokenHash))[0],
+    session: (tokenHash) =>
+      new Promise((resolve, reject) => {
+        let waiters = waiting.get(tokenHash);
+        if (!waiters) {
+          if (waiting.size === 0) setImmediate(() => void readSessions());
+          waiting.set(tokenHash, (waiters = []));
+        }
+        waiters.push({ resolve, reject });
+      }),
     currentOrders: (userId) => rows(q.currentOrders, userId),
     close: () => undefined,
   };
