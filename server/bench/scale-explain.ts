@@ -63,7 +63,7 @@ export async function explainNamedReads(db: Database, users: number) {
   const out: Array<{ name: string; plan: string[]; fullScan: boolean }> = [];
   for (const [name, run] of namedReads(users)) {
     const { k, queries } = recorder(db.dialect);
-    await run({ ...db, k });
+    await run({ ...db, k, scans: k });
     for (const q of queries) {
       const explain = db.dialect === 'pg' ? `explain ${q.sql}` : `explain query plan ${q.sql}`;
       const { rows } = await db.k.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain, [...q.parameters]));

@@ -168,7 +168,7 @@ const CSV_PAGE = 1000;
 export async function* pendingCsv(db: Database, channel: string): AsyncGenerator<string> {
   yield `${csvLine(CSV_HEADER)}\r\n`;
   for (let afterId = 0; ;) {
-    const rows = await pendingPayouts(db.k, channel, { afterId, limit: CSV_PAGE });
+    const rows = await pendingPayouts(db.scans, channel, { afterId, limit: CSV_PAGE });
     if (rows.length === 0) return;
     yield rows
       .map(

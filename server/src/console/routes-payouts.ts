@@ -52,7 +52,7 @@ export function payoutRoutes(api: FastifyInstance, ctx: AppContext) {
     if ((from !== '' && !DAY.test(from)) || (to !== '' && !DAY.test(to)))
       return reply.code(400).send({ message: 'Give dates as YYYY-MM-DD' });
     const limit = Math.min(positive(queryText(req, 'limit')) ?? PAGE, 200);
-    const rows = await findPayouts(ctx.db.k, ctx.db.dialect, {
+    const rows = await findPayouts(ctx.db.scans, ctx.db.dialect, {
       status: status === '' ? undefined : status,
       channel: channel || undefined,
       search: readSearch(queryText(req, 'q')),

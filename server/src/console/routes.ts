@@ -100,7 +100,7 @@ export function consoleApi(ctx: AppContext) {
 
     const audit = route({ query: ['action', 'actor', 'target', 'before'], reply: { lines: { type: 'array', items: records.auditLine } } });
     api.get('/audit', audit, async (req) => {
-      const lines = await listAudit(ctx.db.k, {
+      const lines = await listAudit(ctx.db.scans, {
         action: queryText(req, 'action') || undefined,
         actor: queryText(req, 'actor') || undefined,
         target: queryText(req, 'target') || undefined,

@@ -7,6 +7,7 @@ import type { DB, Dialect } from './schema.js';
 import { FrozenMigrations } from './migrations/index.js';
 import { PatientSqliteDialect } from './patient-sqlite.js';
 import { fileReads, poolReads, type HotReads } from './reads.js';
+import { scanThreads } from './scans.js';
 
 export type { Dialect };
 /** A query context: the database itself or an open transaction. */
@@ -16,6 +17,12 @@ export interface Database {
   readonly k: Kysely<DB>;
   readonly dialect: Dialect;
   readonly reads: HotReads;
+  /**
+   * For the long reads of committed data (the console's searches and lists, the CSV export): on
+   * SQLite they run off the request loop (see scans.ts); on PostgreSQL the server does the work
+   * and this is `k`.
+   */
+  readonly scans: Kysely<DB>;
   close(): Promise<void>;
 }
 
@@ -35,7 +42,7 @@ export function openDatabase(opts: DatabaseOptions): Database {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10, options: opts.pgOptions });
     const k = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { k, dialect: 'pg', reads: poolReads(k), close: () => k.destroy() };
+    return { k, dialect: 'pg', reads: poolReads(k), scans: k, close: () => k.destroy() };
   }
   if (!opts.sqliteFile) throw new Error('openDatabase needs a databaseUrl or an sqliteFile');
   fs.mkdirSync(path.dirname(opts.sqliteFile), { recursive: true });
@@ -51,12 +58,15 @@ export function openDatabase(opts: DatabaseOptions): Database {
   file.pragma('foreign_keys = ON');
   const k = new Kysely<DB>({ dialect: new PatientSqliteDialect(file) });
   const reads = fileReads(k, opts.sqliteFile);
+  const scans = scanThreads(opts.sqliteFile);
   return {
     k,
     dialect: 'sqlite',
     reads,
+    scans,
     close: async () => {
       reads.close();
+      await scans.destroy();
       await k.destroy();
     },
   };
