@@ -23,6 +23,7 @@ const FROZEN: Record<string, string> = {
   '0017_devices': '76ed9245858c67d19eef1be2c241ea6b4b6cdd2fa1f00d2757233a2c83e16a9d',
   '0018_one_person_one_account': '6c57a0ff37dd4767013d08dc22f7bd7b96e95ff12d7b82be8cc283723542b9bd',
   '0019_payout_questions': 'aa5523a5c87f6cfb1d1c5299d6568d9ba4a3785e5766fe0675d18eea56e68043',
+  '0020_user_prefix_ids': 'da84ede6cd4ec177e250de6ec66d2132af1053f95d567959d36be4b24a6894fe',
 };
 
 const folder = path.join(import.meta.dirname, '../src/db/migrations');

@@ -71,20 +71,21 @@ export const RECENT_PROBE = 5000;
  * way of matching reads an index for one page, so no search reads the whole table. A prefix (and on
  * PostgreSQL a name) is first looked for among the `probe` newest accounts: a common one ("u",
  * "+2519", "abebe") fills its page there, where its index would hand over every account to sort; a
- * rarer one then has few enough matches for its index to be quick.
+ * rarer one then has few enough matches for its index to be quick. A long read: it runs on `scans`.
  */
 export async function searchUsers(db: Database, text: string, before?: number, probe = RECENT_PROBE): Promise<User[]> {
   const t = text.trim();
+  const k = db.scans;
   // Bounded on the first page too, by the highest id a PostgreSQL serial can hold: the newest
   // accounts are then a range of the primary key, a read that the LIMIT ends.
-  const newest = db.k
+  const newest = k
     .selectFrom('users')
     .where('id', before === undefined ? '<=' : '<', before ?? MAX_SERIAL)
     .orderBy('id', 'desc');
   if (t === '') return newest.selectAll().limit(USERS_PAGE).execute();
   // The matches among the newest accounts: a full page of them is the answer.
   const amongRecent = async (matches: RawBuilder<SqlBool>, columns: Array<'email_key' | 'phone' | 'f_name' | 'l_name' | 'name'>) => {
-    const rows = await db.k
+    const rows = await k
       .selectFrom(
         newest
           .select(['id', ...columns])
@@ -102,13 +103,30 @@ export async function searchUsers(db: Database, text: string, before?: number, p
     const matches = startsWith(db.dialect, column, prefix);
     const recent = await amongRecent(matches, [column]);
     if (recent) return recent;
+    if (db.dialect === 'pg') {
+      // Every match from the prefix's index (which holds the ids), then the newest of them: left to
+      // choose, PostgreSQL walks the whole key backwards for a prefix it guesses common, which reads
+      // nearly every account when the matches are old ones ("+2519001": 990,000 rows at a million).
+      const rows = await k
+        .with(
+          (cte) => cte('matching').materialized(),
+          (q) => q.selectFrom('users').select('id').where(matches),
+        )
+        .selectFrom('matching')
+        .select('id')
+        .where('id', before === undefined ? '<=' : '<', before ?? MAX_SERIAL)
+        .orderBy('id', 'desc')
+        .limit(USERS_PAGE)
+        .execute();
+      return rows.map((r) => r.id);
+    }
     const rows = await newest.select('id').where(matches).limit(USERS_PAGE).execute();
     return rows.map((r) => r.id);
   };
   // On SQLite the names' table is read newest first already.
   const idsNamed = async () =>
     (db.dialect === 'pg' ? await amongRecent(namesHold(t), ['f_name', 'l_name', 'name']) : undefined) ??
-    accountsNamed(db.k, db.dialect, t, before, USERS_PAGE);
+    accountsNamed(k, db.dialect, t, before, USERS_PAGE);
   const found = await Promise.all([
     idsStarting('email_key', t.toLowerCase()),
     ...phonePrefixes(t).map((p) => idsStarting('phone', p)),
@@ -116,7 +134,7 @@ export async function searchUsers(db: Database, text: string, before?: number, p
   ]);
   const ids = [...new Set(found.flat())].sort((a, b) => b - a).slice(0, USERS_PAGE);
   if (ids.length === 0) return [];
-  return db.k.selectFrom('users').selectAll().where('id', 'in', ids).orderBy('id', 'desc').execute();
+  return k.selectFrom('users').selectAll().where('id', 'in', ids).orderBy('id', 'desc').execute();
 }
 
 /** The account's latest ledger lines and orders (settled ones too), newest first. */

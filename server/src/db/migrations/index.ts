@@ -16,6 +16,7 @@ import sessionPurge from './0016_session_purge.js';
 import devices from './0017_devices.js';
 import onePersonOneAccount from './0018_one_person_one_account.js';
 import payoutQuestions from './0019_payout_questions.js';
+import userPrefixIds from './0020_user_prefix_ids.js';
 
 // One file per migration, named as the database records it. Frozen once shipped
 // (test/migrations-frozen.test.ts keeps their checksums): change the schema by adding a file
@@ -37,6 +38,7 @@ const MIGRATIONS: Record<string, (dialect: Dialect) => Migration> = {
   '0017_devices': devices,
   '0018_one_person_one_account': onePersonOneAccount,
   '0019_payout_questions': payoutQuestions,
+  '0020_user_prefix_ids': userPrefixIds,
 };
 
 export class FrozenMigrations implements MigrationProvider {
