@@ -44,9 +44,10 @@ describe('the page policy and its inline start-up script', () => {
     ['/console/api/me', 401, 'json', API_POLICY],
     ['/console/api/no/such/route', 404, 'json', API_POLICY],
     ['/console/api', 404, 'json', API_POLICY],
-    ['/assets/app.js', 200, 'javascript', 'page'],
-    ['/assets/index-Gone1234.js', 404, 'json', 'page'],
-    ['/console/assets/console-Gone1234.css', 404, 'json', 'page'],
+    // The build's files are neither documents nor workers: they carry the policy that loads nothing.
+    ['/assets/app.js', 200, 'javascript', 'asset'],
+    ['/assets/index-Gone1234.js', 404, 'json', 'asset'],
+    ['/console/assets/console-Gone1234.css', 404, 'json', 'asset'],
     ['/sw.js', 404, 'json', 'page'],
     ['/login', 200, 'html', 'page'],
     ['/console/payouts', 200, 'html', 'page'],
@@ -55,7 +56,10 @@ describe('the page policy and its inline start-up script', () => {
     expect(res.statusCode).toBe(status);
     expect(String(res.headers['content-type'])).toContain(type);
     if (policy === 'page') expect(res.headers['content-security-policy']).toContain("default-src 'self'");
-    else {
+    else if (policy === 'asset') {
+      expect(res.headers['content-security-policy']).toBe(API_POLICY);
+      expect(res.headers['cache-control']).not.toBe('no-store');
+    } else {
       expect(res.headers['content-security-policy']).toBe(policy);
       expect(res.headers['cache-control']).toBe('no-store');
     }
