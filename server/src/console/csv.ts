@@ -16,6 +16,9 @@ const PLAIN_NUMBER = /^\+?\d+$/;
  */
 export function guard(text: string): string {
   if (PLAIN_NUMBER.test(text)) return text;
+  // Most cells hold no semicolon: one look at the start, without the arrays of a split (an export
+  // of 100,000 rows would make millions of them).
+  if (!text.includes(';')) return FORMULA_START.test(text.trimStart()) ? `'${text}` : text;
   return text
     .split(';')
     .map((part) => (FORMULA_START.test(part.trimStart()) ? `'${part}` : part))
