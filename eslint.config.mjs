@@ -77,7 +77,14 @@ const layerZones = [
   // The page's start-up script runs before the app's code and is built on its own, into the page.
   {
     target: src('first_frame'),
-    from: ['core', 'ui', 'features', 'pages', 'providers', 'bottomNav.tsx', 'main.tsx', 'theme.ts'].map(src),
+    from: ['core', 'ui', 'pages', 'providers', 'bottomNav.tsx', 'main.tsx', 'theme.ts'].map(src),
+    message: 'The start-up script borrows only rules and texts; it runs before the app exists.',
+  },
+  // Of the features, only the rule that names a picture's sources: Home's look draws its banner.
+  {
+    target: src('first_frame'),
+    from: src('features'),
+    except: ['./task/picture_sources.ts'],
     message: 'The start-up script borrows only rules and texts; it runs before the app exists.',
   },
   {

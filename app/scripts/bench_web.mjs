@@ -143,7 +143,7 @@ try {
     if (!runs.length) continue;
     const m = (key) => median(runs.map((r) => r[key]));
     console.log(
-      `  ${name.padEnd(15)} performance ${m('performance')} (${runs.map((r) => r.performance).join('/')}), accessibility ${m('accessibility')}, LCP ${(m('lcp') / 1000).toFixed(2)} s, TBT ${m('tbt').toFixed(0)} ms`,
+      `  ${name.padEnd(15)} performance ${m('performance')} (${runs.map((r) => r.performance).join('/')}), accessibility ${m('accessibility')}, LCP ${(m('lcp') / 1000).toFixed(2)} s (${runs.map((r) => (r.lcp / 1000).toFixed(2)).join('/')}), TBT ${m('tbt').toFixed(0)} ms`,
     );
     if (runs.some((r) => r.bannerType !== 'none')) {
       console.log(
@@ -151,7 +151,7 @@ try {
       );
     }
     console.log(
-      `    observed LCP at ${m('observedLcp').toFixed(0)} ms, after ${m('requestsBefore')} requests begun before it, ${(m('bytesBefore') / 1024).toFixed(1)} KiB`,
+      `    observed LCP at ${m('observedLcp').toFixed(0)} ms (${runs.map((r) => r.observedLcp.toFixed(0)).join('/')}), after ${m('requestsBefore')} requests begun before it, ${(m('bytesBefore') / 1024).toFixed(1)} KiB`,
     );
     const kib = (key) => (m(key) / 1024).toFixed(1);
     console.log(`    pictures: modern formats would save ${kib('modernImages')} KiB, proper sizes ${kib('sizedImages')} KiB`);

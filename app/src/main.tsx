@@ -5,7 +5,6 @@ import { StoreRegistry, StoreRegistryProvider, storeSlot, type StoreEntry } from
 import { AppNavigator, NavigatorView, type RouteTable } from './core/navigator';
 import { MessagesHost } from './ui/messages_host';
 import { installUnhandledErrorLogger } from './platform/debug_log';
-import { BrowserCamera, setCamera } from './platform/camera';
 import { lazyScreen } from './ui/lazy_screen';
 import { SplashScreen } from './pages/splash_screen';
 import { LoginPage } from './pages/login';
@@ -84,7 +83,7 @@ export function MyApp({ registry, navigator }: { registry: StoreRegistry; naviga
         <StoreRegistryProvider registry={registry}>
           <NavigatorView navigator={navigator} />
           <SessionGuard navigator={navigator} />
-          <FirstFrameHandOver navigator={navigator} />
+          <FirstFrameHandOver navigator={navigator} homeRoute="/bottomNav" />
         </StoreRegistryProvider>
       </MessagesHost>
     </ThemeProvider>
@@ -111,8 +110,6 @@ export function main(): void {
   // The signed-in start and later screens have no first frame above them, yet build in parts too.
   stageEveryBuild();
   void preloadHome();
-  // The sheet's code and its dialog load on the first photo, not at start-up.
-  setCamera(new BrowserCamera((stream) => import('./ui/camera_sheet').then((m) => m.openCameraSheet(stream))));
   const registry = createRegistry();
   const navigator = new AppNavigator(routes, '/splash');
   // No StrictMode: its doubled effects would start each screen's fetches twice in development.
@@ -140,6 +137,10 @@ export function main(): void {
     root.render(<MyApp registry={registry} navigator={navigator} />);
     whenIdle(() => {
       showPageIcon();
+      // The camera's code comes with the profile's; the sheet and its dialog load on the first photo.
+      void import('./platform/camera').then(({ BrowserCamera, setCamera }) =>
+        setCamera(new BrowserCamera((stream) => import('./ui/camera_sheet').then((m) => m.openCameraSheet(stream)))),
+      );
       if (import.meta.env.PROD) registerServiceWorker();
     });
   })();

@@ -94,12 +94,27 @@ test.describe('the first frame', () => {
     await shot('first-frame-am-no-ethiopic-replaced');
   });
 
-  test('is not drawn for someone signed in: the shell follows', async ({ page, server }) => {
+  test("signed in, draws Home's look, the remembered banner where the carousel goes, and Home takes its place", async ({
+    page,
+    server,
+    shot,
+  }) => {
     await registerAndLogin(page, server);
+    await expect(page.getByTestId('banner-page').first()).toBeVisible();
     const release = await holdAppCode(page);
     await page.reload();
-    await expect(page.locator('#first-frame')).toHaveCount(0);
+    const frame = page.locator('#first-frame');
+    const banner = frame.locator('.ff-banner img');
+    await expect(banner).toBeVisible();
+    await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect(frame.locator('h1')).toHaveCount(0);
+    const drawn = await banner.boundingBox();
+    await shot('first-frame-home');
+
     await release();
+    await expect(frame).toHaveCount(0);
     await expect(page.getByText('Welcome Back,')).toBeVisible();
+    const own = await page.getByTestId('banner-page').first().locator('img').boundingBox();
+    expect(own).toEqual(drawn);
   });
 });

@@ -6,14 +6,16 @@ declare const FIRST_FRAME_TEXTS: FrameTexts;
 declare const APP_ENTRY: string;
 declare const HOME_CHUNKS: string[];
 
-// Signed in, the start leads to Home: its code comes beside the app's own instead of after it.
-if (signedIn()) {
-  for (const href of HOME_CHUNKS) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = href;
-    document.head.append(link);
+startFirstFrame(FIRST_FRAME_TEXTS, () => {
+  // Signed in, the start leads to Home: its code comes beside the app's own instead of after it,
+  // asked for after the frame's banner, Home's largest picture, so that the banner goes first.
+  if (signedIn()) {
+    for (const href of HOME_CHUNKS) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.append(link);
+    }
   }
-}
-
-startFirstFrame(FIRST_FRAME_TEXTS, () => void import(/* @vite-ignore */ APP_ENTRY));
+  void import(/* @vite-ignore */ APP_ENTRY);
+});

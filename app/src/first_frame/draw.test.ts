@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { GlyphProbe } from '../platform/ethiopic_font';
 import { FIRST_FRAME_ID, firstFrameFacts, setFirstFrameFacts } from '../platform/first_frame';
-import { startFirstFrame } from './draw';
+import { BANNER_FIRST_MS, startFirstFrame } from './draw';
 import { frameTexts } from './frame_texts';
 import type { Language } from '../i18n/languages';
 
@@ -110,7 +110,7 @@ describe('startFirstFrame', () => {
     expect(shown('.ff-progress').hidden).toBe(true);
   });
 
-  it.each([['someone is signed in', () => localStorage.setItem('userId', '7')]])(
+  it.each([['someone is signed in with no banner remembered', () => localStorage.setItem('userId', '7')]])(
     'draws nothing and starts the app at once when %s',
     (_, arrange) => {
       arrange();
@@ -121,6 +121,43 @@ describe('startFirstFrame', () => {
       expect(firstFrameFacts()?.shown ?? false).toBe(false);
     },
   );
+
+  it("signed in with a banner remembered, draws Home's look and starts the app once the banner is on screen", () => {
+    localStorage.setItem('userId', '7');
+    localStorage.setItem('lastBanner', 'http://x.et/banners/logo.png');
+    const loadApp = vi.fn();
+    startFirstFrame(frameTexts(), loadApp, probe(false));
+
+    expect(frame()!.hidden).toBe(false);
+    expect(frame()!.querySelector('.ff-page')).toBeNull();
+    expect(shown('.ff-progress').hidden).toBe(false);
+    const source = shown('.ff-banner source') as HTMLSourceElement;
+    expect([source.type, source.sizes]).toEqual(['image/webp', 'calc(80vw - 10px)']);
+    expect(source.srcset).toBe([320, 480, 640, 960].map((w) => `http://x.et/banners/logo.png?w=${w}&f=webp ${w}w`).join(', '));
+    const img = shown('.ff-banner img') as HTMLImageElement;
+    expect([img.src, img.alt, img.getAttribute('fetchpriority')]).toEqual(['http://x.et/banners/logo.png', '', 'high']);
+    expect(firstFrameFacts()).toEqual({ shown: true, systemDrawsEthiopic: null, home: true });
+
+    img.dispatchEvent(new Event('load'));
+    expect(loadApp).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(loadApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the banner never comes', () => {}],
+    ['the banner fails, and leaves its place empty', () => shown('.ff-banner img').dispatchEvent(new Event('error'))],
+  ])('signed in, starts the app after a moment at most when %s', (_, arrange) => {
+    localStorage.setItem('userId', '7');
+    localStorage.setItem('lastBanner', 'http://x.et/banners/logo.png');
+    const loadApp = vi.fn();
+    startFirstFrame(frameTexts(), loadApp, probe(false));
+    arrange();
+    vi.advanceTimersByTime(BANNER_FIRST_MS);
+    expect(loadApp).toHaveBeenCalledTimes(1);
+    vi.runAllTimers();
+    expect(loadApp).toHaveBeenCalledTimes(1);
+  });
 
   it('starts the app at once in a page opened hidden, which draws no frames', () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');

@@ -4,7 +4,9 @@
  * index.html, in the language the app will start in, when nobody is signed in; then, after that
  * first paint, it starts the app. The app takes the frame away once its own screen is there.
  *
- * It draws nothing when someone is signed in (the shell follows, not the login screen). For a
+ * Signed in, the shell follows, not the login screen: it draws Home's look where its first paint
+ * matters most, the first banner of the last list at the carousel's place (Home's largest picture),
+ * or nothing when no banner is remembered. For a
  * language whose script the phone cannot draw yet, it draws the screen's shapes, its texts held
  * back (they would show as boxes) and a progress bar, while the app brings the font; the language
  * switch names the languages in letters the phone draws, so that another can be chosen.
@@ -12,7 +14,8 @@
 import { LANGUAGE_KEY, LANGUAGE_TAGS, WRITTEN_IN_ETHIOPIC, deviceTags, offeredName, startLanguage, type Language } from '../i18n/languages';
 import { safeProbe, systemDrawsEthiopic, type GlyphProbe } from '../platform/ethiopic_font';
 import { FIRST_FRAME_ID, setFirstFrameFacts } from '../platform/first_frame';
-import { USER_ID_KEY } from '../utility/shared_preference';
+import { LAST_BANNER_KEY, USER_ID_KEY } from '../utility/shared_preference';
+import { BANNER_SLOT, webpSources } from '../features/task/picture_sources';
 import type { FrameTexts } from './frame_texts';
 
 /** Whether a sign-in is stored: the start then leads to Home, not to the login screen. */
@@ -53,6 +56,47 @@ function drawFrame(frame: HTMLElement, frameTexts: FrameTexts, probe: GlyphProbe
   setFirstFrameFacts({ shown: true, systemDrawsEthiopic: draws });
 }
 
+/** How long the app's code waits for the banner of Home's look, at most. */
+export const BANNER_FIRST_MS = 200;
+
+/**
+ * Home's look: its bar's background, the remembered banner as the carousel's first page (the same
+ * place, size and sources as Home's, so the browser fetches it once and Home's own takes its place
+ * unseen), and the bar that says something comes. A banner that cannot be fetched leaves its place empty.
+ */
+function drawHomeFrame(frame: HTMLElement, banner: string, settled: () => void): void {
+  const home = document.createElement('div');
+  home.className = 'ff-home';
+  const card = document.createElement('div');
+  card.className = 'ff-banner';
+  const picture = document.createElement('picture');
+  const sources = webpSources(banner, BANNER_SLOT);
+  if (sources) {
+    const source = document.createElement('source');
+    source.type = 'image/webp';
+    source.sizes = sources.sizes;
+    source.srcset = sources.srcSet;
+    picture.append(source);
+  }
+  const img = document.createElement('img');
+  img.alt = '';
+  img.setAttribute('fetchpriority', 'high');
+  img.onload = settled;
+  img.onerror = () => {
+    card.remove();
+    settled();
+  };
+  img.src = banner;
+  picture.append(img);
+  card.append(picture);
+  home.append(card);
+  const progress = frame.querySelector('.ff-progress');
+  progress?.removeAttribute('hidden');
+  frame.replaceChildren(...(progress ? [progress] : []), home);
+  frame.hidden = false;
+  setFirstFrameFacts({ shown: true, systemDrawsEthiopic: null, home: true });
+}
+
 /**
  * Draws the frame where it should show, and starts the app: at once, or after the frame's first
  * paint. `probe` draws text for the Ethiopic check (none in tests without a canvas).
@@ -60,14 +104,34 @@ function drawFrame(frame: HTMLElement, frameTexts: FrameTexts, probe: GlyphProbe
 export function startFirstFrame(texts: FrameTexts, loadApp: () => void, probe: () => GlyphProbe | null = safeProbe): void {
   const frame = document.getElementById(FIRST_FRAME_ID);
   if (frame === null || signedIn()) {
-    frame?.remove();
-    loadApp();
+    const banner = frame && stored(LAST_BANNER_KEY);
+    if (frame && banner) {
+      // Home's code and data are asked for once the banner is on screen, or after a moment on a
+      // slow link: the picture goes first, and the code then has the link to itself.
+      let loaded = false;
+      const load = () => {
+        if (loaded) return;
+        loaded = true;
+        loadApp();
+      };
+      drawHomeFrame(frame, banner, () => afterPaint(load));
+      setTimeout(load, BANNER_FIRST_MS);
+    } else {
+      frame?.remove();
+      loadApp();
+    }
     return;
   }
   drawFrame(frame, texts, probe());
-  // The app's code is asked for once the frame is on screen (the second animation frame comes
-  // after the first was drawn), so that its download and its start-up work come after the
-  // first paint, not before it. A hidden page draws no frames.
-  if (document.visibilityState === 'hidden') loadApp();
-  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(loadApp, 0)));
+  afterPaint(loadApp);
+}
+
+/**
+ * Runs `task` once what the page shows now is on screen (the second animation frame comes after
+ * the first was drawn), so that the app's download and its start-up work come after that paint,
+ * not before it. A hidden page draws no frames: at once there.
+ */
+function afterPaint(task: () => void): void {
+  if (document.visibilityState === 'hidden') task();
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(task, 0)));
 }

@@ -1,7 +1,8 @@
 /**
  * The first frame: index.html draws the login screen's look from plain markup before the app's
- * code has come (src/first_frame/boot.ts decides whether and in which language), and the app
- * takes it away once its own screen is in the page. This is the hand-over between the two.
+ * code has come (src/first_frame/boot.ts decides whether and in which language), or, signed in,
+ * Home's remembered banner, and the app takes it away once its own screen is in the page. This
+ * is the hand-over between the two.
  */
 export const FIRST_FRAME_ID = 'first-frame';
 const FACTS_KEY = '__firstFrame';
@@ -12,7 +13,15 @@ export interface FirstFrameFacts {
   shown: boolean;
   /** Whether the phone's own fonts draw Ethiopic (null when it was not asked). */
   systemDrawsEthiopic: boolean | null;
+  /**
+   * Whether it is Home's look (a signed-in start: the remembered banner where the carousel goes),
+   * which stays until Home says its own is in the page (`releaseHomeFrame`).
+   */
+  home?: boolean;
 }
+
+/** How long Home's look may wait for Home once the app is past its start: then Home shows as it is. */
+export const HOME_FRAME_PATIENCE_MS = 10_000;
 
 type WithFacts = { [FACTS_KEY]?: FirstFrameFacts };
 
@@ -31,6 +40,7 @@ export function firstFrameShown(): boolean {
 
 let holds = 0;
 let wanted = false;
+let homePatience: ReturnType<typeof setTimeout> | null = null;
 
 function removeNow(): void {
   document.getElementById(FIRST_FRAME_ID)?.remove();
@@ -45,7 +55,21 @@ function removeNow(): void {
 export function removeFirstFrame(): void {
   if (typeof document === 'undefined') return;
   wanted = true;
-  if (holds === 0) removeNow();
+  if (firstFrameFacts()?.home) homePatience ??= setTimeout(releaseHomeFrame, HOME_FRAME_PATIENCE_MS);
+  else if (holds === 0) removeNow();
+}
+
+/**
+ * Home's own screen is in the page (its carousel, or what it shows instead), or the start went
+ * elsewhere: Home's look goes with the next paint, as the login screen's does.
+ */
+export function releaseHomeFrame(): void {
+  if (homePatience !== null) clearTimeout(homePatience);
+  homePatience = null;
+  const facts = firstFrameFacts();
+  if (!facts?.home) return;
+  facts.home = false;
+  if (wanted && holds === 0) removeNow();
 }
 
 /** Keeps the frame up while a screen builds in parts beneath it; the returned function lets go. */
@@ -56,6 +80,6 @@ export function holdFirstFrame(): () => void {
     if (!held) return;
     held = false;
     holds--;
-    if (holds === 0 && wanted) removeNow();
+    if (holds === 0 && wanted && !firstFrameFacts()?.home) removeNow();
   };
 }

@@ -5,6 +5,12 @@ import { preferences } from '../platform/preferences';
 /** The key of the signed-in user's id; its presence is what "signed in" means. */
 export const USER_ID_KEY = 'userId';
 
+/**
+ * The preference of the first banner of the last list obtained: the next start draws and fetches
+ * that picture while Home's code is still on its way. Signing out empties it with the whole store.
+ */
+export const LAST_BANNER_KEY = 'lastBanner';
+
 // One key per field of the signed-in user.
 const KEYS = {
   id: USER_ID_KEY,

@@ -5,6 +5,7 @@ import { ordersByProduct } from './products_list';
 import { fakeEntries, fakes, type Fakes } from '../../test/fake_entries';
 import { deferred, order, product, user } from '../../test/records';
 import { installObserverStubs, spinnerBox } from '../../test/browser_stubs';
+import { FIRST_FRAME_ID, removeFirstFrame, setFirstFrameFacts } from '../../platform/first_frame';
 
 const BANNERS = ['http://x.et/banners/logo.png', 'http://x.et/banners/home.png', 'http://x.et/banners/footer.png'];
 
@@ -28,6 +29,25 @@ async function pull(el: HTMLElement, distance: number) {
 }
 
 describe('Home', () => {
+  it("keeps the page's look of Home until its offers and its banners are in the page", async () => {
+    document.body.insertAdjacentHTML('afterbegin', `<div id="${FIRST_FRAME_ID}"></div>`);
+    setFirstFrameFacts({ shown: true, systemDrawsEthiopic: null, home: true });
+    try {
+      f.banners.set([], true);
+      renderHome();
+      removeFirstFrame();
+      act(() => f.products.set([product()]));
+      expect(document.getElementById(FIRST_FRAME_ID)).not.toBeNull();
+      act(() => f.banners.set(BANNERS));
+      // Built in parts beneath the frame, Home lets it go with the last.
+      await waitFor(() => expect(document.getElementById(FIRST_FRAME_ID)).toBeNull());
+      expect(screen.getAllByTestId('banner-page')).toHaveLength(3);
+    } finally {
+      document.getElementById(FIRST_FRAME_ID)?.remove();
+      setFirstFrameFacts(undefined as never);
+    }
+  });
+
   it('creates its four stores in order and starts the four fetches once per build', () => {
     const created: string[] = [];
     renderHome(created);

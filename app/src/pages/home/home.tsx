@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import { homeTexts } from '../../i18n/en/home';
 import { useTexts } from '../../i18n/use_texts';
 import { useStagedBuild } from '../../ui/staged_build';
 import { LoadFailed, useRetryOnReturn } from '../../ui/load_failed';
+import { releaseHomeFrame } from '../../platform/first_frame';
 
 /** The first tab: the greeting, the banner carousel and the offered products. */
 export function Home() {
@@ -52,8 +53,23 @@ export function Home() {
         </AppBar>
       </Box>
       <HomeBody />
+      <HomeFrameHandOver />
     </Box>
   );
+}
+
+/**
+ * The page's first frame may show Home's look (the remembered banner where the carousel goes):
+ * it gives way in the commit that puts the carousel, or what shows instead, in the page.
+ */
+function HomeFrameHandOver() {
+  const products = useWatchStore(ProductsProvider);
+  const { isLoading } = useWatchStore(BannersProvider);
+  const settled = !isLoading && (products.products.length > 0 || products.loadFailed);
+  useLayoutEffect(() => {
+    if (settled) releaseHomeFrame();
+  }, [settled]);
+  return null;
 }
 
 function HomeTitle() {
