@@ -33,6 +33,28 @@ async function expectNothingCutOff(page: Page) {
       if (box.right > width + 1 || box.left < -1) found.push(`outside the screen: "${text}"`);
       else if (!meantToCut && el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'visible') found.push(`cut: "${text}"`);
     }
+    // A figure and what belongs to it (its unit, held by a no-break space) never wrap inside: a
+    // line may break only between words.
+    for (const node of Array.from(document.querySelectorAll('body *')).flatMap((el) => Array.from(el.childNodes))) {
+      if (
+        node.nodeType !== Node.TEXT_NODE ||
+        !/\d/.test(node.textContent ?? '') ||
+        node.parentElement?.closest('[hidden], [inert], [aria-hidden="true"]')
+      )
+        continue;
+      const text = node.textContent ?? '';
+      for (const word of text.matchAll(/[^ \t\n]*\d[^ \t\n]*/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top)),
+        );
+        if (tops.size > 1) found.push(`broken inside: "${word[0]}"`);
+      }
+    }
     return found;
   });
   expect(problems).toEqual([]);

@@ -9,9 +9,11 @@ import { useTexts } from '../../i18n/use_texts';
 
 function Entry({ title, value, hint }: { title: string; value: string; hint?: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    // As wide as its longest word at least: a figure and its unit, held by a no-break space, stay on
+    // one line, and the hints wrap between their words.
+    <Box sx={{ flex: 1, minWidth: 'min-content' }}>
       <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
-      <Typography sx={{ overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography sx={{ overflowWrap: 'break-word' }}>{value}</Typography>
       {hint && (
         <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
           {hint}
