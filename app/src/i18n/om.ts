@@ -111,7 +111,6 @@ const om: Translations = {
     noCompleted: 'Ajajni xumurame hin jiru.',
     noHistory: 'Seenaan ajajaa hin jiru.',
     loadFailed: "Ajajawwan keessan fe'uun hin danda'amne.",
-    retrying: 'Ammas yaalaa jira',
     refreshFailed: "Ajajawwan keessan haaromsuun hin danda'amne. Ammas yaaluuf gadi harkisaa.",
     boxTitle: 'Hojiiwwan Xumuruun Qabxii Argadhaa!',
     boxText:

@@ -113,7 +113,6 @@ const so: Translations = {
     noCompleted: 'Dalab dhammaaday lama helin.',
     noHistory: 'Taariikh dalab lama helin.',
     loadFailed: 'Dalabyadaada lama soo rari karo.',
-    retrying: 'Mar kale ayaa la isku dayayaa',
     refreshFailed: 'Dalabyadaada lama cusboonaysiin karo. Hoos u jiid si aad mar kale isugu daydo.',
     boxTitle: 'Dhibco ku Hel Dhammaystirka Hawlaha!',
     boxText:

@@ -12,7 +12,6 @@ export const earnTexts = catalogue('earn', {
   noCompleted: 'No completed orders found.',
   noHistory: 'No orders history found.',
   loadFailed: 'Could not load your orders.',
-  retrying: 'Retrying',
   refreshFailed: 'Could not refresh your orders. Pull down to try again.',
   boxTitle: 'Earn Points by Completing Tasks!',
   boxText: 'Complete various tasks and earn points which you can redeem for rewards. Start now and make the most out of your time!',
