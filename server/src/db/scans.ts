@@ -15,6 +15,7 @@ import type { DB } from './schema.js';
 
 /** Threads for the scans: two operators' searches run at once, and the request loop is left the cores it needs. */
 const SCAN_THREADS = 2;
+const SCAN_HEAP = { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 96 };
 
 /**
  * The body of a scan thread, run from its source text (`eval`), so that the same code serves the
@@ -56,7 +57,13 @@ class ScanThread {
 
   constructor(file: string, onGone: () => void) {
     const libsql = createRequire(import.meta.url).resolve('libsql');
-    this.worker = new Worker(`(${scanThread.toString()})(require)`, { eval: true, workerData: { file, libsql } });
+    this.worker = new Worker(`(${scanThread.toString()})(require)`, {
+      eval: true,
+      workerData: { file, libsql },
+      // A scan hands over a page of rows at a time: a small heap is room enough, and each thread's
+      // memory counts in the server's.
+      resourceLimits: SCAN_HEAP,
+    });
     // A thread waiting for work must not keep the process alive; one with queries running does.
     this.worker.unref();
     this.worker.on('message', ({ id, rows, error }: { id: number; rows?: unknown[]; error?: { message: string; code?: string } }) => {
