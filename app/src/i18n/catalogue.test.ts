@@ -81,6 +81,12 @@ describe.each(['en', ...Object.keys(TRANSLATIONS)])('the amounts of the %s catal
   });
 });
 
+it('writes money in Afaan Oromoo as its readers do: Qarshii, before the figure', () => {
+  const texts = pairs('om').flatMap(({ where, target }) => forms(target).map((text) => ({ where, text })));
+  // Telebirr and the other channels' names stay as they are.
+  expect(texts.filter(({ text }) => /\bBirr\b|\{(?:amount|minimum|rate)\}\s*Qarshii/.test(text))).toEqual([]);
+});
+
 describe('the English catalogue', () => {
   it('names each namespace as the list does, so translations find it', () => {
     for (const [name, namespace] of Object.entries(ENGLISH)) expect(namespace.name).toBe(name);
