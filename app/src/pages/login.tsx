@@ -2,13 +2,12 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { FAILURE_RED, SUCCESS_GREEN, useMessages } from '../ui/messages';
 import { useNavigator } from '../core/navigator';
-import { OutlinedField } from '../ui/outlined_field';
+import { LightOutlinedField } from '../ui/light_outlined_field';
 import { useRegistry, type StoreRegistry } from '../core/store_registry';
 import { looksLikeEmail } from '../text/input_rules';
 import { accountTexts } from '../i18n/en/account';
@@ -128,7 +127,7 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
         </Typography>
         <Typography sx={{ color: SUBTITLE_GREY, fontSize: 16, mt: -1, mb: 2 }}>{t('subtitle')}</Typography>
         {parts >= 3 && (
-          <OutlinedField
+          <LightOutlinedField
             label={t('email')}
             // Text, not type "email": that type trims the value, and the address is sent as typed.
             type="text"
@@ -136,11 +135,7 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
             onChange={(e) => setEmail(e.target.value)}
             onKeyDown={_nextOnEnter}
             error={errors.email}
-            startAdornment={
-              <InputAdornment position="start">
-                <EmailOutlined />
-              </InputAdornment>
-            }
+            icon={<EmailOutlined />}
             htmlInput={{
               inputMode: 'email',
               enterKeyHint: 'next',
@@ -152,7 +147,7 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
           />
         )}
         {parts >= 4 && (
-          <OutlinedField
+          <LightOutlinedField
             label={t('password')}
             type="password"
             value={password}
@@ -160,11 +155,7 @@ export function LoginPage({ onWaiting }: LoginPageProps = {}) {
             onChange={(e) => setPassword(e.target.value)}
             onKeyDown={_closeKeyboardOnEnter}
             error={errors.password}
-            startAdornment={
-              <InputAdornment position="start">
-                <LockOutlined />
-              </InputAdornment>
-            }
+            icon={<LockOutlined />}
             htmlInput={{ enterKeyHint: 'done', autoCapitalize: 'none', autoComplete: 'current-password' }}
           />
         )}
