@@ -65,7 +65,7 @@ export default defineConfig({
     firstFramePlugin(),
     VitePWA({
       registerType: 'autoUpdate',
-      // Registered by the app itself, at idle once the first screen is up (platform/service_worker).
+      // Registered by the app itself, at idle once the first screen's downloads came (platform/service_worker).
       injectRegister: false,
       // The icons are in the precache already through globPatterns; listed twice (once with a
       // revision, once without) Workbox refuses the whole list and the worker caches nothing.

@@ -38,7 +38,17 @@ function warmHomeOnce(registry: StoreRegistry): void {
   warmed.add(registry);
   // The warm-up's own code comes beside Home's: the stores it creates are Home's, not the login screen's.
   const code = BottomNavScreen.preload();
-  void import('./home_warmup').then((m) => m.warmHome(registry, code));
+  void import('./home_warmup').then((m) => m.warmHome(registry, code)).finally(registerWorkerAtIdle);
+}
+
+/**
+ * The service worker's precache downloads the whole shell, some 200 KB: on a slow link that is
+ * half a minute of it. A start on the login screen registers it only once the warm-up has come,
+ * so that it never shares the link with it; a signed-in start (whose worker is most likely
+ * registered already) once the page is idle.
+ */
+function registerWorkerAtIdle(): void {
+  if (import.meta.env.PROD) whenIdle(() => registerServiceWorker());
 }
 
 export const routes: RouteTable = {
@@ -141,7 +151,9 @@ export function main(): void {
       void import('./platform/camera').then(({ BrowserCamera, setCamera }) =>
         setCamera(new BrowserCamera((stream) => import('./ui/camera_sheet').then((m) => m.openCameraSheet(stream)))),
       );
-      if (import.meta.env.PROD) registerServiceWorker();
+      void storedUserId().then((id) => {
+        if (id !== null) registerWorkerAtIdle();
+      });
     });
   })();
 }

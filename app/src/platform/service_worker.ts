@@ -2,8 +2,8 @@ import { debugLog, errorText } from './debug_log';
 
 /**
  * The service worker that keeps the app shell for offline starts and repeat visits. Registered
- * once the first screen is up and the page is idle: its precache downloads the whole shell,
- * which must not compete with what the first screen needs.
+ * at idle once what the first screen needs has come (main.tsx: on the login screen, after the
+ * warm-up of Home): its precache downloads the whole shell, which must not compete with that.
  */
 export function registerServiceWorker(container: ServiceWorkerContainer | undefined = navigator.serviceWorker): void {
   if (!container) return; // no service workers here (an insecure origin, an old browser)
