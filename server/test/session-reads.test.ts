@@ -73,6 +73,23 @@ describe.each(backends)('session reads on %s', (backend) => {
     }
   });
 
+  it.runIf(backend === 'postgres')('keeps answering after the database ends its idle connections', async () => {
+    const c = await newUser(server);
+    expect((await ordersRead(c)).status).toBe(200);
+    const other = new pg.Client({ connectionString: server.env.DATABASE_URL });
+    await other.connect();
+    try {
+      await other.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+      );
+    } finally {
+      await other.end();
+    }
+    // The pool hears of each ended connection on its own time.
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await ordersRead(c)).status).toBe(200);
+  });
+
   it('answers each of many reads asked for at once with its own session', async () => {
     const users = await Promise.all([1, 2, 3].map(() => newUser(server)));
     const tokens = [...users, ...users].map(tokenOf);

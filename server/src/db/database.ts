@@ -41,6 +41,9 @@ pg.types.setTypeParser(20, (v) => Number(v));
 export function openDatabase(opts: DatabaseOptions): Database {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.poolSize ?? 10, options: opts.pgOptions });
+    // An idle connection the database ends (a restart, an operator's terminate) is dropped by the
+    // pool and replaced at the next query; unheard, the pool's error would end the process.
+    pool.on('error', (e) => process.stderr.write(`PostgreSQL ended an idle connection: ${e.message}\n`));
     const k = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
     return { k, dialect: 'pg', reads: poolReads(k), scans: k, close: () => k.destroy() };
   }
