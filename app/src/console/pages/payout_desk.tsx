@@ -10,17 +10,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { api, errorMessage } from '../api';
-import {
-  CHANNELS,
-  PAYOUT_STATUSES,
-  type ImportLine,
-  type ImportRequest,
-  type Payout,
-  type PayoutPage,
-  type PayoutQuestion,
-} from '../types';
+import { api } from '../api';
+import { CHANNELS, PAYOUT_STATUSES, type ImportLine, type ImportRequest, type Payout, type PayoutPage } from '../types';
 import { useLoad } from '../use_load';
+import { useMorePages } from '../use_more_pages';
 import { Choice, LoadState, PromptDialog, RecordList, ShowMore, useAction, type Column } from '../widgets';
 import { PayoutStatusChip } from './payout_status';
 import { QuestionThread } from './question_thread';
@@ -51,11 +44,7 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
   const [filters, setFilters] = useState<Filters>({ q: '', status: 'pending', channel: '', from: '', to: '' });
   const [typed, setTyped] = useState('');
   const first = useLoad(() => api.get<PayoutPage>(query(filters)), JSON.stringify(filters));
-  const [more, setMore] = useState<Payout[]>([]);
-  const [moreQuestions, setMoreQuestions] = useState<PayoutQuestion[]>([]);
-  const [next, setNext] = useState<number | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreError, setMoreError] = useState<string>();
+  const more = useMorePages(first.data, (after) => api.get<PayoutPage>(query(filters, after)));
   const [selected, setSelected] = useState<Set<number>>(new Set());
   const [paying, setPaying] = useState<Payout>();
   const [rejecting, setRejecting] = useState<Payout[]>();
@@ -63,38 +52,17 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
   const file = useRef<HTMLInputElement>(null);
   const act = useAction();
 
-  // A new first page starts the list afresh.
-  useEffect(() => {
-    setMore([]);
-    setMoreQuestions([]);
-    setNext(first.data?.next ?? null);
-    setSelected(new Set());
-    setMoreError(undefined);
-  }, [first.data]);
+  // A new first page starts the selection afresh, as it does the pages after it.
+  useEffect(() => setSelected(new Set()), [first.data]);
 
-  const rows = [...(first.data?.payouts ?? []), ...more];
-  const questions = [...(first.data?.questions ?? []), ...moreQuestions];
+  const pages = first.data ? [first.data, ...more.pages] : [];
+  const rows = pages.flatMap((p) => p.payouts);
+  // A server from before questions sends none.
+  const questions = pages.flatMap((p) => p.questions ?? []);
   const set = (change: Partial<Filters>) => setFilters((f) => ({ ...f, ...change }));
   const refresh = () => {
     void first.reload();
     onChanged();
-  };
-
-  const loadMore = async () => {
-    if (next === null || loadingMore) return;
-    setLoadingMore(true);
-    try {
-      const page = await api.get<PayoutPage>(query(filters, next));
-      setMore((m) => [...m, ...page.payouts]);
-      // A server from before questions sends none.
-      setMoreQuestions((m) => [...m, ...(page.questions ?? [])]);
-      setNext(page.next);
-      setMoreError(undefined);
-    } catch (e) {
-      setMoreError(errorMessage(e));
-    } finally {
-      setLoadingMore(false);
-    }
   };
 
   const toggle = (id: number) =>
@@ -248,7 +216,7 @@ export function PayoutDesk({ timeZone, day, onChanged }: { timeZone: string; day
           }
         />
       </Box>
-      <ShowMore more={next !== null} loading={loadingMore} error={moreError} onMore={() => void loadMore()} />
+      <ShowMore more={more.more} loading={more.loading} error={more.error} onMore={more.loadMore} />
       <PromptDialog
         open={paying !== undefined}
         title={`Pay payout #${paying?.id}`}

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { api, errorMessage } from '../api';
+import { api } from '../api';
 import type { PageProps } from '../shell';
 import type { OpenQuestion, QuestionPage } from '../types';
 import { useLoad } from '../use_load';
+import { useMorePages } from '../use_more_pages';
 import { LoadState, PageHeader, RecordList, ShowMore, type Column } from '../widgets';
 import { PayoutStatusChip } from './payout_status';
 import { QuestionThread } from './question_thread';
@@ -12,28 +12,7 @@ const query = (after?: number) => `/questions${after === undefined ? '' : `?afte
 /** Users' questions still waiting for an answer, oldest first, each beside its payout. */
 export default function QuestionsPage(_props: PageProps) {
   const first = useLoad(() => api.get<QuestionPage>(query()), 'questions');
-  const [more, setMore] = useState<OpenQuestion[]>([]);
-  const [next, setNext] = useState<number | null>(null);
-  const [moreError, setMoreError] = useState<string>();
-  const [loadingMore, setLoadingMore] = useState(false);
-  useEffect(() => {
-    setMore([]);
-    setNext(first.data?.next ?? null);
-  }, [first.data]);
-  const loadMore = async () => {
-    if (next === null || loadingMore) return;
-    setLoadingMore(true);
-    try {
-      const page = await api.get<QuestionPage>(query(next));
-      setMore((m) => [...m, ...page.questions]);
-      setNext(page.next);
-      setMoreError(undefined);
-    } catch (e) {
-      setMoreError(errorMessage(e));
-    } finally {
-      setLoadingMore(false);
-    }
-  };
+  const more = useMorePages(first.data, (after) => api.get<QuestionPage>(query(after)));
   const zone = first.data?.timeZone;
   const columns: Column<OpenQuestion>[] = [
     { label: 'Payout', primary: true, render: (q) => `#${q.payoutId} · ${q.payout.amount} Birr to ${q.payout.channel ?? '–'}` },
@@ -48,13 +27,13 @@ export default function QuestionsPage(_props: PageProps) {
       <LoadState loading={first.loading} error={first.error} />
       {first.data && (
         <RecordList
-          rows={[...first.data.questions, ...more]}
+          rows={[...first.data.questions, ...more.pages.flatMap((p) => p.questions)]}
           columns={columns}
           rowKey={(q) => q.id}
           empty="No question waits for an answer."
         />
       )}
-      <ShowMore more={next !== null} loading={loadingMore} error={moreError} onMore={() => void loadMore()} />
+      <ShowMore more={more.more} loading={more.loading} error={more.error} onMore={more.loadMore} />
     </>
   );
 }
