@@ -10,8 +10,7 @@ import { storeTexts } from '../i18n/en/stores';
 
 /** A new id for one sending of a question: its repeats (a double tap, a retry after a lost reply) ask once. */
 export function newRequestId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return crypto.randomUUID();
 }
 
 /**
